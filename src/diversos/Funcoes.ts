@@ -1,0 +1,16 @@
+import { showAlertDialog, showAlertDialogOK, showMessage, indicadorProgresso } from './dialogs';
+import { getDateAsDate, getDateAsString, getNowAsDate } from './datas';
+
+/**
+ * The app's shared routines, without state. Each routine lives in the module of
+ * its subject; this class is the one name the screens and services call them by.
+ */
+export class Funcoes {
+  static showAlertDialogOK = showAlertDialogOK;
+  static showAlertDialog = showAlertDialog;
+  static showMessage = showMessage;
+  static indicadorProgresso = indicadorProgresso;
+  static getDateAsString = getDateAsString;
+  static getDateAsDate = getDateAsDate;
+  static getNowAsDate = getNowAsDate;
+}

@@ -1,0 +1,116 @@
+import { useSyncExternalStore } from 'react';
+import Dialog from '@mui/material/Dialog';
+import DialogTitle from '@mui/material/DialogTitle';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogActions from '@mui/material/DialogActions';
+import Button from '@mui/material/Button';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { NavigatorHandle } from '../navigation/AppNavigator';
+
+// Every dialog here is a modal route of the calling screen's navigator, so the
+// back action and "close the top-most modal route" reach it. None of them closes
+// on a tap outside it.
+
+/** Confirmation result: 1 "Sim", 2 "Não", -1 closed otherwise (back action). */
+export type ConfirmacaoResultado = 1 | 2 | -1;
+
+const ignoreBackdrop = () => {
+  /* a tap on the barrier never closes these dialogs */
+};
+
+function NoticeDialog({ title, text, onOk }: { title: string; text: string; onOk: () => void }) {
+  return (
+    <Dialog open onClose={ignoreBackdrop} aria-labelledby="dlg-title">
+      <DialogTitle id="dlg-title">{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onOk}>OK</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** Notice "Aviso" with "OK"; completes once the user has closed it. */
+export async function showAlertDialogOK(context: NavigatorHandle, text: string): Promise<void> {
+  await context.showDialog<void>((close) => <NoticeDialog title="Aviso" text={text} onOk={() => close()} />);
+}
+
+/** Confirmation "Confirmar" with "Sim" and "Não". */
+export async function showAlertDialog(context: NavigatorHandle, question: string): Promise<ConfirmacaoResultado> {
+  const r = await context.showDialog<ConfirmacaoResultado>((close) => (
+    <Dialog open onClose={ignoreBackdrop} aria-labelledby="dlg-title">
+      <DialogTitle id="dlg-title">Confirmar</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: 'pre-wrap' }}>{question}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(1)}>Sim</Button>
+        <Button onClick={() => close(2)}>Não</Button>
+      </DialogActions>
+    </Dialog>
+  ));
+  return r ?? -1;
+}
+
+/** Validation message "Aviso"; returns its completion handle at once. */
+export function showMessage(context: NavigatorHandle, text: string): Promise<void> {
+  return context.showDialog<void>((close) => <NoticeDialog title="Aviso" text={text} onOk={() => close()} />).then(() => undefined);
+}
+
+/** A line under the wait indicator's text that long work updates while it runs. */
+export class ProgressoDetalhe {
+  private value = '';
+  private listeners = new Set<() => void>();
+  subscribe = (l: () => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  get = () => this.value;
+  set(text: string): void {
+    this.value = text;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+function DetalheLine({ detalhe }: { detalhe: ProgressoDetalhe }) {
+  const text = useSyncExternalStore(detalhe.subscribe, detalhe.get, detalhe.get);
+  if (!text) return null;
+  return (
+    <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }} data-testid="progresso-detalhe">
+      {text}
+    </Typography>
+  );
+}
+
+/**
+ * Wait indicator "Aguarde": no buttons, refuses the back action; the caller
+ * closes it with `closeTopModal` when the work is done.
+ */
+export function indicadorProgresso(context: NavigatorHandle, text: string, detalhe?: ProgressoDetalhe): Promise<void> {
+  return context
+    .showDialog<void>(
+      () => (
+        <Dialog open onClose={ignoreBackdrop} aria-labelledby="dlg-title" fullWidth>
+          <DialogTitle id="dlg-title">Aguarde</DialogTitle>
+          <DialogContent>
+            <Box sx={{ position: 'relative', minHeight: '10vh', display: 'flex', alignItems: 'center' }}>
+              <Box sx={{ position: 'absolute', left: 0, m: '10px' }}>
+                <CircularProgress />
+              </Box>
+              <Box sx={{ ml: '10vw', pl: '10px', pr: '10px', flex: 1, textAlign: 'center' }} role="status">
+                <Typography>{text}</Typography>
+                {detalhe && <DetalheLine detalhe={detalhe} />}
+              </Box>
+            </Box>
+          </DialogContent>
+        </Dialog>
+      ),
+      { refuseBack: true },
+    )
+    .then(() => undefined);
+}

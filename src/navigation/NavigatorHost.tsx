@@ -1,0 +1,152 @@
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import type { AppNavigator, NavigatorHandle, RouteEntry } from './AppNavigator';
+
+export const FADE_MS = 500;
+
+interface RouteContextValue {
+  route: RouteEntry;
+  navigator: AppNavigator;
+  isTop: boolean;
+}
+
+const RouteContext = createContext<RouteContextValue | null>(null);
+
+function useRouteContext(): RouteContextValue {
+  const v = useContext(RouteContext);
+  if (!v) throw new Error('Used outside a route of the navigator');
+  return v;
+}
+
+/** The navigator of the stack this component is shown in (the "calling screen" of dialogs). */
+export function useNavigator(): NavigatorHandle {
+  return useRouteContext().navigator;
+}
+
+export function useRouteArgs<T = unknown>(): T | undefined {
+  return useRouteContext().route.settings.arguments as T | undefined;
+}
+
+/** True while this component's route is the top-most route (no page or dialog above it). */
+export function useIsTopRoute(): boolean {
+  return useRouteContext().isTop;
+}
+
+/**
+ * Runs `effect` when the route is first shown and every time it is on top again
+ * after the route above it went away: the moment a screen reads its data anew.
+ */
+export function useOnRouteTop(effect: () => void): void {
+  const { route, navigator } = useRouteContext();
+  const ref = useRef(effect);
+  ref.current = effect;
+  useEffect(() => {
+    ref.current();
+    return navigator.observer.subscribe(route.id, { didPopNext: () => ref.current() });
+  }, [route.id, navigator]);
+}
+
+/**
+ * Keeps the browser's history in step with the back action: one guard entry sits
+ * above the app's entry, and each time the user goes back (browser back, or the
+ * back of the test driver) the top route is popped and the guard is put back. On
+ * the root route the guard is not put back, so a further back leaves the app.
+ */
+function useBrowserBack(navigator: AppNavigator): void {
+  useEffect(() => {
+    if (typeof window === 'undefined' || !window.history) return;
+    window.history.replaceState({ tecnivo: 'base' }, '');
+    window.history.pushState({ tecnivo: 'guard' }, '');
+    let armed = true;
+    const onPop = () => {
+      if (!armed) return;
+      navigator.back();
+      if (navigator.canPop() || navigator.depth > 1) {
+        window.history.pushState({ tecnivo: 'guard' }, '');
+      } else {
+        armed = false;
+      }
+    };
+    // Once the app has left its root page again, the guard must be back in place.
+    const unsubscribe = navigator.subscribe(() => {
+      if (!armed && navigator.depth > 1) {
+        armed = true;
+        window.history.pushState({ tecnivo: 'guard' }, '');
+      }
+    });
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      unsubscribe();
+    };
+  }, [navigator]);
+}
+
+function PageFrame({ entry, visible, isTop, children }: { entry: RouteEntry; visible: boolean; isTop: boolean; children: ReactNode }) {
+  return (
+    <Box
+      data-route={entry.settings.name ?? 'page'}
+      data-top={isTop ? 'true' : 'false'}
+      aria-hidden={visible ? undefined : true}
+      inert={!visible ? true : undefined}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        display: visible ? 'flex' : 'none',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        overflow: 'hidden',
+        animation: `tecnivo-fade-in ${FADE_MS}ms ease-out`,
+        '@keyframes tecnivo-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } },
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
+  const routes = useSyncExternalStore(navigator.subscribe, navigator.getRoutes, navigator.getRoutes);
+  useBrowserBack(navigator);
+
+  // The page beneath a page that is still fading in stays painted under it.
+  const topPageIndex = findLastIndex(routes, (r) => r.kind === 'page');
+  const [fadingId, setFadingId] = useState<number | null>(null);
+  const topPageId = topPageIndex >= 0 ? routes[topPageIndex].id : null;
+  useEffect(() => {
+    if (topPageId === null) return;
+    setFadingId(topPageId);
+    const t = setTimeout(() => setFadingId(null), FADE_MS);
+    return () => clearTimeout(t);
+  }, [topPageId]);
+  const prevPageIndex = findLastIndex(routes.slice(0, Math.max(topPageIndex, 0)), (r) => r.kind === 'page');
+
+  return (
+    <>
+      {routes.map((entry, i) => {
+        const isTop = i === routes.length - 1;
+        const ctxValue = { route: entry, navigator, isTop };
+        if (entry.kind === 'modal') {
+          return (
+            <RouteContext.Provider key={entry.id} value={ctxValue}>
+              {entry.element}
+            </RouteContext.Provider>
+          );
+        }
+        const visible = i === topPageIndex || (i === prevPageIndex && fadingId === topPageId && fadingId !== null);
+        return (
+          <RouteContext.Provider key={entry.id} value={ctxValue}>
+            <PageFrame entry={entry} visible={visible} isTop={isTop}>
+              {entry.element}
+            </PageFrame>
+          </RouteContext.Provider>
+        );
+      })}
+    </>
+  );
+}
+
+function findLastIndex<T>(xs: readonly T[], pred: (x: T) => boolean): number {
+  for (let i = xs.length - 1; i >= 0; i--) if (pred(xs[i])) return i;
+  return -1;
+}

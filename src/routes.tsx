@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import type { PageRoute, RouteSettings } from './navigation/AppNavigator';
+import { Rotas } from './constants';
+import { LoginPage } from './pages/LoginPage';
+import { SplashPage } from './splash/SplashPage';
+import { Principal } from './principal/Principal';
+import { ConfigPage } from './pages/ConfigPage';
+import { IndexPage } from './pages/IndexPage';
+
+/**
+ * A full-screen, opaque page route. The page fades in over 500 ms (the
+ * navigator's page frame animates it); there is no sliding movement.
+ */
+export function SlideRightRoute(page: ReactNode, settings: RouteSettings = {}): PageRoute {
+  return { settings, element: page };
+}
+
+export class Router {
+  /** The app's only route factory: exact names, and the start menu for any other name. */
+  static generateRoute(settings: RouteSettings): PageRoute {
+    let page: ReactNode;
+    switch (settings.name) {
+      case Rotas.login:
+        page = <LoginPage />;
+        break;
+      case Rotas.splash:
+        page = <SplashPage />;
+        break;
+      case Rotas.home:
+        page = <Principal />;
+        break;
+      case Rotas.config:
+        page = <ConfigPage />;
+        break;
+      case Rotas.index:
+      default:
+        page = <IndexPage />;
+    }
+    return SlideRightRoute(page, settings);
+  }
+}
