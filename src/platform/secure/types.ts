@@ -11,3 +11,15 @@ export interface SecretStore {
   /** Removing a key that holds nothing is not an error. */
   remove(key: string): Promise<void>;
 }
+
+/** Keeps the one browser key that protects the secrets. */
+export interface CryptoKeyStore {
+  /** The key kept earlier, or null when none is kept yet. */
+  load(): Promise<CryptoKey | null>;
+  /**
+   * Keeps `candidate` unless a key is kept already, and answers the key that is
+   * kept from now on: of two tabs racing to create the first key, both end up
+   * using the same one.
+   */
+  keepFirst(candidate: CryptoKey): Promise<CryptoKey>;
+}
