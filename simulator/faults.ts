@@ -1,0 +1,107 @@
+// Fault switches: tests make one route answer badly for a while, then it heals.
+import { STATUS_CODES } from 'node:http';
+import { ERP_METHODS } from './erp';
+
+export const FAULT_TARGETS = ['acesso', 'sessao', ...ERP_METHODS, 'upload'] as const;
+export type FaultTarget = (typeof FAULT_TARGETS)[number];
+
+export type FaultKind =
+  /** Answer this status with an HTML error page (or the given body) instead of the real reply. */
+  | { kind: 'status'; status: number; body?: string }
+  /** Answer 200 with a body that is not JSON. */
+  | { kind: 'garbage' }
+  /** Do the work, then answer 200 with the first half of the real reply. */
+  | { kind: 'truncated' }
+  /** Destroy the connection without answering. */
+  | { kind: 'drop' }
+  /** Wait, then do the work and answer normally. */
+  | { kind: 'delay'; ms: number }
+  /** Answer exactly this body (base64 for bytes that are not UTF-8 text) instead of the real reply. */
+  | { kind: 'body'; body: string; status?: number; contentType?: string; base64?: boolean };
+
+/** A fault for the next calls of one target: `skip` calls pass first, then it acts `times` times (forever when absent). */
+export type Fault = FaultKind & { times?: number; skip?: number };
+
+export const GARBAGE_BODY = '%%% isto não é JSON <<< ]]} {[ ÿ';
+
+export function errorPage(status: number): string {
+  const title = `${status} ${STATUS_CODES[status] ?? 'Erro'}`;
+  return `<!DOCTYPE html><html><head><title>${title}</title></head><body><h1>${title}</h1><p>Serviço indisponível.</p></body></html>`;
+}
+
+interface Armed {
+  fault: Fault;
+  skip: number;
+  left: number;
+}
+
+export class FaultSwitches {
+  private readonly armed = new Map<FaultTarget, Armed[]>();
+
+  /** Queues a fault; faults of one target act one after the other in the order set. */
+  set(target: FaultTarget, fault: Fault): void {
+    const problem = checkFault(target, fault);
+    if (problem) throw new Error(problem);
+    const queue = this.armed.get(target) ?? [];
+    queue.push({ fault: { ...fault }, skip: fault.skip ?? 0, left: fault.times ?? Infinity });
+    this.armed.set(target, queue);
+  }
+
+  clear(target?: FaultTarget): void {
+    if (target) this.armed.delete(target);
+    else this.armed.clear();
+  }
+
+  /** The faults still waiting, per target. */
+  pending(): Partial<Record<FaultTarget, Fault[]>> {
+    const out: Partial<Record<FaultTarget, Fault[]>> = {};
+    for (const [target, queue] of this.armed) {
+      out[target] = queue.map((a) => ({ ...a.fault, skip: a.skip, ...(Number.isFinite(a.left) ? { times: a.left } : {}) }));
+    }
+    return out;
+  }
+
+  /** The fault for one call of the target, counting it down; undefined lets the call through. */
+  take(target: FaultTarget): Fault | undefined {
+    const queue = this.armed.get(target);
+    const head = queue?.[0];
+    if (!queue || !head) return undefined;
+    if (head.skip > 0) {
+      head.skip--;
+      return undefined;
+    }
+    if (--head.left <= 0) queue.shift();
+    if (queue.length === 0) this.armed.delete(target);
+    return head.fault;
+  }
+}
+
+const isCount = (v: unknown) => v === undefined || (typeof v === 'number' && Number.isInteger(v) && v >= 0);
+
+/** Why a fault cannot be set, or null; also guards what arrives through the control endpoint. */
+export function checkFault(target: unknown, fault: unknown): string | null {
+  if (!(FAULT_TARGETS as readonly unknown[]).includes(target)) return `unknown target ${JSON.stringify(target)}; one of ${FAULT_TARGETS.join(', ')}`;
+  if (typeof fault !== 'object' || fault === null) return 'the fault must be an object';
+  const f = fault as Record<string, unknown>;
+  if (!isCount(f.times) || f.times === 0) return '"times" must be a positive integer';
+  if (!isCount(f.skip)) return '"skip" must be a non-negative integer';
+  switch (f.kind) {
+    case 'status':
+      if (typeof f.status !== 'number' || !Number.isInteger(f.status) || f.status < 100 || f.status > 599) return '"status" must be an HTTP status';
+      if (f.body !== undefined && typeof f.body !== 'string') return '"body" must be text';
+      return null;
+    case 'garbage':
+    case 'truncated':
+    case 'drop':
+      return null;
+    case 'delay':
+      return typeof f.ms === 'number' && f.ms >= 0 ? null : '"ms" must be a non-negative number';
+    case 'body':
+      if (typeof f.body !== 'string') return '"body" must be text';
+      if (f.status !== undefined && (typeof f.status !== 'number' || f.status < 100 || f.status > 599)) return '"status" must be an HTTP status';
+      if (f.contentType !== undefined && typeof f.contentType !== 'string') return '"contentType" must be text';
+      return null;
+    default:
+      return '"kind" must be one of status, garbage, truncated, drop, delay, body';
+  }
+}
