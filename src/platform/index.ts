@@ -1,0 +1,123 @@
+// The one place where the app learns which platform it runs on. Each capability has
+// its own block below: its contract lives in src/platform/<capability>/types.ts, and
+// only this file chooses among the adapters.
+import { Capacitor } from '@capacitor/core';
+
+// ---- SQLite -------------------------------------------------------------------------
+import { createAndroidSqliteOpener } from './sqlite/android';
+import { createWebSqliteOpener } from './sqlite/web';
+import type { SqliteOpener } from './sqlite/types';
+
+export type { Row, RunResult, SqlConnection, SqlExecutor, SqlValue, SqliteOpener, TransactionMode } from './sqlite/types';
+
+let sqliteOpener: SqliteOpener | undefined;
+let installedSqliteOpener: SqliteOpener | undefined;
+
+/** The opener of database files of the platform the app runs on. */
+export function getSqliteOpener(): SqliteOpener {
+  if (installedSqliteOpener) return installedSqliteOpener;
+  sqliteOpener ??= Capacitor.isNativePlatform() ? createAndroidSqliteOpener() : createWebSqliteOpener();
+  return sqliteOpener;
+}
+
+/** Tests and benchmarks: replaces the platform's opener (undefined restores it). */
+export function installSqliteOpener(opener: SqliteOpener | undefined): void {
+  installedSqliteOpener = opener;
+}
+
+/**
+ * Tests and benchmarks in Node: an opener on better-sqlite3 for files in `directory`
+ * (":memory:" for in-memory databases). Loaded on demand and hidden from the bundler,
+ * so that the app's build never contains the Node adapter.
+ */
+export async function createNodeSqliteOpener(directory: string): Promise<SqliteOpener> {
+  const adapter = './sqlite/node';
+  const { createNodeSqliteOpener: create } = (await import(/* @vite-ignore */ adapter)) as typeof import('./sqlite/node');
+  return create(directory);
+}
+// ---- end of SQLite ------------------------------------------------------------------
+
+// ---- Preferences and secrets --------------------------------------------------------
+// The same preferences plugin serves Android (SharedPreferences) and the browser
+// (localStorage). Secrets go to the Android Keystore through the secure storage plugin
+// on a device; in the browser they are sealed with WebCrypto into the preference store.
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Preferences } from '@capacitor/preferences';
+import { CapacitorPreferencesAdapter } from './preferences/CapacitorPreferencesAdapter';
+import type { PreferencesAdapter } from './preferences/types';
+import { IndexedDbKeyStore } from './secure/IndexedDbKeyStore';
+import { KeystoreSecretStore } from './secure/KeystoreSecretStore';
+import type { SecretStore } from './secure/types';
+import { WebCryptoSecretStore } from './secure/WebCryptoSecretStore';
+
+export type { PreferencesAdapter } from './preferences/types';
+export type { SecretStore } from './secure/types';
+export { MemoryPreferencesAdapter } from './preferences/MemoryPreferencesAdapter';
+export { MemorySecretStore } from './secure/MemorySecretStore';
+
+export interface PreferenceStores {
+  preferences: PreferencesAdapter;
+  secrets: SecretStore;
+}
+
+let preferencesAdapter: PreferencesAdapter | undefined;
+let secretStore: SecretStore | undefined;
+let installedPreferenceStores: PreferenceStores | undefined;
+
+/** The platform's ordinary key-value preference store. */
+export function getPreferencesAdapter(): PreferencesAdapter {
+  if (installedPreferenceStores) return installedPreferenceStores.preferences;
+  preferencesAdapter ??= new CapacitorPreferencesAdapter(Preferences);
+  return preferencesAdapter;
+}
+
+/** Where the platform keeps secrets protected at rest. */
+export function getSecretStore(): SecretStore {
+  if (installedPreferenceStores) return installedPreferenceStores.secrets;
+  secretStore ??= Capacitor.isNativePlatform()
+    ? new KeystoreSecretStore(SecureStorage)
+    : new WebCryptoSecretStore(getPreferencesAdapter(), new IndexedDbKeyStore());
+  return secretStore;
+}
+
+/**
+ * Tests: replaces both stores at once (undefined restores the platform's). The
+ * preference handler starts a fresh in-memory copy whenever the stores change, so
+ * installing new adapters over the same maps is how a test restarts the app.
+ */
+export function installPreferenceStores(stores: PreferenceStores | undefined): void {
+  installedPreferenceStores = stores;
+}
+// ---- end of preferences and secrets -------------------------------------------------
+
+// ---- Files --------------------------------------------------------------------------
+// One filesystem plugin for both: the app's private files directory on Android,
+// IndexedDB in the browser.
+import { Filesystem } from '@capacitor/filesystem';
+import { CapacitorFilesAdapter } from './files/CapacitorFilesAdapter';
+import type { FileStore } from './files/types';
+
+export type { FileStore } from './files/types';
+
+let fileStore: FileStore | undefined;
+let installedFileStore: FileStore | undefined;
+
+/** The files of the app (photos, signatures) on the platform it runs on. */
+export function getFileStore(): FileStore {
+  if (installedFileStore) return installedFileStore;
+  fileStore ??= new CapacitorFilesAdapter(Filesystem, Capacitor.isNativePlatform());
+  return fileStore;
+}
+
+/** Tests and benchmarks: replaces the platform's files (undefined restores them). */
+export function installFileStore(store: FileStore | undefined): void {
+  installedFileStore = store;
+}
+
+/** Tests and benchmarks in Node: files on disk, `documentsDir` as the documents directory. */
+export async function createNodeFileStore(documentsDir: string): Promise<FileStore> {
+  const adapter = './files/NodeFilesAdapter';
+  const { NodeFilesAdapter } = (await import(/* @vite-ignore */ adapter)) as typeof import('./files/NodeFilesAdapter');
+  return new NodeFilesAdapter(documentsDir);
+}
+// ---- end of files -------------------------------------------------------------------

@@ -1,0 +1,79 @@
+// Android adapter: the native SQLite of the phone through @capacitor-community/sqlite.
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { singleInstanceOpener, type SqlEngine } from './serialised';
+import type { Row, SqlValue, SqliteOpener } from './types';
+
+// Values cross the Capacitor bridge as JSON: bigint has no JSON form, and a blob only
+// travels as an array of bytes.
+function bridgeable(params: readonly SqlValue[] | undefined): unknown[] {
+  return (params ?? []).map((value) => {
+    if (typeof value === 'bigint') {
+      if (value < BigInt(Number.MIN_SAFE_INTEGER) || value > BigInt(Number.MAX_SAFE_INTEGER)) {
+        throw new RangeError(`The integer ${value} cannot be passed to the native database`);
+      }
+      return Number(value);
+    }
+    if (value instanceof Uint8Array) return Array.from(value);
+    return value;
+  });
+}
+
+function androidEngine(sqlite: SQLiteConnection, base: string, db: SQLiteDBConnection): SqlEngine {
+  // Every call passes transaction = false: by default the plugin wraps each statement
+  // in a transaction of its own, which fails inside ours and would commit outside it.
+  return {
+    async execute(sql) {
+      await db.execute(sql, false);
+    },
+    async query(sql, params) {
+      return ((await db.query(sql, bridgeable(params))).values ?? []) as Row[];
+    },
+    async run(sql, params) {
+      const { changes } = await db.run(sql, bridgeable(params), false, 'no');
+      return { changes: changes?.changes ?? 0, lastId: Math.max(changes?.lastId ?? 0, 0) };
+    },
+    // Android's own begin is always an exclusive transaction, which serves every mode.
+    async begin() {
+      await db.beginTransaction();
+    },
+    async commit() {
+      await db.commitTransaction();
+    },
+    async rollback() {
+      if ((await db.isTransactionActive()).result) await db.rollbackTransaction();
+    },
+    async close() {
+      await sqlite.closeConnection(base, false);
+    },
+  };
+}
+
+/**
+ * Opens databases in the app's databases directory. The plugin stores the file for
+ * the name "x.db" as "xSQLite.db" and offers no read-write way around that; a file
+ * that an earlier release left under the plain name is moved to the plugin's name
+ * once, before its first open, so that its rows are upgraded rather than lost.
+ */
+export function createAndroidSqliteOpener(): SqliteOpener {
+  const sqlite = new SQLiteConnection(CapacitorSQLite);
+  return singleInstanceOpener(async (name) => {
+    const base = name.endsWith('.db') ? name.slice(0, -3) : name;
+    if (!(await sqlite.isDatabase(base)).result) {
+      // The plugin answers an empty databases directory with a failure, not an empty list.
+      const legacy = await sqlite.getMigratableDbList('default').catch(() => ({ values: [] as unknown[] }));
+      if ((legacy.values ?? []).includes(name)) await sqlite.moveDatabasesAndAddSuffix('default', [name]);
+    }
+    // After a reload of the web view the native side may still hold the connection
+    // that the previous page opened; creating it again would be refused.
+    const consistent = (await sqlite.checkConnectionsConsistency()).result;
+    const known = (await sqlite.isConnection(base, false)).result;
+    const db =
+      consistent && known
+        ? await sqlite.retrieveConnection(base, false)
+        : await sqlite.createConnection(base, false, 'no-encryption', 1, false);
+    // Version 1 with no upgrade statements: the plugin then leaves user_version alone,
+    // and the schema versions stay the business of the database owner.
+    if (!(await db.isDBOpen()).result) await db.open();
+    return androidEngine(sqlite, base, db);
+  });
+}
