@@ -1,0 +1,216 @@
+import { describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { DBHelper } from './DBHelper';
+import { buildImagem, buildSolicitacao, useTestDatabase } from './testing';
+import { TableSolicitacao, TableSolicitacaoProvider } from './TableSolicitacao';
+import { TableSolicitacaoImagemProvider } from './TableSolicitacaoImagem';
+import { createNodeSqliteOpener, installSqliteOpener, type SqlConnection, type SqlExecutor } from '../platform';
+
+const testDb = useTestDatabase();
+
+// The schema as the releases before the current one created it, written out as they
+// were so that a change of today's statements cannot change the fixtures with it.
+const version1 = [
+  'CREATE TABLE IF NOT EXISTS config ( chave TEXT PRIMARY KEY,  valor TEXT )',
+  'CREATE TABLE IF NOT EXISTS problema ( cod_problema TEXT PRIMARY KEY,  descricao TEXT )',
+  'CREATE TABLE IF NOT EXISTS causa ( cod_causa TEXT PRIMARY KEY,  descricao TEXT )',
+  'CREATE TABLE IF NOT EXISTS solucao ( cod_solucao TEXT PRIMARY KEY,  descricao TEXT )',
+  'CREATE TABLE IF NOT EXISTS solicitacao ( cod_emp INTEGER,  cod_fil INTEGER,  fil_nome TEXT,  num_solic_att INTEGER PRIMARY KEY AUTOINCREMENT,  cod_tecnico INTEGER,  tecnico_nome TEXT,  cod_produto_att TEXT,  numero_serie TEXT,  identificacao TEXT,  cod_tipo_contato INTEGER,  tipo_contato_desc TEXT,  tipo_contato_tipo TEXT,  dt_solic TEXT,  hr_solic TEXT,  dt_solic_inv TEXT,  dt_previsao TEXT,  hr_previsao TEXT,  dt_previsao_inv TEXT,  situacao TEXT,  cod_cli INTEGER,  cli_nome TEXT,  cli_nome_complemento TEXT,  cli_nome_fantasia TEXT,  cli_lat_long TEXT,  cli_endereco TEXT,  cli_numero TEXT,  cli_bairro TEXT,  cli_fone TEXT,  cli_cep TEXT,  cli_cod_cidade INTEGER,  cli_nome_cidade TEXT,  cli_cod_uf TEXT,  cli_nome_uf TEXT,  cli_cod_pais INTEGER,  cli_nome_pais TEXT,  cod_problema TEXT,  descr_problema TEXT,  cod_causa TEXT,  descr_causa TEXT,  cod_solucao TEXT,  descr_solucao TEXT,  dt_encerra TEXT)',
+  'CREATE TABLE IF NOT EXISTS solicitacao_mercadorias ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  sequencia INTEGER,  cod_mer_usuario TEXT,  qt_item TEXT,  apagar TEXT )',
+  'CREATE TABLE IF NOT EXISTS solicitacao_imagem ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  id_repositorio INTEGER,  path TEXT,  PRIMARY KEY (cod_emp, cod_fil, num_solic_att, id_repositorio))',
+];
+const version2 = [
+  'ALTER TABLE solicitacao ADD COLUMN pessoa_contato TEXT',
+  'ALTER TABLE solicitacao ADD COLUMN observacoes TEXT',
+  'ALTER TABLE solicitacao ADD COLUMN fone_contato TEXT',
+];
+const version3 = ['ALTER TABLE solicitacao_imagem ADD COLUMN tipo TEXT'];
+
+const history: Record<number, string[]> = {
+  1: version1,
+  2: [...version1, ...version2],
+  3: [...version1, ...version2, ...version3],
+};
+
+/** Writes a file as release `version` left it, with one request and one image row. */
+async function writeOldFile(version: 1 | 2 | 3, extra: string[] = []): Promise<void> {
+  const raw = await testDb.rawConnection();
+  for (const statement of [...history[version], ...extra]) await raw.execute(statement);
+  await raw.run(
+    'INSERT INTO solicitacao (cod_emp, cod_fil, num_solic_att, cli_nome, dt_previsao_inv, situacao) VALUES (?, ?, ?, ?, ?, ?)',
+    [1, 2, 300, 'Oficina Irmãos Lima', '20230110', 'A'],
+  );
+  await raw.run('INSERT INTO solicitacao_imagem (cod_emp, cod_fil, num_solic_att, id_repositorio, path) VALUES (?, ?, ?, ?, ?)', [
+    1,
+    2,
+    300,
+    -1,
+    '/fotos/a.jpg',
+  ]);
+  await raw.execute(`PRAGMA user_version = ${version}`);
+  await raw.close();
+}
+
+/** Everything about the schema that matters to the app, independent of how the DDL text reads. */
+async function describeSchema(db: SqlExecutor) {
+  const tables = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+  const schema: Record<string, unknown> = {};
+  for (const { name } of tables) {
+    const table = String(name);
+    schema[table] = {
+      columns: await db.query(`PRAGMA table_info(${table})`),
+      indexes: await db.query(`PRAGMA index_list(${table})`),
+    };
+  }
+  return schema;
+}
+
+async function tableNames(db: SqlExecutor): Promise<string[]> {
+  const rows = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY name");
+  return rows.map((row) => String(row.name));
+}
+
+async function columnNames(db: SqlExecutor, table: string): Promise<string[]> {
+  return (await db.query(`PRAGMA table_info(${table})`)).map((row) => String(row.name));
+}
+
+const allTables = [
+  'causa',
+  'config',
+  'problema',
+  'solicitacao',
+  'solicitacao_adicionais',
+  'solicitacao_imagem',
+  'solicitacao_mercadorias',
+  'solucao',
+];
+
+describe('a new file', () => {
+  it('is created at version 4 with all eight tables', async () => {
+    const db = await testDb.connection();
+    expect(existsSync(testDb.path)).toBe(true);
+    expect(await db.getUserVersion()).toBe(4);
+    expect(await tableNames(db)).toEqual(allTables);
+    expect((await columnNames(db, 'solicitacao')).slice(-3)).toEqual(['pessoa_contato', 'observacoes', 'fone_contato']);
+    expect(await columnNames(db, 'solicitacao_imagem')).toContain('tipo');
+  });
+
+  it('stays as it is when the eight statements run again', async () => {
+    const db = await testDb.connection();
+    await new TableSolicitacaoProvider().insert(buildSolicitacao({ numSolicAtt: 9 }));
+    const before = await describeSchema(db);
+    await DBHelper.instance.onCreate(db, 4);
+    expect(await describeSchema(db)).toEqual(before);
+    expect(await db.query('SELECT num_solic_att FROM solicitacao')).toEqual([{ num_solic_att: 9 }]);
+  });
+});
+
+describe('a file of an older release', () => {
+  it.each([1, 2, 3] as const)('at version %i keeps its rows and gains what came later', async (version) => {
+    await writeOldFile(version);
+    const db = await testDb.connection();
+    expect(await db.getUserVersion()).toBe(4);
+
+    const [solicitacao] = await new TableSolicitacaoProvider().getListSolicitacao();
+    expect(solicitacao).toMatchObject({ numSolicAtt: 300, cliNome: 'Oficina Irmãos Lima', pessoaContato: null, foneContato: null });
+    const imagens = await new TableSolicitacaoImagemProvider().getList();
+    expect(imagens).toEqual([buildImagem({ codEmp: 1, codFil: 2, numSolicAtt: 300, idRepositorio: -1, path: '/fotos/a.jpg', tipo: null })]);
+    expect(await db.query('SELECT * FROM solicitacao_adicionais')).toEqual([]);
+  });
+
+  it.each([1, 2, 3] as const)('at version %i ends with the schema a new file gets', async (version) => {
+    const fresh = await testDb.connection();
+    const expected = await describeSchema(fresh);
+
+    await DBHelper.resetForTests();
+    const other = await createNodeSqliteOpener(':memory:');
+    installSqliteOpener(other);
+    const raw = await other.open(DBHelper.databaseName);
+    for (const statement of history[version]) await raw.execute(statement);
+    await raw.execute(`PRAGMA user_version = ${version}`);
+    const upgraded = await DBHelper.instance.db;
+    expect(upgraded).toBe(raw);
+    expect(await describeSchema(upgraded)).toEqual(expected);
+  });
+});
+
+describe('a file of a newer release', () => {
+  it('is opened without any change and set to version 4', async () => {
+    const raw = await testDb.rawConnection();
+    await raw.execute('CREATE TABLE solicitacao (num_solic_att INTEGER PRIMARY KEY, novidade TEXT)');
+    await raw.run('INSERT INTO solicitacao VALUES (?, ?)', [5, 'x']);
+    await raw.execute('PRAGMA user_version = 5');
+    await raw.close();
+
+    const db = await testDb.connection();
+    expect(await db.getUserVersion()).toBe(4);
+    expect(await tableNames(db)).toEqual(['solicitacao']);
+    expect(await db.query('SELECT * FROM solicitacao')).toEqual([{ num_solic_att: 5, novidade: 'x' }]);
+  });
+});
+
+describe('a failing upgrade', () => {
+  // A version 1 file that already has the column version 3 adds: the first step's
+  // three columns go in, then the second step fails.
+  const conflicting = ['ALTER TABLE solicitacao_imagem ADD COLUMN tipo TEXT'];
+
+  it('leaves the file at its old version and schema, and the next use tries again', async () => {
+    await writeOldFile(1, conflicting);
+
+    await expect(DBHelper.instance.db).rejects.toThrow('duplicate column name: tipo');
+    const raw = await testDb.rawConnection();
+    expect(await raw.getUserVersion()).toBe(1);
+    expect(await columnNames(raw, 'solicitacao')).not.toContain('pessoa_contato');
+    expect(await tableNames(raw)).not.toContain('solicitacao_adicionais');
+    expect(await raw.query('SELECT num_solic_att FROM solicitacao')).toEqual([{ num_solic_att: 300 }]);
+
+    // The failure is not kept: once the file is repaired the next use opens it.
+    await raw.execute('ALTER TABLE solicitacao_imagem DROP COLUMN tipo');
+    const db = await DBHelper.instance.db;
+    expect(await db.getUserVersion()).toBe(4);
+    expect(await tableNames(db)).toEqual(allTables);
+  });
+
+  it('reaches the provider that asked for the connection', async () => {
+    await writeOldFile(1, conflicting);
+    await expect(new TableSolicitacaoProvider().getListSolicitacao()).rejects.toThrow('duplicate column name: tipo');
+  });
+});
+
+describe('the connection', () => {
+  it('is opened once for uses that come before the first open has finished', async () => {
+    const real = await createNodeSqliteOpener(testDb.directory);
+    let opens = 0;
+    installSqliteOpener({
+      open: (name) => {
+        opens++;
+        return real.open(name);
+      },
+    });
+    const uses: Promise<SqlConnection>[] = [DBHelper.instance.db, DBHelper.instance.db, new TableSolicitacaoProvider().deleteAll().then(() => DBHelper.instance.db)];
+    const [first, second, third] = await Promise.all(uses);
+    expect(second).toBe(first);
+    expect(third).toBe(first);
+    expect(opens).toBe(1);
+  });
+});
+
+describe('the schema', () => {
+  it('numbers a request inserted without a number from the AUTOINCREMENT sequence, never reusing one', async () => {
+    const provider = new TableSolicitacaoProvider();
+    await provider.insert(buildSolicitacao({ numSolicAtt: 50 }));
+    await provider.deleteAll();
+    await provider.insert(new TableSolicitacao({ codEmp: 1, codFil: 1 }));
+    expect((await provider.getListSolicitacao()).map((s) => s.numSolicAtt)).toEqual([51]);
+  });
+
+  it('refuses a second image row with the same four key values', async () => {
+    const provider = new TableSolicitacaoImagemProvider();
+    await provider.insert(buildImagem({ path: '/a.jpg' }));
+    await expect(provider.insert(buildImagem({ path: '/b.jpg' }))).rejects.toMatchObject({
+      code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
+      message: expect.stringContaining('UNIQUE constraint failed: solicitacao_imagem.cod_emp'),
+    });
+    expect((await provider.getList()).map((i) => i.path)).toEqual(['/a.jpg']);
+  });
+});

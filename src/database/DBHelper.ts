@@ -1,0 +1,123 @@
+import { getSqliteOpener, type SqlConnection, type SqlExecutor } from '../platform';
+
+/**
+ * Owner of the app's one database file and of its one connection: where the file
+ * lies, the schema version the code expects, the statements that create the tables
+ * and the steps that bring a file of an older release up to date.
+ */
+export class DBHelper {
+  static readonly databaseName = 'tecnivo.db';
+  static readonly databaseVersion = 4;
+
+  static readonly tableConfig = 'CREATE TABLE IF NOT EXISTS config ( chave TEXT PRIMARY KEY,  valor TEXT )';
+  static readonly tableProblema = 'CREATE TABLE IF NOT EXISTS problema ( cod_problema TEXT PRIMARY KEY,  descricao TEXT )';
+  static readonly tableCausa = 'CREATE TABLE IF NOT EXISTS causa ( cod_causa TEXT PRIMARY KEY,  descricao TEXT )';
+  static readonly tableSolucao = 'CREATE TABLE IF NOT EXISTS solucao ( cod_solucao TEXT PRIMARY KEY,  descricao TEXT )';
+  static readonly tableSolicitacao =
+    'CREATE TABLE IF NOT EXISTS solicitacao ( cod_emp INTEGER,  cod_fil INTEGER,  fil_nome TEXT,  num_solic_att INTEGER PRIMARY KEY AUTOINCREMENT,  cod_tecnico INTEGER,  tecnico_nome TEXT,  cod_produto_att TEXT,  numero_serie TEXT,  identificacao TEXT,  cod_tipo_contato INTEGER,  tipo_contato_desc TEXT,  tipo_contato_tipo TEXT,  dt_solic TEXT,  hr_solic TEXT,  dt_solic_inv TEXT,  dt_previsao TEXT,  hr_previsao TEXT,  dt_previsao_inv TEXT,  situacao TEXT,  cod_cli INTEGER,  cli_nome TEXT,  cli_nome_complemento TEXT,  cli_nome_fantasia TEXT,  cli_lat_long TEXT,  cli_endereco TEXT,  cli_numero TEXT,  cli_bairro TEXT,  cli_fone TEXT,  cli_cep TEXT,  cli_cod_cidade INTEGER,  cli_nome_cidade TEXT,  cli_cod_uf TEXT,  cli_nome_uf TEXT,  cli_cod_pais INTEGER,  cli_nome_pais TEXT,  cod_problema TEXT,  descr_problema TEXT,  cod_causa TEXT,  descr_causa TEXT,  cod_solucao TEXT,  descr_solucao TEXT,  dt_encerra TEXT,  pessoa_contato TEXT,  observacoes TEXT,  fone_contato TEXT)';
+  static readonly tableSolicitacaoMercadorias =
+    'CREATE TABLE IF NOT EXISTS solicitacao_mercadorias ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  sequencia INTEGER,  cod_mer_usuario TEXT,  qt_item TEXT,  apagar TEXT )';
+  static readonly tableSolicitacaoImagem =
+    'CREATE TABLE IF NOT EXISTS solicitacao_imagem ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  id_repositorio INTEGER,  path TEXT,  tipo TEXT,  PRIMARY KEY (cod_emp, cod_fil, num_solic_att, id_repositorio))';
+  static readonly tableSolicitacaoAdicionais =
+    'CREATE TABLE IF NOT EXISTS solicitacao_adicionais ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  sequencia INTEGER,  descricao TEXT )';
+
+  private static current: DBHelper | undefined;
+
+  /** The one instance of the process, made on first use. */
+  static get instance(): DBHelper {
+    DBHelper.current ??= new DBHelper();
+    return DBHelper.current;
+  }
+
+  private opening: Promise<SqlConnection> | undefined;
+
+  private constructor() {}
+
+  /**
+   * The open connection. The first use opens the file; uses that come before that
+   * open has finished wait for the same one; after a failed open the next use tries
+   * again.
+   */
+  get db(): Promise<SqlConnection> {
+    if (!this.opening) {
+      const opening = this.initDb();
+      this.opening = opening;
+      opening.catch(() => {
+        if (this.opening === opening) this.opening = undefined;
+      });
+    }
+    return this.opening;
+  }
+
+  /** Opens the file, creating or upgrading its schema when its version is not the current one. */
+  async initDb(): Promise<SqlConnection> {
+    const connection = await getSqliteOpener().open(DBHelper.databaseName);
+    try {
+      if ((await connection.getUserVersion()) !== DBHelper.databaseVersion) {
+        // One exclusive transaction for the whole step: a statement that fails rolls
+        // back the ones before it together with the version number, so the file
+        // keeps its old version and schema and the next start tries again.
+        await connection.transaction(async (tx) => {
+          const oldVersion = await readUserVersion(tx);
+          if (oldVersion === 0) await this.onCreate(tx, DBHelper.databaseVersion);
+          else if (oldVersion < DBHelper.databaseVersion) await this.onUpgrade(tx, oldVersion, DBHelper.databaseVersion);
+          // A file of a newer release is used as it is; only its number is set back.
+          await tx.execute('PRAGMA user_version = 4');
+        }, 'exclusive');
+      }
+    } catch (error) {
+      // The open fails with the schema step's error; a failing close would only hide it.
+      await connection.close().catch(() => undefined);
+      throw error;
+    }
+    return connection;
+  }
+
+  /** Creation step: the full current schema on a new file. */
+  async onCreate(db: SqlExecutor, _version: number): Promise<void> {
+    for (const statement of [
+      DBHelper.tableConfig,
+      DBHelper.tableProblema,
+      DBHelper.tableCausa,
+      DBHelper.tableSolucao,
+      DBHelper.tableSolicitacao,
+      DBHelper.tableSolicitacaoMercadorias,
+      DBHelper.tableSolicitacaoImagem,
+      DBHelper.tableSolicitacaoAdicionais,
+    ]) {
+      await db.execute(statement);
+    }
+  }
+
+  /** Upgrade step: what each release after `oldVersion` added, in release order. */
+  async onUpgrade(db: SqlExecutor, oldVersion: number, _newVersion: number): Promise<void> {
+    if (oldVersion < 2) {
+      await db.execute('ALTER TABLE solicitacao ADD COLUMN pessoa_contato TEXT');
+      await db.execute('ALTER TABLE solicitacao ADD COLUMN observacoes TEXT');
+      await db.execute('ALTER TABLE solicitacao ADD COLUMN fone_contato TEXT');
+    }
+    if (oldVersion < 3) {
+      await db.execute('ALTER TABLE solicitacao_imagem ADD COLUMN tipo TEXT');
+    }
+    if (oldVersion < 4) {
+      await db.execute(DBHelper.tableSolicitacaoAdicionais);
+    }
+  }
+
+  /**
+   * Tests only: closes the connection and forgets the instance, so that the next use
+   * opens a file afresh (through whichever opener is installed by then).
+   */
+  static async resetForTests(): Promise<void> {
+    const opening = DBHelper.current?.opening;
+    DBHelper.current = undefined;
+    const connection = await opening?.catch(() => undefined);
+    await connection?.close();
+  }
+}
+
+async function readUserVersion(db: SqlExecutor): Promise<number> {
+  const [row] = await db.query('PRAGMA user_version');
+  return Number(row?.user_version ?? 0);
+}

@@ -1,0 +1,121 @@
+import { DBHelper } from './DBHelper';
+import {
+  columnValues,
+  insertStatement,
+  integer,
+  readInteger,
+  recordFromMap,
+  recordToMap,
+  text,
+  updateStatement,
+  type Column,
+  type RecordFields,
+} from './columns';
+import type { Row } from '../platform';
+
+/** One additional remark of a request: a row of `solicitacao_adicionais`, listed by `sequencia`. */
+export class TableSolicitacaoAdicionais {
+  codEmp: number | null = null;
+  codFil: number | null = null;
+  numSolicAtt: number | null = null;
+  sequencia: number | null = null;
+  descricao: string | null = null;
+
+  constructor(init: Partial<RecordFields<TableSolicitacaoAdicionais>> = {}) {
+    Object.assign(this, init);
+  }
+
+  /** The five columns in table order; the upload sends exactly these keys in this order. */
+  toMap(): Row {
+    return recordToMap(this, adicionaisColumns);
+  }
+
+  static fromMap(map: Readonly<Record<string, unknown>>): TableSolicitacaoAdicionais {
+    return recordFromMap(new TableSolicitacaoAdicionais(), map, 'solicitacao_adicionais', adicionaisColumns);
+  }
+}
+
+export const adicionaisColumns: readonly Column<TableSolicitacaoAdicionais>[] = [
+  integer<TableSolicitacaoAdicionais>('cod_emp', 'codEmp'),
+  integer<TableSolicitacaoAdicionais>('cod_fil', 'codFil'),
+  integer<TableSolicitacaoAdicionais>('num_solic_att', 'numSolicAtt'),
+  integer<TableSolicitacaoAdicionais>('sequencia', 'sequencia'),
+  text<TableSolicitacaoAdicionais>('descricao', 'descricao'),
+];
+
+const ofRequest = 'cod_emp = ? AND cod_fil = ? AND num_solic_att = ?';
+const insertSql = insertStatement('solicitacao_adicionais', adicionaisColumns);
+const updateSql = updateStatement('solicitacao_adicionais', adicionaisColumns, `${ofRequest} AND sequencia = ?`);
+
+/** Access to `solicitacao_adicionais`; each statement commits by itself, except the renumbering. */
+export class TableSolicitacaoAdicionaisProvider {
+  async insert(record: TableSolicitacaoAdicionais): Promise<void> {
+    const db = await DBHelper.instance.db;
+    await db.run(insertSql, columnValues(record, adicionaisColumns));
+  }
+
+  async deleteAll(): Promise<void> {
+    const db = await DBHelper.instance.db;
+    await db.run('DELETE FROM solicitacao_adicionais');
+  }
+
+  /** Writes the record to the remark(s) of its request with its number. */
+  async update(record: TableSolicitacaoAdicionais): Promise<void> {
+    const db = await DBHelper.instance.db;
+    await db.run(updateSql, [...columnValues(record, adicionaisColumns), record.codEmp, record.codFil, record.numSolicAtt, record.sequencia]);
+  }
+
+  /**
+   * Deletes the request's remarks numbered `sequencia`, then renumbers the rest. The
+   * two are separate steps: should the second fail, the gap it leaves is closed by
+   * the next renumbering.
+   */
+  async delete(codEmp: number, codFil: number, numSolicAtt: number, sequencia: number): Promise<void> {
+    const db = await DBHelper.instance.db;
+    await db.run(`DELETE FROM solicitacao_adicionais WHERE ${ofRequest} AND sequencia = ?`, [codEmp, codFil, numSolicAtt, sequencia]);
+    await this.reordenarSequencia(codEmp, codFil, numSolicAtt);
+  }
+
+  /** The number for a new remark: the request's largest plus 1, or 1 for its first. */
+  async getSequencia(codEmp: number, codFil: number, numSolicAtt: number): Promise<number> {
+    const db = await DBHelper.instance.db;
+    const [row] = await db.query(
+      'SELECT MAX(sequencia) FROM solicitacao_adicionais WHERE cod_emp = ? AND cod_fil = ? AND num_solic_att = ?',
+      [codEmp, codFil, numSolicAtt],
+    );
+    const largest = row ? readInteger(Object.values(row)[0], 'solicitacao_adicionais.sequencia') : null;
+    return (largest ?? 0) + 1;
+  }
+
+  async getListAdicionaisBySolicitacao(codEmp: number, codFil: number, numSolicAtt: number): Promise<TableSolicitacaoAdicionais[]> {
+    const db = await DBHelper.instance.db;
+    const rows = await db.query(`SELECT * FROM solicitacao_adicionais WHERE ${ofRequest} ORDER BY sequencia ASC`, [
+      codEmp,
+      codFil,
+      numSolicAtt,
+    ]);
+    return rows.map((row) => TableSolicitacaoAdicionais.fromMap(row));
+  }
+
+  /**
+   * Numbers the request's remarks 1 … n in their order. A download may bring several
+   * remarks with the same number, so a row cannot be found again by its number: each
+   * is addressed by its rowid, and remarks that share a number keep the order in
+   * which they were stored (rowid order); NULL numbers come first, as SQLite sorts
+   * them. One transaction, so the request never stays half renumbered.
+   */
+  async reordenarSequencia(codEmp: number, codFil: number, numSolicAtt: number): Promise<void> {
+    const db = await DBHelper.instance.db;
+    await db.transaction(async (tx) => {
+      const rows = await tx.query(
+        `SELECT rowid AS id, sequencia FROM solicitacao_adicionais WHERE ${ofRequest} ORDER BY sequencia ASC, rowid ASC`,
+        [codEmp, codFil, numSolicAtt],
+      );
+      for (const [index, row] of rows.entries()) {
+        const numero = index + 1;
+        if (row.sequencia === numero) continue;
+        await tx.run('UPDATE solicitacao_adicionais SET sequencia = ? WHERE rowid = ?', [numero, row.id]);
+      }
+    });
+  }
+}

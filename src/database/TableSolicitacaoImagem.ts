@@ -1,0 +1,150 @@
+import { DBHelper } from './DBHelper';
+import {
+  columnValues,
+  insertStatement,
+  integer,
+  readInteger,
+  recordFromMap,
+  recordToMap,
+  text,
+  updateStatement,
+  type Column,
+  type RecordFields,
+} from './columns';
+import type { Row } from '../platform';
+
+/**
+ * One image file of a request (photo or signature): a row of `solicitacao_imagem`.
+ * A negative `idRepositorio` marks a file not uploaded yet. `tipo`: "C" camera photo,
+ * "G" gallery photo, "A" signature.
+ */
+export class TableSolicitacaoImagem {
+  codEmp: number | null = null;
+  codFil: number | null = null;
+  numSolicAtt: number | null = null;
+  idRepositorio: number | null = null;
+  path: string | null = null;
+  tipo: string | null = null;
+
+  constructor(init: Partial<RecordFields<TableSolicitacaoImagem>> = {}) {
+    Object.assign(this, init);
+  }
+
+  toMap(): Row {
+    return recordToMap(this, imagemColumns);
+  }
+
+  static fromMap(map: Readonly<Record<string, unknown>>): TableSolicitacaoImagem {
+    return recordFromMap(new TableSolicitacaoImagem(), map, 'solicitacao_imagem', imagemColumns);
+  }
+
+  /** The form written to the console log. */
+  toString(): string {
+    const fields = imagemColumns.map((column) => `${column.field}: ${String(this[column.field])}`);
+    return `TableSolicitacaoImagem{${fields.join(', ')}}`;
+  }
+}
+
+export const imagemColumns: readonly Column<TableSolicitacaoImagem>[] = [
+  integer<TableSolicitacaoImagem>('cod_emp', 'codEmp'),
+  integer<TableSolicitacaoImagem>('cod_fil', 'codFil'),
+  integer<TableSolicitacaoImagem>('num_solic_att', 'numSolicAtt'),
+  integer<TableSolicitacaoImagem>('id_repositorio', 'idRepositorio'),
+  text<TableSolicitacaoImagem>('path', 'path'),
+  text<TableSolicitacaoImagem>('tipo', 'tipo'),
+];
+
+const ofRequest = 'cod_emp = ? AND cod_fil = ? AND num_solic_att = ?';
+const ofKey = `${ofRequest} AND id_repositorio = ?`;
+const insertSql = insertStatement('solicitacao_imagem', imagemColumns, 'ABORT');
+const updateSql = updateStatement('solicitacao_imagem', imagemColumns, ofKey);
+
+// Signature files are named "assinatura_<milliseconds>.png".
+const isAssinatura = (image: TableSolicitacaoImagem) => (image.path ?? '').includes('assinatura');
+
+/** Access to `solicitacao_imagem`; each statement commits by itself. Deleting a row never deletes its file. */
+export class TableSolicitacaoImagemProvider {
+  /** Fails with the uniqueness error when the key exists already. */
+  async insert(record: TableSolicitacaoImagem): Promise<void> {
+    const db = await DBHelper.instance.db;
+    await db.run(insertSql, columnValues(record, imagemColumns));
+  }
+
+  /**
+   * Writes the record to the row with the given present key; a new `idRepositorio` in
+   * the record moves the row to its new key (failing if that key is taken).
+   */
+  async update(
+    codEmp: number,
+    codFil: number,
+    numSolicAtt: number,
+    idRepositorio: number,
+    record: TableSolicitacaoImagem,
+  ): Promise<void> {
+    const db = await DBHelper.instance.db;
+    await db.run(updateSql, [...columnValues(record, imagemColumns), codEmp, codFil, numSolicAtt, idRepositorio]);
+  }
+
+  async delete(codEmp: number, codFil: number, numSolicAtt: number, idRepositorio: number): Promise<void> {
+    const db = await DBHelper.instance.db;
+    await db.run(`DELETE FROM solicitacao_imagem WHERE ${ofKey}`, [codEmp, codFil, numSolicAtt, idRepositorio]);
+  }
+
+  async deleteBySolicitacao(codEmp: number, codFil: number, numSolicAtt: number): Promise<void> {
+    const db = await DBHelper.instance.db;
+    await db.run(`DELETE FROM solicitacao_imagem WHERE ${ofRequest}`, [codEmp, codFil, numSolicAtt]);
+  }
+
+  /** Every image of every request, in the database's order. */
+  async getList(): Promise<TableSolicitacaoImagem[]> {
+    const db = await DBHelper.instance.db;
+    const rows = await db.query('SELECT * FROM solicitacao_imagem');
+    return rows.map((row) => TableSolicitacaoImagem.fromMap(row));
+  }
+
+  async getListImagensBySolicitacao(codEmp: number, codFil: number, numSolicAtt: number): Promise<TableSolicitacaoImagem[]> {
+    const db = await DBHelper.instance.db;
+    const rows = await db.query(`SELECT * FROM solicitacao_imagem WHERE ${ofRequest}`, [codEmp, codFil, numSolicAtt]);
+    return rows.map((row) => TableSolicitacaoImagem.fromMap(row));
+  }
+
+  /**
+   * The request's smallest repository number, 0 when it has no image. A new photo
+   * gets this minus 1 when that is negative, else -1.
+   */
+  async getIdRepositorio(codEmp: number, codFil: number, numSolicAtt: number): Promise<number> {
+    const db = await DBHelper.instance.db;
+    const [row] = await db.query(
+      'SELECT MIN(id_repositorio) FROM solicitacao_imagem WHERE cod_emp = ? AND cod_fil = ? AND num_solic_att = ?',
+      [codEmp, codFil, numSolicAtt],
+    );
+    return (row ? readInteger(Object.values(row)[0], 'solicitacao_imagem.id_repositorio') : null) ?? 0;
+  }
+
+  /** The number for a new signature: the first of -1, -2, -3 … that no row of the table uses. */
+  async getNextAvailableId(): Promise<number> {
+    const db = await DBHelper.instance.db;
+    const rows = await db.query('SELECT DISTINCT id_repositorio FROM solicitacao_imagem');
+    const used = new Set(rows.map((row) => readInteger(row.id_repositorio, 'solicitacao_imagem.id_repositorio')));
+    let candidate = -1;
+    while (used.has(candidate)) candidate--;
+    return candidate;
+  }
+
+  /** The request's signature row, or null when it has none. */
+  async getAssinatura(codEmp: number, codFil: number, numSolicAtt: number): Promise<TableSolicitacaoImagem | null> {
+    const db = await DBHelper.instance.db;
+    const rows = await db.query(`SELECT * FROM solicitacao_imagem WHERE ${ofRequest} AND tipo = ?`, [codEmp, codFil, numSolicAtt, 'A']);
+    const found = rows.map((row) => TableSolicitacaoImagem.fromMap(row));
+    const all = await this.getList();
+    console.log(`Resultado da Query: [${found.join(', ')}]`);
+    console.log(`Imagens Obtidas: ${all.length}`);
+    console.log(`Possui assinatura: ${all.some(isAssinatura)}`);
+    return found[0] ?? null;
+  }
+
+  /** Whether one of the request's images is a signature file. */
+  async existeAssinatura(codEmp: number, codFil: number, numSolicAtt: number): Promise<boolean> {
+    return (await this.getListImagensBySolicitacao(codEmp, codFil, numSolicAtt)).some(isAssinatura);
+  }
+}
