@@ -121,3 +121,34 @@ export async function createNodeFileStore(documentsDir: string): Promise<FileSto
   return new NodeFilesAdapter(documentsDir);
 }
 // ---- end of files -------------------------------------------------------------------
+
+// ---- Package information and address opener ----------------------------------------
+// Android asks the installed package and hands addresses to intents; the browser knows
+// the version from the build and opens only web pages, in a new tab.
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { CapacitorAppInfoAdapter } from './appinfo/CapacitorAppInfoAdapter';
+import { WebAppInfoAdapter } from './appinfo/WebAppInfoAdapter';
+import type { AppInfoAdapter } from './appinfo/types';
+import { CapacitorLauncherAdapter } from './launcher/CapacitorLauncherAdapter';
+import { WebLauncherAdapter } from './launcher/WebLauncherAdapter';
+import type { LauncherAdapter } from './launcher/types';
+
+export type { AppInfo, AppInfoAdapter } from './appinfo/types';
+export type { LauncherAdapter } from './launcher/types';
+
+let appInfoAdapter: AppInfoAdapter | undefined;
+let launcherAdapter: LauncherAdapter | undefined;
+
+/** The app's version name and build number. */
+export function getAppInfo(): AppInfoAdapter {
+  appInfoAdapter ??= Capacitor.isNativePlatform() ? new CapacitorAppInfoAdapter(App) : new WebAppInfoAdapter();
+  return appInfoAdapter;
+}
+
+/** Opens addresses in the platform's default application for them. */
+export function getLauncher(): LauncherAdapter {
+  launcherAdapter ??= Capacitor.isNativePlatform() ? new CapacitorLauncherAdapter(AppLauncher) : new WebLauncherAdapter();
+  return launcherAdapter;
+}
+// ---- end of package information and address opener ---------------------------------

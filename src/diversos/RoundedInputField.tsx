@@ -1,0 +1,57 @@
+import type { ElementType } from 'react';
+import { observer } from 'mobx-react-lite';
+import FormHelperText from '@mui/material/FormHelperText';
+import InputBase from '@mui/material/InputBase';
+import InputAdornment from '@mui/material/InputAdornment';
+import { alpha, useTheme } from '@mui/material/styles';
+import type { TextHolder } from '../login/controller/TextHolder';
+import { useFieldCheck } from '../login/controller/FormKey';
+import { TextFieldContainer } from './TextFieldContainer';
+
+/** The check of a required field: only an empty text is refused; blanks are text. */
+export function validaObrigatorio(text: string, message: string): string | undefined {
+  return text.length === 0 ? message : undefined;
+}
+
+export interface RoundedInputFieldProps {
+  hintText: string;
+  icon: ElementType;
+  controller: TextHolder;
+  requiredMessage: string;
+}
+
+/** A single-line text field with an icon and a hint in a rounded frame; refuses an empty text. */
+export const RoundedInputField = observer(function RoundedInputField({ hintText, icon: Icon, controller, requiredMessage }: RoundedInputFieldProps) {
+  const theme = useTheme();
+  const scheme = theme.palette.scheme;
+  const message = useFieldCheck(() => validaObrigatorio(controller.text, requiredMessage));
+  const textColor = (theme.typography.body1.color as string | undefined) ?? '#000000';
+  return (
+    <TextFieldContainer>
+      <InputBase
+        fullWidth
+        value={controller.text}
+        onChange={(e) => controller.setText(e.target.value)}
+        placeholder={hintText}
+        error={message !== undefined}
+        inputProps={{ 'aria-label': hintText, 'aria-invalid': message !== undefined, type: 'text' }}
+        startAdornment={
+          <InputAdornment position="start" sx={{ mr: '14px' }}>
+            <Icon sx={{ color: theme.palette.secondary.main }} />
+          </InputAdornment>
+        }
+        sx={{
+          color: textColor,
+          py: '6px',
+          '& input': { caretColor: scheme.surface },
+          '& input::placeholder': { color: alpha(scheme.onSurface, 0.6), opacity: 1 },
+        }}
+      />
+      {message !== undefined && (
+        <FormHelperText error sx={{ mt: 0, mb: '4px', ml: '38px' }}>
+          {message}
+        </FormHelperText>
+      )}
+    </TextFieldContainer>
+  );
+});

@@ -1,0 +1,115 @@
+import Dialog from '@mui/material/Dialog';
+import DialogTitle from '@mui/material/DialogTitle';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogActions from '@mui/material/DialogActions';
+import Button from '@mui/material/Button';
+import { ctx } from '../../constants';
+import type { NavigatorHandle } from '../../navigation/AppNavigator';
+import { HttpClient, HttpFailure, type Transport } from '../../di/HttpClient';
+import { corpoDoErro, ErrorHandler, isJsonObject, MSG_CODIGO_INVALIDO } from '../../diversos/ErrorHandler';
+import { SharedPreferencesHandler } from '../../diversos/SharedPreferencesHandler';
+import { PreferenceKeys } from '../../diversos/preferenceKeys';
+import { FalhaComTexto } from '../domain/model/FalhaComTexto';
+import { Login } from '../domain/model/Login';
+
+export const ACCESS_CODE_PATH = '/acesso-app/chave/';
+
+export interface AccessCodeSettings {
+  accessCodeUrl: string;
+  accessCodeKey: string;
+}
+
+export interface AccessCodeDeps {
+  settings: AccessCodeSettings;
+  context: NavigatorHandle;
+  transport?: Transport;
+}
+
+const ignoreBackdrop = () => {
+  /* only "Ok" closes it */
+};
+
+function CodigoVazioDialog({ onOk }: { onOk: () => void }) {
+  return (
+    <Dialog open onClose={ignoreBackdrop} aria-labelledby="codigo-vazio-title">
+      <DialogTitle id="codigo-vazio-title">Aviso</DialogTitle>
+      <DialogContent>
+        <DialogContentText>Informe o código de acesso !</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onOk}>Ok</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** A body that came as text but holds JSON is read as that JSON. */
+function decoded(body: unknown): unknown {
+  if (typeof body !== 'string') return body;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return body;
+  }
+}
+
+/** The maker's access-code service, which turns an access code into the customer's ERP address. */
+export class AccessCodeClient {
+  /**
+   * Looks the stored access code up and stores the ERP service address it yields.
+   * Fails with a `FalhaComTexto`; its text, when present, is meant for the user.
+   */
+  static async getDadosDev(
+    deps: AccessCodeDeps = { settings: __TECNIVO_SETTINGS__, context: ctx },
+  ): Promise<true> {
+    const prefs = new SharedPreferencesHandler();
+    const codigo = await prefs.readPreferences(PreferenceKeys.edtCodigo);
+    if (codigo === '') {
+      await deps.context.showDialog<void>((close) => <CodigoVazioDialog onOk={() => close()} />);
+      throw new FalhaComTexto();
+    }
+    // "." and ".." cannot travel as one path segment: URL parsers fold them (even
+    // percent-encoded) into the parent path, so the request would reach another
+    // resource. No installation has such a code.
+    if (codigo === '.' || codigo === '..') throw new FalhaComTexto(MSG_CODIGO_INVALIDO);
+
+    // A client of its own: redirects followed, only 2xx accepted, no failure hook.
+    const client = new HttpClient(
+      {
+        baseUrl: deps.settings.accessCodeUrl,
+        headers: {},
+        followRedirects: true,
+        validateStatus: (status) => status >= 200 && status <= 299,
+      },
+      [],
+      deps.transport,
+    );
+    const query = new URLSearchParams({ apiToken: deps.settings.accessCodeKey });
+    let body: unknown;
+    try {
+      const reply = await client.get(`${ACCESS_CODE_PATH}${encodeURIComponent(codigo)}?${query.toString()}`);
+      body = decoded(reply.data);
+    } catch (e) {
+      if (e instanceof HttpFailure && e.reply) {
+        const retorno = await new ErrorHandler(corpoDoErro(e.reply.data)).validaErro();
+        throw new FalhaComTexto(retorno.texto, { cause: e });
+      }
+      throw new FalhaComTexto(undefined, { cause: e });
+    }
+
+    if (isJsonObject(body) && body.message === 'não existe') {
+      console.log('Erro na resposta: ' + body.message);
+      const retorno = await new ErrorHandler(body).validaErro();
+      throw new FalhaComTexto(retorno.texto);
+    }
+    let login: Login;
+    try {
+      login = Login.fromJson(body);
+    } catch (e) {
+      throw new FalhaComTexto(undefined, { cause: e });
+    }
+    await prefs.savePreferences(PreferenceKeys.edtServico, login.proxyURL);
+    return true;
+  }
+}
