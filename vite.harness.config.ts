@@ -4,7 +4,7 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vite';
-import appConfig from './vite.config';
+import appConfig from './vite.config.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const pages = readdirSync(new URL('./harness', import.meta.url)).filter((name) => name.endsWith('.html'));
