@@ -179,8 +179,9 @@ export class AppNavigator implements NavigatorHandle {
   }
 
   pop(result?: unknown): void {
-    const top = this.topRoute();
-    if (top) this.removeRoute(top.id, result);
+    // The last route stays: without it the app would be a blank screen with no way out.
+    if (this.stack.length <= 1) return;
+    this.removeRoute(this.topRoute()!.id, result);
   }
 
   canPop(): boolean {
