@@ -1,27 +1,145 @@
-import { createTheme } from '@mui/material/styles';
+import { createTheme, type PaletteColor, type SimplePaletteColorOptions, type Theme, type ThemeOptions } from '@mui/material/styles';
+import { ptBR as materialPtBR } from '@mui/material/locale';
+import { ptBR as pickersPtBR } from '@mui/x-date-pickers/locales';
 
 export const FONT_FAMILY = 'PT_Sans-Narrow-Web';
 const fontStack = `"${FONT_FAMILY}", "Roboto", "Arial Narrow", sans-serif`;
 
-export const appThemeLight = createTheme({
-  palette: {
-    mode: 'light',
-    primary: { main: '#1D2745', contrastText: '#FFFFFF' },
-    secondary: { main: '#2196F3', contrastText: '#000000' },
-    error: { main: '#B00020', contrastText: '#FFFFFF' },
-    background: { default: '#FFFFFF', paper: '#FFFFFF' },
-  },
-  typography: { fontFamily: fontStack },
-});
+/** Orange of the legacy-style buttons ("Acessar", "Política de Privacidade", ...). */
+export const LARANJA = '#FF6600';
 
-export const appThemeDark = createTheme({
-  palette: {
-    mode: 'dark',
-    primary: { main: '#90CAF9', contrastText: '#000000' },
-    secondary: { main: '#1D2745', contrastText: '#000000' },
-    error: { main: '#CF6679', contrastText: '#000000' },
-    background: { default: '#121212', paper: '#121212' },
-    text: { primary: '#FFFFFF' },
-  },
-  typography: { fontFamily: fontStack },
-});
+/**
+ * The colour scheme of a theme, role by role. MUI has no surface or "on
+ * background" roles, so screens that need them (the rounded fields take their
+ * cursor and hint colours from surface / on surface) read them here.
+ */
+export interface EsquemaCores {
+  brightness: 'light' | 'dark';
+  primary: string;
+  onPrimary: string;
+  secondary: string;
+  onSecondary: string;
+  tertiary: string;
+  error: string;
+  onError: string;
+  surface: string;
+  onSurface: string;
+  background: string;
+  onBackground: string;
+}
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    tertiary: PaletteColor;
+    scheme: EsquemaCores;
+  }
+  interface PaletteOptions {
+    tertiary?: SimplePaletteColorOptions;
+    scheme?: EsquemaCores;
+  }
+}
+
+declare module '@mui/material/Button' {
+  interface ButtonPropsColorOverrides {
+    tertiary: true;
+  }
+  interface ButtonPropsVariantOverrides {
+    /** The raised orange button of the old Material style, at least 88 x 36. */
+    legacy: true;
+  }
+}
+
+export const esquemaClaro: EsquemaCores = {
+  brightness: 'light',
+  primary: '#1D2745',
+  onPrimary: '#FFFFFF',
+  secondary: '#2196F3',
+  onSecondary: '#000000',
+  tertiary: LARANJA,
+  error: '#B00020',
+  onError: '#FFFFFF',
+  surface: '#1D2745',
+  onSurface: '#000000',
+  background: '#FFFFFF',
+  onBackground: '#000000',
+};
+
+export const esquemaEscuro: EsquemaCores = {
+  brightness: 'dark',
+  primary: '#90CAF9',
+  onPrimary: '#000000',
+  secondary: '#1D2745',
+  onSecondary: '#000000',
+  tertiary: LARANJA,
+  error: '#CF6679',
+  onError: '#000000',
+  surface: '#121212',
+  onSurface: '#FFFFFF',
+  background: '#121212',
+  onBackground: '#FFFFFF',
+};
+
+const TEXT_VARIANTS = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'subtitle1', 'subtitle2', 'body1', 'body2'] as const;
+
+function themeOptions(s: EsquemaCores): ThemeOptions {
+  const dark = s.brightness === 'dark';
+  // In the dark theme every display, title and body style is white, whatever
+  // colour MUI would derive for it.
+  const whiteText = dark ? Object.fromEntries(TEXT_VARIANTS.map((v) => [v, { color: '#FFFFFF' }])) : {};
+  return {
+    palette: {
+      mode: s.brightness,
+      primary: { main: s.primary, contrastText: s.onPrimary },
+      secondary: { main: s.secondary, contrastText: s.onSecondary },
+      tertiary: { main: s.tertiary, contrastText: '#FFFFFF' },
+      error: { main: s.error, contrastText: s.onError },
+      // Dialogs, cards and menus are drawn on paper. The light scheme's surface is
+      // the navy of the title bars, which would make every dialog navy, so paper
+      // stays the background colour and surface lives in `scheme`.
+      background: { default: s.background, paper: s.background },
+      ...(dark ? { text: { primary: '#FFFFFF', secondary: 'rgba(255, 255, 255, 0.7)', disabled: 'rgba(255, 255, 255, 0.5)' } } : {}),
+      scheme: s,
+    },
+    typography: { fontFamily: fontStack, ...whiteText },
+    shape: { borderRadius: 4 },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // A phone app, not a web page: no grey flash over whatever is tapped.
+          body: { WebkitTapHighlightColor: 'transparent' },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          root: {
+            variants: [
+              {
+                props: { variant: 'legacy' },
+                style: ({ theme }: { theme: Theme }) => ({
+                  minWidth: 88,
+                  minHeight: 36,
+                  padding: '6px 16px',
+                  // Its label is shown as written ("Acessar"), not in capitals.
+                  textTransform: 'none',
+                  color: '#FFFFFF',
+                  backgroundColor: LARANJA,
+                  boxShadow: theme.shadows[2],
+                  '&:hover': { backgroundColor: '#E65C00', boxShadow: theme.shadows[4] },
+                  '&:active': { boxShadow: theme.shadows[8] },
+                  '&.Mui-focusVisible': { boxShadow: theme.shadows[6] },
+                  '&.Mui-disabled': { color: theme.palette.action.disabled, backgroundColor: theme.palette.action.disabledBackground, boxShadow: 'none' },
+                }),
+              },
+            ],
+          },
+        },
+      },
+    },
+  };
+}
+
+// The components' own texts (dialog buttons, pagination, date picker) are
+// Brazilian Portuguese; MUI falls back to its English texts for anything the
+// Portuguese locale leaves out.
+export const appThemeLight = createTheme(themeOptions(esquemaClaro), materialPtBR, pickersPtBR);
+export const appThemeDark = createTheme(themeOptions(esquemaEscuro), materialPtBR, pickersPtBR);
