@@ -1,0 +1,15 @@
+// Files of the app: the photos and signatures whose paths the image rows record.
+// A path here is the full path as a row records it (on Android a file:// address,
+// in the browser the plugin's own path); `documentsPath` gives the full path of a
+// name in the app's documents directory, where the app writes its own files.
+
+export interface FileStore {
+  /** The full path of `name` inside the app's documents directory. */
+  documentsPath(name: string): Promise<string>;
+  /** The whole content of the file; rejects when it is missing or cannot be read. */
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Creates or replaces the file with `bytes`. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Whether a file is at `path`. */
+  exists(path: string): Promise<boolean>;
+}
