@@ -7,7 +7,10 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+
+const HARNESS_CONFIG = fileURLToPath(new URL('../../vite.harness.config.ts', import.meta.url));
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -46,7 +49,7 @@ export const test = base.extend<object, { harness: Harness }>({
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from the pattern
     async ({}, use) => {
       const dir = await mkdtemp(join(tmpdir(), 'tecnivo-harness-'));
-      await build({ configFile: 'vite.harness.config.ts', logLevel: 'warn', build: { outDir: dir } });
+      await build({ configFile: HARNESS_CONFIG, logLevel: 'warn', build: { outDir: dir } });
       const server = await serve(dir);
       const address = server.address();
       const port = typeof address === 'object' && address ? address.port : 0;

@@ -21,6 +21,10 @@ export const SECRET_KEY_PREFIX = 'tecnivo_';
  * and `set` pass the value through JSON and turn a text that looks like an ISO
  * date into a Date, so a password such as "2025-01-01T00:00:00.000Z" would not
  * come back as it was typed.
+ *
+ * `clear` is never called: its Android side reads the prefix from another
+ * option name than the one the JavaScript side sends, so it would remove every
+ * entry of the plugin's store, whatever the prefix.
  */
 export class KeystoreSecretStore implements SecretStore {
   private prefixSet: Promise<void> | undefined;
