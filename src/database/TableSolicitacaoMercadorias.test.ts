@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { TableSolicitacaoMercadoriaProvider, TableSolicitacaoMercadorias, mercadoriaColumns } from './TableSolicitacaoMercadorias';
+import { nextNegativeNumber } from './numeracao';
+import { buildMercadoria, useTestDatabase } from './testing';
+
+const testDb = useTestDatabase();
+const provider = new TableSolicitacaoMercadoriaProvider();
+const request = [1, 1, 1000] as const;
+
+async function insertAll(items: Partial<TableSolicitacaoMercadorias>[]) {
+  for (const item of items) await provider.insert(buildMercadoria(item));
+}
+
+describe('TableSolicitacaoMercadorias', () => {
+  it('maps the seven columns in table order', async () => {
+    const db = await testDb.connection();
+    const columns = await db.query('PRAGMA table_info(solicitacao_mercadorias)');
+    expect(mercadoriaColumns.map((c) => [c.name, c.kind.toUpperCase()])).toEqual(columns.map((c) => [c.name, c.type]));
+    expect(Object.keys(buildMercadoria().toMap())).toEqual(['cod_emp', 'cod_fil', 'num_solic_att', 'sequencia', 'cod_mer_usuario', 'qt_item', 'apagar']);
+  });
+
+  it('refuses a number that is not an integer', () => {
+    expect(() => TableSolicitacaoMercadorias.fromMap({ sequencia: '2' })).toThrow(/solicitacao_mercadorias\.sequencia/);
+  });
+});
+
+describe('numbering of items added on the phone', () => {
+  it.each([
+    ['no items', [], 0, -1],
+    ['items 1, 2 and -1', [1, 2, -1], -1, -2],
+    ['only items 3 and 7', [3, 7], 3, -1],
+    ['items 0 and 5', [0, 5], 0, -1],
+    ['an item without a number', [null], 0, -1],
+  ])('with %s', async (_case, numbers, smallest, next) => {
+    await insertAll(numbers.map((sequencia) => ({ sequencia })));
+    // Another request's numbers must not count.
+    await insertAll([{ numSolicAtt: 2000, sequencia: -9 }]);
+    expect(await provider.getSequencia(...request)).toBe(smallest);
+    expect(nextNegativeNumber(smallest)).toBe(next);
+  });
+
+  it('still counts an item marked for deletion', async () => {
+    await insertAll([{ sequencia: -1, codMerUsuario: 'X' }]);
+    await provider.setDelete(...request, -1, 'X');
+    expect(nextNegativeNumber(await provider.getSequencia(...request))).toBe(-2);
+  });
+});
+
+describe('TableSolicitacaoMercadoriaProvider', () => {
+  it('counts the items that count, not marked nor unmarked ones', async () => {
+    await insertAll([
+      { sequencia: 1, apagar: 'N' },
+      { sequencia: 2, apagar: 'N' },
+      { sequencia: 3, apagar: 'S' },
+      { sequencia: 4, apagar: null },
+      { sequencia: 5, apagar: 'N', numSolicAtt: 2000 },
+    ]);
+    expect(await provider.countBySolicitacao(...request)).toBe(2);
+    expect(await provider.countBySolicitacao(9, 9, 9)).toBe(0);
+  });
+
+  it('marks an item for deletion: the row stays for the upload but no longer counts', async () => {
+    await insertAll([
+      { sequencia: 1, codMerUsuario: 'A' },
+      { sequencia: 2, codMerUsuario: 'B' },
+    ]);
+    expect(await provider.setDelete(...request, 1, 'A')).toBe(1);
+    expect((await provider.getListMercadoriasBySolicitacaoAtivas(...request)).map((m) => m.codMerUsuario)).toEqual(['B']);
+    expect((await provider.getListMercadoriasBySolicitacao(...request)).map((m) => [m.codMerUsuario, m.apagar])).toEqual([
+      ['A', 'S'],
+      ['B', 'N'],
+    ]);
+  });
+
+  it.each([
+    ['another number', 2, 'A'],
+    ['another code', 1, 'B'],
+  ])('marks nothing for %s', async (_case, sequencia, codigo) => {
+    await insertAll([{ sequencia: 1, codMerUsuario: 'A' }]);
+    expect(await provider.setDelete(...request, sequencia, codigo)).toBe(0);
+    expect(await provider.countBySolicitacao(...request)).toBe(1);
+  });
+
+  it('lists the active items by code in text order', async () => {
+    await insertAll([
+      { sequencia: 1, codMerUsuario: 'a-filtro' },
+      { sequencia: 2, codMerUsuario: 'B-correia' },
+      { sequencia: 3, codMerUsuario: 'A-rolamento' },
+      { sequencia: 4, codMerUsuario: 'A-marcado', apagar: 'S' },
+    ]);
+    expect((await provider.getListMercadoriasBySolicitacaoAtivas(...request)).map((m) => m.codMerUsuario)).toEqual([
+      'A-rolamento',
+      'B-correia',
+      'a-filtro',
+    ]);
+  });
+
+  it('updates the item picked by code and number, and cannot change those two', async () => {
+    await insertAll([
+      { sequencia: 1, codMerUsuario: 'A', qtItem: '1' },
+      { sequencia: 2, codMerUsuario: 'A', qtItem: '1' },
+    ]);
+    await provider.update(buildMercadoria({ sequencia: 2, codMerUsuario: 'A', qtItem: '3,5' }));
+    await provider.update(buildMercadoria({ sequencia: 2, codMerUsuario: 'Z', qtItem: '9' }));
+    expect((await provider.getListMercadoriasBySolicitacao(...request)).map((m) => [m.sequencia, m.codMerUsuario, m.qtItem])).toEqual([
+      [1, 'A', '1'],
+      [2, 'A', '3,5'],
+    ]);
+  });
+
+  it('deletes every row', async () => {
+    await insertAll([{ sequencia: 1 }, { numSolicAtt: 2000 }]);
+    await provider.deleteAll();
+    const db = await testDb.connection();
+    expect(await db.query('SELECT * FROM solicitacao_mercadorias')).toEqual([]);
+  });
+});
