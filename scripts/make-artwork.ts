@@ -133,15 +133,15 @@ function traces(): string {
   const lines = [
     'M0,430 H210 L290,510 H520',
     'M1080,760 H880 L800,840 V1010',
-    'M0,1240 H160 L240,1160 H430',
-    'M1080,1500 H940 L860,1580 H700',
+    'M0,1480 H130 L210,1560 H330',
+    'M1080,1300 H960 L880,1220 H740',
     'M620,0 V120 L700,200 V300',
   ];
   const dots = [
     [520, 510],
     [800, 1010],
-    [430, 1160],
-    [700, 1580],
+    [330, 1560],
+    [740, 1220],
     [700, 300],
   ];
   return `<g fill="none" stroke="${BLUE}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round" opacity="0.9">
@@ -150,6 +150,8 @@ function traces(): string {
   <g fill="${BLUE}">${dots.map(([x, y]) => `<circle cx="${x}" cy="${y}" r="14"/>`).join('')}</g>`;
 }
 
+// The start menu puts its title and button at about 60-70 % of the height on the
+// left; the drawing leaves that band open so they stay readable over it.
 function indexBackground(w: number, h: number): string {
   const grid = [
     ...Array.from({ length: Math.ceil(w / 60) }, (_, i) => `<line x1="${i * 60}" y1="0" x2="${i * 60}" y2="${h}"/>`),
@@ -174,9 +176,9 @@ function indexBackground(w: number, h: number): string {
     ${gear(860, 330, 300, 18, '#FFFFFF', 10, 4)}
     ${gear(450, 700, 170, 12, '#FFFFFF', 9, 12)}
     ${gear(170, 250, 110, 10, ORANGE, 8, 0)}
-    <g transform="translate(520 1080) rotate(-32)">${wrench('wr', '#8FB3FF')}</g>
-    <g transform="translate(640 1470) rotate(18)">${screwdriver()}</g>
-    ${gauge(210, 1590, 150)}
+    <g transform="translate(600 900) rotate(-22)">${wrench('wr', '#8FB3FF')}</g>
+    <g transform="translate(660 1560) rotate(16)">${screwdriver()}</g>
+    ${gauge(230, 1700, 140)}
     ${gear(980, 1820, 200, 16, '#FFFFFF', 8, 9)}
   </svg>`;
 }

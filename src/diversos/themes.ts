@@ -121,6 +121,8 @@ function themeOptions(s: EsquemaCores): ThemeOptions {
                   padding: '6px 16px',
                   // Its label is shown as written ("Acessar"), not in capitals.
                   textTransform: 'none',
+                  // The narrow face has no medium weight; regular looks faint on orange.
+                  fontWeight: 700,
                   color: '#FFFFFF',
                   backgroundColor: LARANJA,
                   boxShadow: theme.shadows[2],

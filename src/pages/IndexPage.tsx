@@ -30,7 +30,11 @@ export function IndexPage() {
           gap: '20px',
         }}
       >
-        <Typography component="h1" sx={{ color: '#FFFFFF', fontSize: 20, fontWeight: 700, lineHeight: 1.2 }}>
+        <Typography
+          component="h1"
+          // The dark theme's primary is a light blue: the shadow keeps white text readable on it.
+          sx={{ color: '#FFFFFF', fontSize: 20, fontWeight: 700, lineHeight: 1.2, textShadow: '0 1px 3px rgba(0, 0, 0, 0.45)' }}
+        >
           Tecnivo
         </Typography>
         <Button
