@@ -1,5 +1,6 @@
 import { showAlertDialog, showAlertDialogOK, showMessage, indicadorProgresso } from './dialogs';
 import { getDateAsDate, getDateAsString, getNowAsDate } from './datas';
+import { callApiNimbra } from '../services/callApiNimbra';
 
 /**
  * The app's shared routines, without state. Each routine lives in the module of
@@ -13,4 +14,5 @@ export class Funcoes {
   static getDateAsString = getDateAsString;
   static getDateAsDate = getDateAsDate;
   static getNowAsDate = getNowAsDate;
+  static callApiNimbra = callApiNimbra;
 }

@@ -1,0 +1,113 @@
+import { Funcoes } from '../diversos/Funcoes';
+import { ProgressoDetalhe } from '../diversos/dialogs';
+import type { TableSolicitacao } from '../database/TableSolicitacao';
+import type { NavigatorHandle } from '../navigation/AppNavigator';
+import { FalhaComunicacao, FalhaSincronizacao, mensagemDe, TempoEsgotado } from './falhas';
+import { GetCausas } from './GetCausas';
+import { GetProblemas } from './GetProblemas';
+import { GetSolicitacoes } from './GetSolicitacoes';
+import { GetSolucoes } from './GetSolucoes';
+import { SetAnexos } from './SetAnexos';
+import { SetSolicitacao } from './SetSolicitacao';
+
+export const SUCESSO = 'Dados atualizados com sucesso!';
+export const TEXTO_PERMISSOES = 'Verificando permissões de acesso.';
+export const TEXTO_ATUALIZANDO = 'Atualizando dados das Assistências Técnicas.';
+
+interface Etapa {
+  /** How the notice names the step when it fails, e.g. "o envio das imagens". */
+  descricao: string;
+  run: (detalhe: ProgressoDetalhe) => Promise<string>;
+}
+
+const vazio = (texto: string) => texto.trim() === '';
+
+/**
+ * The update run: the pending image files and the recorded work go to the ERP,
+ * then the requests and the three catalogs come back and replace the local ones.
+ * The first step that does not succeed ends the run, so nothing is downloaded
+ * over work that was not sent.
+ */
+export class AtualizacaoService {
+  /**
+   * Runs the update under the wait indicator of `context` and shows the outcome
+   * in the notice; answers the outcome once the notice is closed. `individual`
+   * sends `solicitacao` first and on its own.
+   */
+  async atualiza(context: NavigatorHandle, individual: boolean, solicitacao?: TableSolicitacao): Promise<string> {
+    if (individual && !solicitacao) throw new TypeError('An individual update needs its request');
+    void Funcoes.indicadorProgresso(context, TEXTO_PERMISSOES);
+    context.closeTopModal();
+
+    const detalhe = new ProgressoDetalhe();
+    let aberto = true;
+    void Funcoes.indicadorProgresso(context, TEXTO_ATUALIZANDO, detalhe).then(() => {
+      aberto = false;
+    });
+
+    let result = '';
+    for (const etapa of this.etapas(individual ? solicitacao : undefined)) {
+      if (!vazio(result)) break;
+      try {
+        result = await etapa.run(detalhe);
+      } catch (error) {
+        console.warn(`Update run stopped during ${etapa.descricao}:`, descreve(error));
+        result = avisoDeFalha(etapa.descricao, error);
+      }
+    }
+    if (vazio(result)) result = SUCESSO;
+
+    // The indicator refuses the back action; should it be gone all the same, the
+    // run must not close whatever lies beneath it.
+    if (aberto) context.closeTopModal();
+    await Funcoes.showAlertDialogOK(context, result);
+    return result;
+  }
+
+  private etapas(individual: TableSolicitacao | undefined): Etapa[] {
+    return [
+      {
+        descricao: 'o envio das imagens',
+        run: (d) => new SetAnexos().execute((n, m) => d.set(`Enviando imagens: ${n} de ${m}`)),
+      },
+      individual
+        ? {
+            descricao: 'o envio das assistências',
+            run: async (d) => {
+              d.set(`Enviando a assistência ${individual.numSolicAtt}`);
+              const set = new SetSolicitacao();
+              const proprio = await set.executeIndividual(individual);
+              if (!vazio(proprio)) return proprio;
+              // The download below replaces every request: work recorded on the
+              // others since the last run goes first, or it would be lost.
+              return set.execute({ exceto: individual, progresso: (n, m) => d.set(`Enviando as demais assistências: ${n} de ${m}`) });
+            },
+          }
+        : {
+            descricao: 'o envio das assistências',
+            run: (d) => new SetSolicitacao().execute({ progresso: (n, m) => d.set(`Enviando assistências: ${n} de ${m}`) }),
+          },
+      { descricao: 'o recebimento das assistências', run: (d) => recebe(d, 'Recebendo assistências', new GetSolicitacoes()) },
+      { descricao: 'o recebimento dos problemas', run: (d) => recebe(d, 'Recebendo problemas', new GetProblemas()) },
+      { descricao: 'o recebimento das causas', run: (d) => recebe(d, 'Recebendo causas', new GetCausas()) },
+      { descricao: 'o recebimento das soluções', run: (d) => recebe(d, 'Recebendo soluções', new GetSolucoes()) },
+    ];
+  }
+}
+
+function recebe(detalhe: ProgressoDetalhe, texto: string, servico: { execute(): Promise<string> }): Promise<string> {
+  detalhe.set(texto);
+  return servico.execute();
+}
+
+/** The notice for a step that failed instead of answering a text. */
+export function avisoDeFalha(etapa: string, error: unknown): string {
+  const motivo = error instanceof FalhaSincronizacao ? error.message : `Erro inesperado: ${mensagemDe(error)}`;
+  const dica = error instanceof FalhaComunicacao || error instanceof TempoEsgotado ? ' Verifique a conexão e tente novamente.' : '';
+  return `A atualização foi interrompida durante ${etapa}. ${motivo.replace(/[.!\s]+$/, '')}.${dica}`;
+}
+
+// Only our own failures' names and messages, which never hold an address or a password.
+function descreve(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}

@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest';
+import { defaultRequest } from '../../simulator/demo-data';
+import { INTEGER_MEMBERS, REQUEST_MEMBERS } from '../../simulator/model';
+import { buildAdicional, buildImagem, buildMercadoria, buildSolicitacao } from '../database/testing';
+import { TableSolicitacaoProvider } from '../database/TableSolicitacao';
+import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacaoMercadorias';
+import { TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
+import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
+import { GetSolicitacoes } from './GetSolicitacoes';
+import { useSyncTestEnvironment } from './testing';
+
+const env = useSyncTestEnvironment();
+
+type Membros = Record<string, unknown>;
+
+/** A JSON object text with members in exactly the given order (names may look like integers). */
+function objeto(membros: [string, unknown][]): string {
+  return `{${membros.map(([n, v]) => `${JSON.stringify(n)}:${typeof v === 'string' && v.startsWith('\u0000') ? v.slice(1) : JSON.stringify(v)}`).join(',')}}`;
+}
+/** Marks an already encoded JSON text so that `objeto` embeds it as it is. */
+const cru = (json: string) => '\u0000' + json;
+
+/** A request object as the ERP writes it: integers as digit strings, every member present. */
+function pedido(num: number, overrides: Membros = {}, itens: Membros[] = [], notas: Membros[] = []): string {
+  const base = defaultRequest(num) as Membros;
+  const chave = { cod_emp: String(base.cod_emp), cod_fil: String(base.cod_fil), num_solic_att: String(num) };
+  const membros: [string, unknown][] = REQUEST_MEMBERS.map((m) => {
+    const v = base[m];
+    return [m, (INTEGER_MEMBERS as readonly string[]).includes(m) ? String(v) : v];
+  });
+  const campos = Object.fromEntries(membros);
+  Object.assign(campos, overrides);
+  const lista = Object.entries(campos).filter(([, v]) => v !== undefined);
+  const mercadorias = objeto(itens.map((i, k) => [String(k + 1), { ...chave, ...i }]));
+  const adicionais = objeto(notas.map((a, k) => [String(k + 1), { ...chave, ...a }]));
+  if (!('Mercadorias' in overrides)) lista.push(['Mercadorias', cru(mercadorias)]);
+  if (!('Adicionais' in overrides)) lista.push(['Adicionais', cru(adicionais)]);
+  return objeto(lista.filter(([, v]) => v !== undefined));
+}
+
+const resposta = (pedidos: [string, string][]) => objeto([['Solicitacoes', cru(objeto(pedidos.map(([n, p]) => [n, cru(p)])))]]);
+
+function responde(body: string): void {
+  env.sim.control.fail('getSolicitacao', { kind: 'body', body, times: 1 });
+}
+
+/** Local state: one request with an item, a remark and a photo, all of which a failed download must keep. */
+async function estadoLocal(): Promise<void> {
+  await new TableSolicitacaoProvider().insert(buildSolicitacao({ numSolicAtt: 900, cliNome: 'Cliente antigo' }));
+  await new TableSolicitacaoMercadoriaProvider().insert(buildMercadoria({ numSolicAtt: 900, sequencia: -1, apagar: 'S' }));
+  await new TableSolicitacaoAdicionaisProvider().insert(buildAdicional({ numSolicAtt: 900 }));
+  await new TableSolicitacaoImagemProvider().insert(buildImagem({ numSolicAtt: 900, idRepositorio: -1 }));
+}
+
+describe('GetSolicitacoes', () => {
+  it('replaces the three tables with the stand-in requests, items and remarks', async () => {
+    await estadoLocal();
+    env.sim.control.replaceData({
+      solicitacoes: [
+        {
+          num_solic_att: 48230,
+          cli_nome: 'Padaria Pão de Ouro',
+          observacao: 'Portão lateral',
+          dt_encerra: null,
+          Mercadorias: [{ sequencia: 1, cod_mer_usuario: 'CAP-35UF', qt_item: '2' }],
+          Adicionais: [{ sequencia: 1, descricao: 'Levar escada' }],
+        },
+      ],
+    });
+    expect(await new GetSolicitacoes().execute()).toBe('');
+    const [row] = await new TableSolicitacaoProvider().getListSolicitacao();
+    expect(row).toMatchObject({ numSolicAtt: 48230, cliNome: 'Padaria Pão de Ouro', observacoes: 'Portão lateral', dtEncerra: null });
+    const t = await env.tabelas();
+    expect(t.solicitacao).toHaveLength(1);
+    expect(t.solicitacao_mercadorias).toEqual([
+      { cod_emp: 1, cod_fil: 1, num_solic_att: 48230, sequencia: 1, cod_mer_usuario: 'CAP-35UF', qt_item: '2', apagar: 'N' },
+    ]);
+    expect(t.solicitacao_adicionais).toEqual([{ cod_emp: 1, cod_fil: 1, num_solic_att: 48230, sequencia: 1, descricao: 'Levar escada' }]);
+    // Photos stay attached by their request key, even to a request the ERP no longer sends.
+    expect(t.solicitacao_imagem).toHaveLength(1);
+  });
+
+  it('stores every request member in its column, integers as integers and texts as received', async () => {
+    responde(resposta([['1', pedido(77, { dt_solic: '2024-03-02', hr_solic: ' 8h ', cli_cod_cidade: '+3550308', cod_tecnico: '-0' })]]));
+    expect(await new GetSolicitacoes().execute()).toBe('');
+    const [row] = (await env.tabelas()).solicitacao as Record<string, unknown>[];
+    const esperado = defaultRequest(77) as Record<string, unknown>;
+    for (const m of REQUEST_MEMBERS) {
+      if (['dt_solic', 'hr_solic', 'cli_cod_cidade', 'cod_tecnico'].includes(m)) continue;
+      expect(row[m === 'observacao' ? 'observacoes' : m], m).toEqual(esperado[m] ?? (['pessoa_contato', 'observacao', 'fone_contato'].includes(m) ? '' : null));
+    }
+    expect(row).toMatchObject({ dt_solic: '2024-03-02', hr_solic: ' 8h ', cli_cod_cidade: 3550308, cod_tecnico: 0 });
+  });
+
+  it('takes requests and items in the order of the reply text, not of their names', async () => {
+    responde(
+      resposta([
+        ['10', pedido(10, {}, [{ sequencia: '2', cod_mer_usuario: 'B', qt_item: '1' }, { sequencia: '1', cod_mer_usuario: 'A', qt_item: '1' }])],
+        ['2', pedido(2, {}, [{ sequencia: '1', cod_mer_usuario: 'C', qt_item: '1' }])],
+      ]),
+    );
+    expect(await new GetSolicitacoes().execute()).toBe('');
+    const itens = (await env.tabelas()).solicitacao_mercadorias as Record<string, unknown>[];
+    expect(itens.map((i) => i.cod_mer_usuario)).toEqual(['B', 'A', 'C']);
+  });
+
+  it('keys items and remarks by their own members, and marks every item as active', async () => {
+    responde(resposta([['1', pedido(5, {}, [{ num_solic_att: '6', sequencia: '3', cod_mer_usuario: 'X', qt_item: null }], [{ cod_fil: '9', sequencia: '1', descricao: null }])]]));
+    expect(await new GetSolicitacoes().execute()).toBe('');
+    const t = await env.tabelas();
+    expect(t.solicitacao_mercadorias).toEqual([{ cod_emp: 1, cod_fil: 1, num_solic_att: 6, sequencia: 3, cod_mer_usuario: 'X', qt_item: null, apagar: 'N' }]);
+    expect(t.solicitacao_adicionais).toEqual([{ cod_emp: 1, cod_fil: 9, num_solic_att: 5, sequencia: 1, descricao: null }]);
+  });
+
+  it('stores "" for missing contact and remarks and NULL for a missing closing date', async () => {
+    responde(resposta([['1', pedido(5, { observacao: undefined, pessoa_contato: null, fone_contato: undefined, dt_encerra: undefined })]]));
+    expect(await new GetSolicitacoes().execute()).toBe('');
+    const [row] = (await env.tabelas()).solicitacao as Record<string, unknown>[];
+    expect(row).toMatchObject({ observacoes: '', pessoa_contato: '', fone_contato: '', dt_encerra: null });
+  });
+
+  it('empties the three tables for an empty list', async () => {
+    await estadoLocal();
+    responde('{"Solicitacoes":{}}');
+    expect(await new GetSolicitacoes().execute()).toBe('');
+    const t = await env.tabelas();
+    expect([t.solicitacao, t.solicitacao_mercadorias, t.solicitacao_adicionais]).toEqual([[], [], []]);
+    expect(t.solicitacao_imagem).toHaveLength(1);
+  });
+
+  it.each([
+    ['a plain-text message of the ERP', 'Solicitacoes não encontradas para o técnico', 'Solicitacoes não encontradas para o técnico'],
+    ['an error array', '{"logErroApp":[{"erro":"Técnico inativo"}]}', 'Erro: Técnico inativo'],
+    ['an error array with a numeric erro', '{"logErroApp":[{"erro":42}]}', 'Erro: 42'],
+    ['the list as an array', '{"Solicitacoes":[]}', 'A resposta do servidor não traz "Solicitacoes" como objeto (veio uma lista).'],
+    ['an empty error array', '{"logErroApp":[]}', 'A resposta do servidor não traz "Solicitacoes" como objeto (ausente).'],
+    ['JSON that is not an object', '[1]', 'A resposta do servidor não é um objeto JSON com "Solicitacoes".'],
+    ['a text that is not JSON', 'Erro interno', 'A resposta do servidor não é um JSON válido (InvalidSymbol na posição 0).'],
+    ['JSON cut short', '{"Solicitacoes":{"1":{"cod_emp":"1"', 'A resposta do servidor não é um JSON válido (CloseBraceExpected na posição 35).'],
+    ['a number for cod_emp', resposta([['1', pedido(5, { cod_emp: 1 })]]), 'Resposta inválida em "Solicitacoes", registro 1: "cod_emp" deve ser um texto com um número inteiro (veio um número).'],
+    ['no num_solic_att', resposta([['1', pedido(5, { num_solic_att: undefined })]]), 'Resposta inválida em "Solicitacoes", registro 1: "num_solic_att" deve ser um texto com um número inteiro (ausente).'],
+    ['digits with a blank', resposta([['1', pedido(5, { cod_cli: ' 5' })]]), 'Resposta inválida em "Solicitacoes", registro 1: "cod_cli" deve ser um texto com um número inteiro (veio um texto).'],
+    ['a number for a text member', resposta([['1', pedido(5, { cli_nome: 12 })]]), 'Resposta inválida em "Solicitacoes", registro 1: "cli_nome" deve ser um texto ou nulo (veio um número).'],
+    ['an integer beyond 2^53', resposta([['1', pedido(5, { cod_cli: '9007199254740993' })]]), 'Resposta inválida em "Solicitacoes", registro 1: "cod_cli" tem um número fora do alcance (9007199254740993).'],
+    ['no Mercadorias', resposta([['1', pedido(5, { Mercadorias: undefined })]]), 'Resposta inválida em "Solicitacoes", registro 1: "Mercadorias" deve ser um objeto (ausente).'],
+    ['Adicionais as an array', resposta([['1', pedido(5, { Adicionais: cru('[]') })]]), 'Resposta inválida em "Solicitacoes", registro 1: "Adicionais" deve ser um objeto (veio uma lista).'],
+    ['a bad item of the second request', resposta([['1', pedido(5)], ['2', pedido(6, {}, [{ sequencia: 1 }])]]), 'Resposta inválida em "Solicitacoes", registro 2, "Mercadorias", registro 1: "sequencia" deve ser um texto com um número inteiro (veio um número).'],
+    ['a request that is not an object', '{"Solicitacoes":{"1":"x"}}', 'Resposta inválida em "Solicitacoes", registro 1: veio um texto em vez de um objeto.'],
+  ])('for %s yields its text and leaves every table as it was', async (_case, body, texto) => {
+    await estadoLocal();
+    const antes = await env.tabelas();
+    responde(body);
+    expect(await new GetSolicitacoes().execute()).toBe(texto);
+    expect(await env.tabelas()).toEqual(antes);
+  });
+
+  it('rolls the whole replacement back when the database refuses a row (a repeated request number)', async () => {
+    await estadoLocal();
+    const antes = await env.tabelas();
+    responde(resposta([['1', pedido(5, {}, [{ sequencia: '1', cod_mer_usuario: 'A', qt_item: '1' }])], ['2', pedido(5)]]));
+    const texto = await new GetSolicitacoes().execute();
+    expect(texto).toMatch(/^Não foi possível gravar as assistências recebidas: UNIQUE constraint failed: solicitacao\.num_solic_att/);
+    expect(await env.tabelas()).toEqual(antes);
+  });
+
+  it('atualizaDados alone replaces the tables from a reply text', async () => {
+    await estadoLocal();
+    expect(await new GetSolicitacoes().atualizaDados(resposta([['a', pedido(31)]]))).toBe('');
+    expect(((await env.tabelas()).solicitacao as Record<string, unknown>[]).map((r) => r.num_solic_att)).toEqual([31]);
+    expect(env.sim.control.received.calls).toHaveLength(0);
+  });
+});

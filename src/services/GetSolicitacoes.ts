@@ -1,0 +1,169 @@
+import { Funcoes } from '../diversos/Funcoes';
+import { TableSolicitacao, solicitacaoColumns } from '../database/TableSolicitacao';
+import { TableSolicitacaoMercadorias, mercadoriaColumns } from '../database/TableSolicitacaoMercadorias';
+import { TableSolicitacaoAdicionais, adicionaisColumns } from '../database/TableSolicitacaoAdicionais';
+import { mensagemDe } from './falhas';
+import { insercao, substituiTabelas } from './gravacao';
+import { isObjeto, lerJson, membro, RespostaInvalida, type JsonNode } from './jsonOrdenado';
+import { lerLista, type LeitorRegistro } from './leituraResposta';
+
+export const LISTA_SOLICITACOES = 'Solicitacoes';
+
+/** One request of the reply with its items and remarks, read and checked. */
+export interface SolicitacaoRecebida {
+  solicitacao: TableSolicitacao;
+  mercadorias: TableSolicitacaoMercadorias[];
+  adicionais: TableSolicitacaoAdicionais[];
+}
+
+const inserirSolicitacao = insercao('solicitacao', solicitacaoColumns);
+const inserirMercadoria = insercao('solicitacao_mercadorias', mercadoriaColumns);
+const inserirAdicional = insercao('solicitacao_adicionais', adicionaisColumns);
+
+/**
+ * Download of the technician's requests with their items and remarks, which then
+ * are the whole content of the three tables. Image rows are not touched: they meet
+ * their request again by its key.
+ */
+export class GetSolicitacoes {
+  async execute(): Promise<string> {
+    const reply = await Funcoes.callApiNimbra('getSolicitacao', '');
+    // A message of the ERP in plain text, not data.
+    if (reply.startsWith(LISTA_SOLICITACOES)) return reply;
+    let arvore: JsonNode | undefined;
+    try {
+      arvore = lerJson(reply);
+      const erro = mensagemDoLog(arvore);
+      if (erro !== undefined) return 'Erro: ' + erro;
+    } catch (error) {
+      console.warn('getSolicitacao: the reply is not an error message:', mensagemDe(error));
+    }
+    return this.substitui(reply, arvore);
+  }
+
+  /** Replaces the three tables with the reply's content; "" or the failure's message. */
+  atualizaDados(reply: string): Promise<string> {
+    return this.substitui(reply, undefined);
+  }
+
+  private async substitui(reply: string, arvore: JsonNode | undefined): Promise<string> {
+    let recebidas: SolicitacaoRecebida[];
+    try {
+      // The whole reply is read and checked before the tables are touched.
+      recebidas = lerSolicitacoes(arvore ?? lerJson(reply));
+    } catch (error) {
+      console.warn('getSolicitacao: reply refused:', mensagemDe(error));
+      return mensagemDe(error);
+    }
+    try {
+      await substituiTabelas(async (tx) => {
+        await tx.run('DELETE FROM solicitacao');
+        await tx.run('DELETE FROM solicitacao_mercadorias');
+        await tx.run('DELETE FROM solicitacao_adicionais');
+        for (const r of recebidas) {
+          for (const m of r.mercadorias) await inserirMercadoria(tx, m);
+          for (const a of r.adicionais) await inserirAdicional(tx, a);
+          await inserirSolicitacao(tx, r.solicitacao);
+        }
+      });
+    } catch (error) {
+      console.warn('getSolicitacao: tables kept, the new rows were refused:', mensagemDe(error));
+      return `Não foi possível gravar as assistências recebidas: ${mensagemDe(error)}`;
+    }
+    return '';
+  }
+}
+
+/** The `erro` of the first entry of an error array, in text form; undefined when the reply is not one. */
+function mensagemDoLog(arvore: JsonNode): string | undefined {
+  if (!isObjeto(arvore)) return undefined;
+  const log = membro(arvore, 'logErroApp');
+  if (log === undefined) return undefined;
+  const primeiro = log.type === 'array' ? log.children?.[0] : undefined;
+  if (!isObjeto(primeiro)) throw new RespostaInvalida('logErroApp sem uma entrada de erro');
+  const erro = membro(primeiro, 'erro');
+  if (erro === undefined || erro.type === 'null') return 'null';
+  if (erro.type === 'string') return erro.value as string;
+  if (erro.type === 'number' || erro.type === 'boolean') return String(erro.value);
+  throw new RespostaInvalida('logErroApp com um erro que não é texto');
+}
+
+/** Reads every request of a "getSolicitacao" reply; fails on the first member of the wrong kind. */
+export function lerSolicitacoes(arvore: JsonNode): SolicitacaoRecebida[] {
+  return lerLista(arvore, LISTA_SOLICITACOES).map(lerSolicitacao);
+}
+
+function lerSolicitacao(r: LeitorRegistro): SolicitacaoRecebida {
+  const solicitacao = new TableSolicitacao({
+    codEmp: r.inteiro('cod_emp'),
+    codFil: r.inteiro('cod_fil'),
+    filNome: r.textoOuNulo('fil_nome'),
+    numSolicAtt: r.inteiro('num_solic_att'),
+    codTecnico: r.inteiro('cod_tecnico'),
+    tecnicoNome: r.textoOuNulo('tecnico_nome'),
+    codProdutoAtt: r.textoOuNulo('cod_produto_att'),
+    numeroSerie: r.textoOuNulo('numero_serie'),
+    identificacao: r.textoOuNulo('identificacao'),
+    codTipoContato: r.inteiro('cod_tipo_contato'),
+    tipoContatoDesc: r.textoOuNulo('tipo_contato_desc'),
+    tipoContatoTipo: r.textoOuNulo('tipo_contato_tipo'),
+    dtSolic: r.textoOuNulo('dt_solic'),
+    hrSolic: r.textoOuNulo('hr_solic'),
+    dtSolicInv: r.textoOuNulo('dt_solic_inv'),
+    dtPrevisao: r.textoOuNulo('dt_previsao'),
+    hrPrevisao: r.textoOuNulo('hr_previsao'),
+    dtPrevisaoInv: r.textoOuNulo('dt_previsao_inv'),
+    situacao: r.textoOuNulo('situacao'),
+    codCli: r.inteiro('cod_cli'),
+    cliNome: r.textoOuNulo('cli_nome'),
+    cliNomeComplemento: r.textoOuNulo('cli_nome_complemento'),
+    cliNomeFantasia: r.textoOuNulo('cli_nome_fantasia'),
+    cliLatLong: r.textoOuNulo('cli_lat_long'),
+    cliEndereco: r.textoOuNulo('cli_endereco'),
+    cliNumero: r.textoOuNulo('cli_numero'),
+    cliBairro: r.textoOuNulo('cli_bairro'),
+    cliFone: r.textoOuNulo('cli_fone'),
+    cliCep: r.textoOuNulo('cli_cep'),
+    cliCodCidade: r.inteiro('cli_cod_cidade'),
+    cliNomeCidade: r.textoOuNulo('cli_nome_cidade'),
+    cliCodUf: r.textoOuNulo('cli_cod_uf'),
+    cliNomeUf: r.textoOuNulo('cli_nome_uf'),
+    cliCodPais: r.inteiro('cli_cod_pais'),
+    cliNomePais: r.textoOuNulo('cli_nome_pais'),
+    codProblema: r.textoOuNulo('cod_problema'),
+    descrProblema: r.textoOuNulo('descr_problema'),
+    codCausa: r.textoOuNulo('cod_causa'),
+    descrCausa: r.textoOuNulo('descr_causa'),
+    codSolucao: r.textoOuNulo('cod_solucao'),
+    descrSolucao: r.textoOuNulo('descr_solucao'),
+    dtEncerra: r.textoOuNulo('dt_encerra'),
+    pessoaContato: r.textoPadrao('pessoa_contato'),
+    // The ERP names the member in the singular, the column is plural.
+    observacoes: r.textoPadrao('observacao'),
+    foneContato: r.textoPadrao('fone_contato'),
+  });
+  // The key of an item or remark row is its own members', not the enclosing request's.
+  const mercadorias = r.lista('Mercadorias').map(
+    (m) =>
+      new TableSolicitacaoMercadorias({
+        codEmp: m.inteiro('cod_emp'),
+        codFil: m.inteiro('cod_fil'),
+        numSolicAtt: m.inteiro('num_solic_att'),
+        sequencia: m.inteiro('sequencia'),
+        codMerUsuario: m.textoOuNulo('cod_mer_usuario'),
+        qtItem: m.textoOuNulo('qt_item'),
+        apagar: 'N',
+      }),
+  );
+  const adicionais = r.lista('Adicionais').map(
+    (a) =>
+      new TableSolicitacaoAdicionais({
+        codEmp: a.inteiro('cod_emp'),
+        codFil: a.inteiro('cod_fil'),
+        numSolicAtt: a.inteiro('num_solic_att'),
+        sequencia: a.inteiro('sequencia'),
+        descricao: a.textoOuNulo('descricao'),
+      }),
+  );
+  return { solicitacao, mercadorias, adicionais };
+}

@@ -1,0 +1,79 @@
+import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
+import { TableSolicitacaoImagem, TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
+import { getFileStore } from '../platform';
+import { ERP_CAMINHO } from './callApiNimbra';
+import { ArquivoIlegivel, noBanco } from './falhas';
+import { parseEndereco, trocar } from './http';
+import { nomeDoArquivo } from './SolicitacaoAnexos';
+import type { Progresso } from './SetSolicitacao';
+
+export interface RespostaUpload {
+  status: number;
+  body: string;
+}
+
+/**
+ * Upload of the image files not yet in the ERP's file repository (negative
+ * `id_repositorio`), one request per file; each row gets the repository's number
+ * as soon as its file is stored.
+ */
+export class SetAnexos {
+  async execute(progresso?: Progresso): Promise<string> {
+    const provider = new TableSolicitacaoImagemProvider();
+    const linhas = await noBanco(() => provider.getList());
+    const pendentes = linhas.filter((l) => l.idRepositorio !== null && l.idRepositorio < 0);
+    for (const [i, linha] of pendentes.entries()) {
+      progresso?.(i + 1, pendentes.length);
+      const nome = nomeDoArquivo(linha.path) ?? '';
+      let arquivo: Uint8Array;
+      try {
+        arquivo = await getFileStore().readBytes(linha.path ?? '');
+      } catch (error) {
+        throw new ArquivoIlegivel(nome, linha.numSolicAtt, error);
+      }
+      const resposta = await this.setImage(arquivo, nome);
+      const falhou = `Não foi possível enviar a imagem ${nome} da solicitação ${linha.numSolicAtt} !`;
+      if (resposta.status !== 200) return falhou;
+      const id = idRepositorio(resposta.body);
+      // Without a number the row would stay pending or get a wrong one; it stays pending.
+      if (id === null) return `${falhou} O servidor não informou o número do arquivo no repositório.`;
+      const atualizada = new TableSolicitacaoImagem({ ...linha, idRepositorio: id });
+      await noBanco(() => provider.update(linha.codEmp!, linha.codFil!, linha.numSolicAtt!, linha.idRepositorio!, atualizada));
+    }
+    return '';
+  }
+
+  /** Sends one file to the repository; the reply's status and body text. */
+  async setImage(arquivo: Uint8Array, nomeArquivo: string): Promise<RespostaUpload> {
+    const prefs = new SharedPreferencesHandler();
+    const usuario = await prefs.readPreferences('edtUsuario');
+    const senha = await prefs.readPreferences('edtSenha');
+    const servico = await prefs.readPreferences('edtServico');
+    // The repository takes the credentials in the query, percent-encoded so that
+    // "&", "#" or "+" in a password arrive unchanged. This address is never logged.
+    const endereco =
+      servico.split(ERP_CAMINHO).join('') +
+      '/web/DownloadUploadFiles?arq&usuario=' +
+      encodeURIComponent(usuario) +
+      '&senha=' +
+      encodeURIComponent(senha);
+    const url = parseEndereco(endereco);
+    const form = new FormData();
+    form.append('files', new Blob([arquivo as Uint8Array<ArrayBuffer>]), nomeArquivo);
+    return trocar(url, { method: 'POST', body: form }, async (response) => ({ status: response.status, body: await response.text() }));
+  }
+}
+
+/** The repository's number for the file: a JSON object whose `id_repositorio` is a positive integer. */
+function idRepositorio(body: string): number | null {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
+  const id = (decoded as Record<string, unknown>).id_repositorio;
+  // 0 or a negative number would read as "already uploaded" or "still pending" and the file would never be announced.
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
+}

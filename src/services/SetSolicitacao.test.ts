@@ -1,0 +1,185 @@
+import { describe, expect, it } from 'vitest';
+import { buildAdicional, buildImagem, buildMercadoria, buildSolicitacao } from '../database/testing';
+import { TableSolicitacaoProvider, type TableSolicitacao } from '../database/TableSolicitacao';
+import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacaoMercadorias';
+import { TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
+import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
+import { FalhaComunicacao } from './falhas';
+import { SetSolicitacao } from './SetSolicitacao';
+import { Solicitacao } from './Solicitacao';
+import { useSyncTestEnvironment } from './testing';
+
+const env = useSyncTestEnvironment();
+
+const imagens = new TableSolicitacaoImagemProvider();
+
+async function guarda(s: TableSolicitacao): Promise<TableSolicitacao> {
+  await new TableSolicitacaoProvider().insert(s);
+  return s;
+}
+
+/** The documents the ERP received, decoded from the envelopes of the "setSolicitacao" calls. */
+function documentos(): string[] {
+  return env.sim.control.received.calls
+    .filter((c) => c.target === 'setSolicitacao')
+    .map((c) => (JSON.parse(c.body) as { params: { valor: string }[] }).params[1].valor);
+}
+const numeros = () => documentos().map((d) => (JSON.parse(d) as { Solicitacao: { num_solic_att: number }[] }).Solicitacao[0].num_solic_att);
+
+const responde = (body: string, extra: { times?: number; skip?: number } = { times: 1 }) =>
+  env.sim.control.fail('setSolicitacao', { kind: 'body', body, status: 200, contentType: 'text/plain; charset=utf-8', ...extra });
+
+describe('montaJson', () => {
+  it('writes the document compactly, keys in order, items marked for removal included, remarks by sequence', async () => {
+    const s = await guarda(
+      buildSolicitacao({
+        codEmp: 1,
+        codFil: 2,
+        numSolicAtt: 3,
+        codProblema: 'P1',
+        descrProblema: 'Não liga',
+        codCausa: null,
+        descrCausa: null,
+        codSolucao: 'S1',
+        descrSolucao: 'Troca do capacitor "35 µF"',
+        situacao: 'A',
+        dtEncerra: '',
+      }),
+    );
+    const mercadorias = new TableSolicitacaoMercadoriaProvider();
+    await mercadorias.insert(buildMercadoria({ codEmp: 1, codFil: 2, numSolicAtt: 3, sequencia: 1, codMerUsuario: 'CAP', qtItem: '2', apagar: 'N' }));
+    await mercadorias.insert(buildMercadoria({ codEmp: 1, codFil: 2, numSolicAtt: 3, sequencia: -1, codMerUsuario: 'FUS', qtItem: '1,5', apagar: 'S' }));
+    const adicionais = new TableSolicitacaoAdicionaisProvider();
+    for (const seq of [3, 1, 2]) await adicionais.insert(buildAdicional({ codEmp: 1, codFil: 2, numSolicAtt: 3, sequencia: seq, descricao: `nota ${seq}` }));
+    await imagens.insert(buildImagem({ codEmp: 1, codFil: 2, numSolicAtt: 3, idRepositorio: 57 }));
+
+    expect(await new SetSolicitacao().montaJson(s)).toBe(
+      '{"Solicitacao":[{"cod_emp":1,"cod_fil":2,"num_solic_att":3,"cod_problema":"P1","descr_problema":"Não liga",' +
+        '"cod_causa":null,"descr_causa":null,"cod_solucao":"S1","descr_solucao":"Troca do capacitor \\"35 µF\\"","situacao":"A","dt_encerra":"",' +
+        '"Mercadorias":[{"cod_emp":1,"cod_fil":2,"num_solic_att":3,"sequencia":1,"cod_mer_usuario":"CAP","qt_item":"2","apagar":"N"},' +
+        '{"cod_emp":1,"cod_fil":2,"num_solic_att":3,"sequencia":-1,"cod_mer_usuario":"FUS","qt_item":"1,5","apagar":"S"}],' +
+        '"Anexos":[],' +
+        '"Adicionais":[{"cod_emp":1,"cod_fil":2,"num_solic_att":3,"sequencia":1,"descricao":"nota 1"},' +
+        '{"cod_emp":1,"cod_fil":2,"num_solic_att":3,"sequencia":2,"descricao":"nota 2"},' +
+        '{"cod_emp":1,"cod_fil":2,"num_solic_att":3,"sequencia":3,"descricao":"nota 3"}]}]}',
+    );
+    // Composing the document of an open request leaves its images alone.
+    expect(await imagens.getList()).toHaveLength(1);
+  });
+
+  it('lists only the uploaded images of a closed request ("e" counts), by file name, and composing removes nothing', async () => {
+    const s = await guarda(buildSolicitacao({ numSolicAtt: 8, situacao: 'e' }));
+    await imagens.insert(buildImagem({ numSolicAtt: 8, idRepositorio: 57, path: 'file:///data/files/foto 1.jpg' }));
+    await imagens.insert(buildImagem({ numSolicAtt: 8, idRepositorio: 0, path: '/data/files/zero.jpg' }));
+    await imagens.insert(buildImagem({ numSolicAtt: 8, idRepositorio: -2, path: '/data/files/pendente.jpg' }));
+    await imagens.insert(buildImagem({ numSolicAtt: 9, idRepositorio: 58, path: '/data/files/outra.jpg' }));
+    const doc = JSON.parse(await new SetSolicitacao().montaJson(s)) as { Solicitacao: { Anexos: unknown[] }[] };
+    expect(doc.Solicitacao[0].Anexos).toEqual([{ cod_emp: 1, cod_fil: 1, num_solic_att: 8, id_repositorio: 57, nome_arquivo: 'foto 1.jpg' }]);
+    expect(await imagens.getList()).toHaveLength(4);
+  });
+
+  it('toArrayJsonSolicitacao wraps the records in list order', () => {
+    const r = (n: number) => new Solicitacao(1, 1, n, null, null, null, null, null, null, 'A', '', [], [], []);
+    const mapa = new SetSolicitacao().toArrayJsonSolicitacao([r(2), r(1)]);
+    expect(Object.keys(mapa)).toEqual(['Solicitacao']);
+    expect(mapa.Solicitacao.map((m) => m.num_solic_att)).toEqual([2, 1]);
+  });
+});
+
+describe('execute', () => {
+  it('makes no call for an empty table', async () => {
+    expect(await new SetSolicitacao().execute()).toBe('');
+    expect(env.sim.control.received.calls).toHaveLength(0);
+  });
+
+  it('sends every request in due-date order and the stand-in applies the work', async () => {
+    env.sim.control.replaceData({ solicitacoes: [{ num_solic_att: 20 }, { num_solic_att: 21 }] });
+    await guarda(buildSolicitacao({ numSolicAtt: 21, dtPrevisaoInv: '20240301', descrSolucao: 'Feito' }));
+    await guarda(buildSolicitacao({ numSolicAtt: 20, dtPrevisaoInv: '20240305' }));
+    expect(await new SetSolicitacao().execute()).toBe('');
+    expect(numeros()).toEqual([21, 20]);
+    expect(env.sim.control.received.setSolicitacao.map((d) => d.accepted)).toEqual([true, true]);
+  });
+
+  it('stops at the first refusal with the ERP message; the requests after it are not sent', async () => {
+    await guarda(buildSolicitacao({ numSolicAtt: 1, dtPrevisaoInv: '1' }));
+    const segunda = await guarda(buildSolicitacao({ numSolicAtt: 2, dtPrevisaoInv: '2' }));
+    await guarda(buildSolicitacao({ numSolicAtt: 3, dtPrevisaoInv: '3' }));
+    responde('R|ok', { times: 1 });
+    responde('{"logErroApp":[{"erro":"Cliente bloqueado"}]}', { times: 1 });
+    expect(await new SetSolicitacao().execute()).toBe('Cliente bloqueado');
+    expect(numeros()).toEqual([1, 2]);
+
+    responde('{"logErroApp":[{"erro":"Cliente bloqueado"}]}');
+    expect(await new SetSolicitacao().executeIndividual(segunda)).toBe('{"logErroApp":[{"erro":"Cliente bloqueado"}]}');
+  });
+
+  it.each([
+    ['exactly "R|"', 'R|', ''],
+    ['"R|" with a message', 'R|Solicitação gravada', ''],
+    ['a blank before the marker', ' R|ok', ' R|ok'],
+    ['the marker in lower case', 'r|ok', 'r|ok'],
+    // A blank refusal would read as success to the update run, which would then download over the work.
+    ['an empty reply', '', 'O servidor não confirmou o recebimento da solicitação 4.'],
+    ['a reply of blanks', ' \n', 'O servidor não confirmou o recebimento da solicitação 4.'],
+  ])('takes %s as accepted only when it begins with "R|"', async (_case, body, texto) => {
+    const s = await guarda(buildSolicitacao({ numSolicAtt: 4 }));
+    responde(body);
+    expect(await new SetSolicitacao().executeIndividual(s)).toBe(texto);
+    responde(body);
+    expect(await new SetSolicitacao().execute()).toBe(texto);
+  });
+
+  it('does not take an error array with a blank message for success', async () => {
+    await guarda(buildSolicitacao({ numSolicAtt: 4 }));
+    responde('{"logErroApp":[{"erro":" "}]}');
+    expect(await new SetSolicitacao().execute()).toBe('O servidor não confirmou o recebimento da solicitação 4.');
+  });
+
+  it('leaves out the request of an individual run and names the request the ERP refused', async () => {
+    const propria = await guarda(buildSolicitacao({ numSolicAtt: 5, dtPrevisaoInv: '1' }));
+    await guarda(buildSolicitacao({ numSolicAtt: 6, dtPrevisaoInv: '2' }));
+    responde('{"logErroApp":[{"erro":"Sem técnico"}]}');
+    const visto: string[] = [];
+    expect(await new SetSolicitacao().execute({ exceto: propria, progresso: (n, m) => visto.push(`${n} de ${m}`) })).toBe('Solicitação 6: Sem técnico');
+    expect(numeros()).toEqual([6]);
+    expect(visto).toEqual(['1 de 1']);
+  });
+});
+
+describe('image rows of a closed request', () => {
+  async function fechadaComImagens(): Promise<TableSolicitacao> {
+    const s = await guarda(buildSolicitacao({ numSolicAtt: 40, situacao: 'E' }));
+    await imagens.insert(buildImagem({ numSolicAtt: 40, idRepositorio: 57 }));
+    await imagens.insert(buildImagem({ numSolicAtt: 40, idRepositorio: 0 }));
+    await imagens.insert(buildImagem({ numSolicAtt: 40, idRepositorio: -2 }));
+    await imagens.insert(buildImagem({ numSolicAtt: 41, idRepositorio: 60 }));
+    return s;
+  }
+  const restantes = async () => (await imagens.getList()).map((i) => `${i.numSolicAtt}/${i.idRepositorio}`);
+
+  it.each([
+    ['execute', (s: TableSolicitacao) => new SetSolicitacao().execute({ exceto: buildSolicitacao({ numSolicAtt: 0 }) }).then(() => s)],
+    ['executeIndividual', (s: TableSolicitacao) => new SetSolicitacao().executeIndividual(s).then(() => s)],
+  ])('leave with the request once the ERP answered "R|" (%s)', async (_case, envia) => {
+    const s = await fechadaComImagens();
+    responde('R|');
+    await envia(s);
+    expect(await restantes()).toEqual(['41/60']);
+  });
+
+  it('stay when the ERP refuses the request', async () => {
+    const s = await fechadaComImagens();
+    responde('{"logErroApp":[{"erro":"Data de encerramento inválida"}]}');
+    expect(await new SetSolicitacao().execute()).toBe('Data de encerramento inválida');
+    expect(await restantes()).toEqual(['40/57', '40/0', '40/-2', '41/60']);
+    expect(await new SetSolicitacao().executeIndividual(s)).toContain('logErroApp');
+  });
+
+  it('stay when the call fails', async () => {
+    const s = await fechadaComImagens();
+    env.sim.control.fail('setSolicitacao', { kind: 'drop' });
+    await expect(new SetSolicitacao().executeIndividual(s)).rejects.toBeInstanceOf(FalhaComunicacao);
+    expect(await restantes()).toEqual(['40/57', '40/0', '40/-2', '41/60']);
+  });
+});

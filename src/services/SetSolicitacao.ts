@@ -1,0 +1,127 @@
+import { Funcoes } from '../diversos/Funcoes';
+import { extractErrorMessage } from '../diversos/extractErrorMessage';
+import { TableSolicitacaoProvider, type TableSolicitacao } from '../database/TableSolicitacao';
+import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacaoMercadorias';
+import { TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
+import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
+import { noBanco } from './falhas';
+import { Solicitacao, type JsonValor } from './Solicitacao';
+import { SolicitacaoAdicionais } from './SolicitacaoAdicionais';
+import { SolicitacaoAnexos, nomeDoArquivo } from './SolicitacaoAnexos';
+import { SolicitacaoMercadorias } from './SolicitacaoMercadorias';
+
+/** Tells the caller which of how many an upload is at (1-based). */
+export type Progresso = (atual: number, total: number) => void;
+
+export interface OpcoesEnvio {
+  /** A request sent already in this run, which is left out. */
+  exceto?: TableSolicitacao;
+  progresso?: Progresso;
+}
+
+const ACEITA = 'R|';
+
+const isEncerrada = (s: TableSolicitacao) => (s.situacao ?? '').toUpperCase() === 'E';
+
+const mesma = (a: TableSolicitacao, b: TableSolicitacao) =>
+  a.codEmp === b.codEmp && a.codFil === b.codFil && a.numSolicAtt === b.numSolicAtt;
+
+/**
+ * Upload of the work recorded on the requests, one "setSolicitacao" call per
+ * request. Nothing is marked as sent: the download of the same run replaces the
+ * rows with the ERP's version.
+ */
+export class SetSolicitacao {
+  /**
+   * Sends every request of the table in due-date order and stops at the first one
+   * the ERP refuses; "" or the ERP's message for that one.
+   */
+  async execute(opcoes: OpcoesEnvio = {}): Promise<string> {
+    const todas = await noBanco(() => new TableSolicitacaoProvider().getListSolicitacao());
+    const { exceto, progresso } = opcoes;
+    const enviar = exceto ? todas.filter((s) => !mesma(s, exceto)) : todas;
+    for (const [i, solicitacao] of enviar.entries()) {
+      progresso?.(i + 1, enviar.length);
+      const reply = await this.envia(solicitacao);
+      if (!reply.startsWith(ACEITA)) {
+        const mensagem = naoVazia(extractErrorMessage(reply), solicitacao);
+        // Sent beside another request's run: say which request the ERP refused.
+        return exceto ? `Solicitação ${solicitacao.numSolicAtt}: ${mensagem}` : mensagem;
+      }
+    }
+    return '';
+  }
+
+  /** Sends one request; "" or the ERP's reply exactly as received. */
+  async executeIndividual(solicitacao: TableSolicitacao): Promise<string> {
+    const reply = await this.envia(solicitacao);
+    return reply.startsWith(ACEITA) ? '' : naoVazia(reply, solicitacao);
+  }
+
+  /** The "setSolicitacao" document of one request: its work, items, remarks and, when closed, its uploaded images. */
+  async montaJson(solicitacao: TableSolicitacao): Promise<string> {
+    const { codEmp, codFil, numSolicAtt } = chave(solicitacao);
+    const itens = await noBanco(() => new TableSolicitacaoMercadoriaProvider().getListMercadoriasBySolicitacao(codEmp, codFil, numSolicAtt));
+    const mercadorias = itens.map(
+      (m) => new SolicitacaoMercadorias(m.codEmp, m.codFil, m.numSolicAtt, m.sequencia, m.codMerUsuario, m.qtItem, m.apagar),
+    );
+    const imagens = await noBanco(() => new TableSolicitacaoImagemProvider().getListImagensBySolicitacao(codEmp, codFil, numSolicAtt));
+    const anexos = isEncerrada(solicitacao)
+      ? imagens
+          .filter((img) => (img.idRepositorio ?? 0) > 0)
+          .map((img) => new SolicitacaoAnexos(img.codEmp, img.codFil, img.numSolicAtt, img.idRepositorio, nomeDoArquivo(img.path)))
+      : [];
+    const linhas = await noBanco(() => new TableSolicitacaoAdicionaisProvider().getListAdicionaisBySolicitacao(codEmp, codFil, numSolicAtt));
+    const adicionais = linhas.map((a) => new SolicitacaoAdicionais(a.codEmp, a.codFil, a.numSolicAtt, a.sequencia, a.descricao));
+    const documento = new Solicitacao(
+      solicitacao.codEmp,
+      solicitacao.codFil,
+      solicitacao.numSolicAtt,
+      solicitacao.codProblema,
+      solicitacao.descrProblema,
+      solicitacao.codCausa,
+      solicitacao.descrCausa,
+      solicitacao.codSolucao,
+      solicitacao.descrSolucao,
+      solicitacao.situacao,
+      solicitacao.dtEncerra,
+      mercadorias,
+      anexos,
+      adicionais,
+    );
+    return JSON.stringify(this.toArrayJsonSolicitacao([documento]));
+  }
+
+  toArrayJsonSolicitacao(solicitacoes: readonly Solicitacao[]): { Solicitacao: Record<string, JsonValor>[] } {
+    return { Solicitacao: solicitacoes.map((s) => s.toJson()) };
+  }
+
+  private async envia(solicitacao: TableSolicitacao): Promise<string> {
+    const documento = await this.montaJson(solicitacao);
+    const reply = await Funcoes.callApiNimbra('setSolicitacao', documento);
+    if (reply.startsWith(ACEITA) && isEncerrada(solicitacao)) {
+      // Only once the ERP has taken the closed request do its image rows go; a
+      // refused or failed call keeps them, so the next run lists the files again.
+      const { codEmp, codFil, numSolicAtt } = chave(solicitacao);
+      await noBanco(() => new TableSolicitacaoImagemProvider().deleteBySolicitacao(codEmp, codFil, numSolicAtt));
+    }
+    return reply;
+  }
+}
+
+/**
+ * A refusal must never read as success: a blank text is what the update run takes
+ * for "accepted", and the download after it would replace the work the ERP did
+ * not take.
+ */
+function naoVazia(texto: string, s: TableSolicitacao): string {
+  return texto.trim() === '' ? `O servidor não confirmou o recebimento da solicitação ${s.numSolicAtt}.` : texto;
+}
+
+function chave(s: TableSolicitacao): { codEmp: number; codFil: number; numSolicAtt: number } {
+  // The download always stores the three; a request without them cannot be addressed.
+  if (s.codEmp === null || s.codFil === null || s.numSolicAtt === null) {
+    throw new TypeError('A solicitação não tem cod_emp, cod_fil e num_solic_att');
+  }
+  return { codEmp: s.codEmp, codFil: s.codFil, numSolicAtt: s.numSolicAtt };
+}
