@@ -1,0 +1,23 @@
+import { getLauncher, type LauncherAdapter } from '../platform';
+
+/** A public maps page that searches for the text of its `q` query value. */
+export const MAPS_PAGINA = 'https://maps.google.com/';
+
+/** The maps page for a location; the text is percent-encoded, so "&", "#" or "+" cannot cut the query. */
+export function enderecoMaps(localizacao: string): string {
+  return `${MAPS_PAGINA}?q=${encodeURIComponent(localizacao)}`;
+}
+
+/** Opens the maps page for a location (a blank one opens it with an empty search). */
+export async function openMaps(localizacao: string, launcher: LauncherAdapter = getLauncher()): Promise<void> {
+  await launchURL(enderecoMaps(localizacao), launcher);
+}
+
+/**
+ * Opens an address in the application the platform picks for it. Android's "can
+ * it be opened?" only sees the apps the manifest declares, so the answer of the
+ * opening itself is what tells whether anything took the address.
+ */
+export async function launchURL(url: string, launcher: LauncherAdapter = getLauncher()): Promise<void> {
+  if (!(await launcher.openUrl(url))) throw new Error(`Não foi possível abrir ${url}`);
+}
