@@ -1,0 +1,109 @@
+// Browser-test page for the local database: the real DBHelper and providers on the
+// browser's SQLite adapter (WebAssembly build, OPFS worker), driven by the test.
+import { DBHelper } from '../database/DBHelper';
+import type { RecordFields } from '../database/columns';
+import { TableSolicitacao, TableSolicitacaoProvider } from '../database/TableSolicitacao';
+import { TableSolicitacaoMercadoriaProvider, TableSolicitacaoMercadorias } from '../database/TableSolicitacaoMercadorias';
+import { TableSolicitacaoAdicionais, TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
+import { TableSolicitacaoImagem, TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
+import { TableProblema, TableProblemaProvider } from '../database/TableProblema';
+import type { Row } from '../platform';
+
+export interface DatabaseContent {
+  solicitacoes: Partial<RecordFields<TableSolicitacao>>[];
+  mercadorias: Partial<RecordFields<TableSolicitacaoMercadorias>>[];
+  adicionais: Partial<RecordFields<TableSolicitacaoAdicionais>>[];
+  imagens: Partial<RecordFields<TableSolicitacaoImagem>>[];
+  problemas: Partial<RecordFields<TableProblema>>[];
+}
+
+export interface DatabaseSnapshot {
+  userVersion: number;
+  solicitacoes: Row[];
+  mercadorias: Row[];
+  adicionais: Row[];
+  imagens: Row[];
+  problemas: Row[];
+}
+
+const solicitacoes = new TableSolicitacaoProvider();
+const mercadorias = new TableSolicitacaoMercadoriaProvider();
+const adicionais = new TableSolicitacaoAdicionaisProvider();
+const imagens = new TableSolicitacaoImagemProvider();
+const problemas = new TableProblemaProvider();
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const api = {
+  async write(content: DatabaseContent): Promise<void> {
+    for (const fields of content.solicitacoes) await solicitacoes.insert(new TableSolicitacao(fields));
+    for (const fields of content.mercadorias) await mercadorias.insert(new TableSolicitacaoMercadorias(fields));
+    for (const fields of content.adicionais) await adicionais.insert(new TableSolicitacaoAdicionais(fields));
+    for (const fields of content.imagens) await imagens.insert(new TableSolicitacaoImagem(fields));
+    for (const fields of content.problemas) await problemas.insert(new TableProblema(fields));
+  },
+
+  /** Every table's rows for the requests of `numSolicAtt`, in their providers' order. */
+  async read(numSolicAtt: number[]): Promise<DatabaseSnapshot> {
+    const db = await DBHelper.instance.db;
+    const of = async <R extends { toMap(): Row }>(list: (n: number) => Promise<R[]>) =>
+      (await Promise.all(numSolicAtt.map(list))).flat().map((record) => record.toMap());
+    return {
+      userVersion: await db.getUserVersion(),
+      solicitacoes: (await solicitacoes.getListSolicitacao()).map((s) => s.toMap()),
+      mercadorias: await of((n) => mercadorias.getListMercadoriasBySolicitacaoAtivas(1, 1, n)),
+      adicionais: await of((n) => adicionais.getListAdicionaisBySolicitacao(1, 1, n)),
+      imagens: await of((n) => imagens.getListImagensBySolicitacao(1, 1, n)),
+      problemas: (await problemas.getListProblemas()).map((p) => p.toMap()),
+    };
+  },
+
+  renumber: (numSolicAtt: number) => adicionais.reordenarSequencia(1, 1, numSolicAtt),
+
+  /**
+   * Starts a transaction that writes two rows with a pause between them, and sends a
+   * count from outside during the pause. Yields the number of rows the count saw.
+   */
+  async countDuringTransaction(): Promise<number> {
+    const db = await DBHelper.instance.db;
+    const transaction = db.transaction(async (tx) => {
+      await tx.run('INSERT INTO config (chave, valor) VALUES (?, ?)', ['a', '1']);
+      await sleep(200);
+      await tx.run('INSERT INTO config (chave, valor) VALUES (?, ?)', ['b', '2']);
+    });
+    await sleep(50);
+    const [row] = await db.query('SELECT COUNT(*) AS total FROM config');
+    await transaction;
+    return Number(row.total);
+  },
+
+  /** A transaction whose second statement fails: yields its error and what was left. */
+  async failingTransaction(): Promise<{ name: string; message: string; rows: Row[] }> {
+    const db = await DBHelper.instance.db;
+    const failure = await db
+      .transaction(async (tx) => {
+        await tx.run('INSERT INTO problema (cod_problema, descricao) VALUES (?, ?)', ['T1', 'primeiro']);
+        await tx.run('INSERT INTO problema (cod_problema, descricao) VALUES (?, ?)', ['T1', 'repetido']);
+      })
+      .then(
+        () => new Error('the transaction did not fail'),
+        (error: Error) => error,
+      );
+    return { name: failure.name, message: failure.message, rows: await db.query("SELECT * FROM problema WHERE cod_problema = 'T1'") };
+  },
+};
+
+export type DatabaseHarness = typeof api;
+
+declare global {
+  interface Window {
+    databaseHarness?: DatabaseHarness;
+  }
+}
+
+window.databaseHarness = api;
+// Ready once the file is open: the test then measures the adapter, not the start-up.
+DBHelper.instance.db.then(
+  () => (document.getElementById('state')!.textContent = 'ready'),
+  (error: Error) => (document.getElementById('state')!.textContent = `failed: ${error.message}`),
+);
