@@ -1,5 +1,6 @@
 // The access-code service and the gateway session, over HTTP.
 import { describe, expect, it } from 'vitest';
+import { DEMO_ACCESS_CODE } from './config';
 import { startSimulator } from './server';
 import { STAND_IN_ACCESS_CODE_KEY, get, postJson, rawRequest, useSimulator } from './test-support';
 
@@ -34,7 +35,7 @@ describe('access-code service', () => {
     expect(JSON.parse(r.text)).not.toHaveProperty('proxyURL');
   });
 
-  it.each([['UNKNOWN-CODE'], ['tecnivo-demo'], [' TECNIVO-DEMO']])('answers "não existe" for the unknown code %j', async (code) => {
+  it.each([['UNKNOWN-CODE'], [DEMO_ACCESS_CODE.toLowerCase()], [` ${DEMO_ACCESS_CODE}`]])('answers "não existe" for the unknown code %j', async (code) => {
     const r = await lookup(code);
     expect(JSON.parse(r.text)).toEqual({ message: 'não existe' });
   });

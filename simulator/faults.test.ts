@@ -168,7 +168,7 @@ describe('HTTP control endpoint', () => {
       expect((await callErp(s, 'setSolicitacao', doc)).text).toMatch(/^R\|/);
 
       const received = JSON.parse((await control('GET', 'received')).text);
-      expect(received.uploads).toEqual([{ id: stored, name: 'foto.jpg', size: 4, usuario: 'tecnico', bytesBase64: Buffer.from('jpeg').toString('base64') }]);
+      expect(received.uploads).toEqual([{ id: stored, name: 'foto.jpg', size: 4, usuario: s.demo.user, bytesBase64: Buffer.from('jpeg').toString('base64') }]);
       expect(received.setSolicitacao).toEqual([expect.objectContaining({ text: doc, document: JSON.parse(doc), accepted: true })]);
       expect(received.calls.map((c: { target: string; fault?: string }) => [c.target, c.fault ?? null])).toEqual([
         ['upload', 'status'],

@@ -5,6 +5,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD } from './config';
 import { startSimulator } from './server';
 import { STAND_IN_ACCESS_CODE_KEY, callErp, requestsOf } from './test-support';
 
@@ -69,7 +70,7 @@ describe('main', () => {
     const app = /App:\s+(http:\/\/127\.0\.0\.1:\d+)\//.exec(out)?.[1];
     const code = /Código de acesso:\s+(\S+)/.exec(out)?.[1];
     expect(/Usuário:\s+(\S+)/.exec(out)?.[1]).toBe('maria');
-    expect(/Senha:\s+(\S+)/.exec(out)?.[1]).toBe('tecnivo');
+    expect(/Senha:\s+(\S+)/.exec(out)?.[1]).toBe(DEMO_PASSWORD);
     expect(out).not.toContain(STAND_IN_ACCESS_CODE_KEY);
     expect(out).not.toContain('__control');
     expect(await (await fetch(`${app}/`)).text()).toBe('<title>Tecnivo</title>');

@@ -3,7 +3,7 @@
 import { request } from 'node:http';
 import { findNodeAtLocation, parseTree } from 'jsonc-parser';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { STAND_IN_ACCESS_CODE_KEY } from './config';
+import { DEMO_PASSWORD, DEMO_USER, STAND_IN_ACCESS_CODE_KEY } from './config';
 import { startSimulator, type Simulator, type SimulatorOptions } from './server';
 
 export { STAND_IN_ACCESS_CODE_KEY };
@@ -24,7 +24,7 @@ export function useSimulator(opts: SimulatorOptions = {}): () => Simulator {
   };
 }
 
-export function envelope(method: string, parameters = '', uid = 'tecnico', pwd = 'tecnivo'): string {
+export function envelope(method: string, parameters = '', uid = DEMO_USER, pwd = DEMO_PASSWORD): string {
   return JSON.stringify({
     uid,
     pwd,

@@ -22,8 +22,8 @@ describe('file repository', () => {
     expect(Number.isInteger(a) && a > 0).toBe(true);
     expect(b).toBeGreaterThan(a);
     expect(sim().control.received.uploads.map(({ id, name, size, usuario }) => ({ id, name, size, usuario }))).toEqual([
-      { id: a, name: 'foto1.jpg', size: bytes.length, usuario: 'tecnico' },
-      { id: b, name: 'assinatura_1766300000000.png', size: 300_000, usuario: 'tecnico' },
+      { id: a, name: 'foto1.jpg', size: bytes.length, usuario: sim().demo.user },
+      { id: b, name: 'assinatura_1766300000000.png', size: 300_000, usuario: sim().demo.user },
     ]);
     expect(sim().control.received.uploads[0].bytes.equals(bytes)).toBe(true);
   });
@@ -42,7 +42,7 @@ describe('file repository', () => {
     try {
       const r = await upload(uploadUrl(other), 'x.jpg', bytes);
       expect(r.status).toBe(200);
-      const raw = await upload(`${other.erpBase}/web/DownloadUploadFiles?arq&usuario=tecnico&senha=a&b#c=d`, 'x.jpg', bytes);
+      const raw = await upload(`${other.erpBase}/web/DownloadUploadFiles?arq&usuario=${other.demo.user}&senha=a&b#c=d`, 'x.jpg', bytes);
       expect(raw.status).toBe(401);
     } finally {
       await other.close();
@@ -50,8 +50,8 @@ describe('file repository', () => {
   });
 
   it.each([
-    ['a wrong password', () => uploadUrl(sim(), 'tecnico', 'errada'), 'files', 401],
-    ['a wrong user', () => uploadUrl(sim(), 'outro', 'tecnivo'), 'files', 401],
+    ['a wrong password', () => uploadUrl(sim(), sim().demo.user, 'errada'), 'files', 401],
+    ['a wrong user', () => uploadUrl(sim(), 'outro', sim().demo.password), 'files', 401],
     ['no "arq" key', () => uploadUrl(sim()).replace('?arq&', '?'), 'files', 400],
     ['a part named otherwise', () => uploadUrl(sim()), 'file', 400],
   ])('refuses %s and stores nothing', async (_, url, field, status) => {
