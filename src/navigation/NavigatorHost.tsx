@@ -47,33 +47,47 @@ export function useOnRouteTop(effect: () => void): void {
 }
 
 /**
- * Keeps the browser's history in step with the back action: one guard entry sits
- * above the app's entry, and each time the user goes back (browser back, or the
- * back of the test driver) the top route is popped and the guard is put back. On
- * the root route the guard is not put back, so a further back leaves the app.
+ * Keeps the browser's history in step with the back action. While more than one
+ * route is open, one guard entry sits above the app's own entry; a browser back
+ * (or the test driver's) lands on the app's entry, the top route is popped and
+ * the guard is put back if routes remain to pop. When the app itself comes down
+ * to one route (sign-in done, sign-out), the guard is taken away again, so a back
+ * on the root route leaves the app at once, as the Android back button does.
  */
 function useBrowserBack(navigator: AppNavigator): void {
   useEffect(() => {
     if (typeof window === 'undefined' || !window.history) return;
-    window.history.replaceState({ tecnivo: 'base' }, '');
-    window.history.pushState({ tecnivo: 'guard' }, '');
-    let armed = true;
-    const onPop = () => {
-      if (!armed) return;
-      navigator.back();
-      if (navigator.canPop() || navigator.depth > 1) {
-        window.history.pushState({ tecnivo: 'guard' }, '');
-      } else {
-        armed = false;
+    const history = window.history;
+    history.replaceState({ tecnivo: 'base' }, '');
+    let guard = false;
+    // A history.back() of our own is under way; its popstate is not a user's back.
+    let ownBack = false;
+
+    const reconcile = () => {
+      if (ownBack) return;
+      const wantGuard = navigator.depth > 1;
+      if (wantGuard && !guard) {
+        history.pushState({ tecnivo: 'guard' }, '');
+        guard = true;
+      } else if (!wantGuard && guard) {
+        ownBack = true;
+        guard = false;
+        history.back();
       }
     };
-    // Once the app has left its root page again, the guard must be back in place.
-    const unsubscribe = navigator.subscribe(() => {
-      if (!armed && navigator.depth > 1) {
-        armed = true;
-        window.history.pushState({ tecnivo: 'guard' }, '');
+    const onPop = () => {
+      if (ownBack) {
+        ownBack = false;
+        reconcile();
+        return;
       }
-    });
+      // The user went back from the guard onto the app's entry.
+      guard = false;
+      navigator.back();
+      reconcile();
+    };
+    reconcile();
+    const unsubscribe = navigator.subscribe(reconcile);
     window.addEventListener('popstate', onPop);
     return () => {
       window.removeEventListener('popstate', onPop);
