@@ -1,5 +1,6 @@
 import { showAlertDialog, showAlertDialogOK, showMessage, indicadorProgresso } from './dialogs';
 import { getDateAsDate, getDateAsString, getNowAsDate } from './datas';
+import { launchURL, openMaps } from './maps';
 import { callApiNimbra } from '../services/callApiNimbra';
 
 /**
@@ -14,5 +15,7 @@ export class Funcoes {
   static getDateAsString = getDateAsString;
   static getDateAsDate = getDateAsDate;
   static getNowAsDate = getNowAsDate;
+  static openMaps = openMaps;
+  static launchURL = launchURL;
   static callApiNimbra = callApiNimbra;
 }
