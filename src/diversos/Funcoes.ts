@@ -1,6 +1,7 @@
 import { showAlertDialog, showAlertDialogOK, showMessage, indicadorProgresso } from './dialogs';
 import { getDateAsDate, getDateAsString, getNowAsDate } from './datas';
 import { launchURL, openMaps } from './maps';
+import { criaDefinicoes } from './criaDefinicoes';
 import { callApiNimbra } from '../services/callApiNimbra';
 
 /**
@@ -17,5 +18,6 @@ export class Funcoes {
   static getNowAsDate = getNowAsDate;
   static openMaps = openMaps;
   static launchURL = launchURL;
+  static criaDefinicoes = criaDefinicoes;
   static callApiNimbra = callApiNimbra;
 }
