@@ -23,6 +23,8 @@ class WorkerChannel {
   private readonly worker: Worker;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  /** Set once the worker has failed; it answers nothing after that. */
+  failure: Error | undefined;
 
   constructor() {
     this.worker = new Worker(new URL('./web.worker.ts', import.meta.url), { type: 'module' });
@@ -37,13 +39,15 @@ class WorkerChannel {
     // A worker that fails to load answers nothing; without this every caller would
     // wait forever.
     this.worker.addEventListener('error', (event) => {
-      const error = new Error(`The database worker failed: ${event.message || 'could not be loaded'}`);
-      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.failure = new Error(`The database worker failed: ${event.message || 'could not be loaded'}`);
+      for (const waiting of this.pending.values()) waiting.reject(this.failure);
       this.pending.clear();
+      this.worker.terminate();
     });
   }
 
   send(request: WithoutId<WorkerRequest>): Promise<WorkerResult> {
+    if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -85,7 +89,8 @@ function webEngine(channel: WorkerChannel, handle: number): SqlEngine {
 export function createWebSqliteOpener(): SqliteOpener {
   let channel: WorkerChannel | undefined;
   return singleInstanceOpener(async (name) => {
-    channel ??= new WorkerChannel();
+    // A failed worker is replaced, so that the next open (DBHelper retries) starts afresh.
+    if (!channel || channel.failure) channel = new WorkerChannel();
     const handle = (await channel.send({ op: 'open', name })) as number;
     return webEngine(channel, handle);
   });
