@@ -1,6 +1,125 @@
+import { useCallback, useRef, useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SettingsIcon from '@mui/icons-material/Settings';
+import { Rotas } from '../constants';
+import { TableSolicitacaoProvider, type TableSolicitacao } from '../database/TableSolicitacao';
+import { BarraTitulo } from '../detalhes/BarraTitulo';
+import { Detalhes, type OperacaoAtualiza } from '../detalhes/Detalhes';
+import { Funcoes } from '../diversos/Funcoes';
+import { useNavigator, useOnRouteTop } from '../navigation/NavigatorHost';
+import { SlideRightRoute } from '../routes';
+import { AtualizacaoService } from '../services/AtualizacaoService';
+import { CardPrincipal, corDoCartao } from './CardPrincipal';
 
-// Shown until this screen is built.
+type Conteudo =
+  | { estado: 'inicio' }
+  | { estado: 'lista'; lista: TableSolicitacao[] }
+  | { estado: 'falhou'; mensagem: string };
+
+/**
+ * Reads the tables anew each time the list is shown or on top again, keeping
+ * what it showed until the new reading is there. Only the latest reading is
+ * shown: an older one that ends later must not put old rows back.
+ */
+function useListaSolicitacoes(provider: TableSolicitacaoProvider) {
+  const [conteudo, setConteudo] = useState<Conteudo>({ estado: 'inicio' });
+  const leituras = useRef(0);
+  const carrega = useCallback(async () => {
+    const esta = ++leituras.current;
+    try {
+      await Funcoes.criaDefinicoes();
+      const lista = await provider.getListSolicitacao();
+      if (esta === leituras.current) setConteudo({ estado: 'lista', lista });
+    } catch (erro) {
+      console.warn('Request list could not be read:', erro instanceof Error ? erro.message : erro);
+      if (esta === leituras.current) setConteudo({ estado: 'falhou', mensagem: erro instanceof Error ? erro.message : String(erro) });
+    }
+  }, [provider]);
+  return { conteudo, carrega };
+}
+
+function chave(s: TableSolicitacao): string {
+  return `${texto(s.codEmp)}/${texto(s.codFil)}/${texto(s.numSolicAtt)}`;
+}
+
+function texto(v: number | null): string {
+  return v === null ? '' : String(v);
+}
+
+/** The request list ("/home"): one card per request in due-date order. */
 export function Principal() {
-  return <Typography sx={{ m: 2 }}>Principal</Typography>;
+  const navigator = useNavigator();
+  const [provider] = useState(() => new TableSolicitacaoProvider());
+  const [service] = useState(() => new AtualizacaoService());
+  const { conteudo, carrega } = useListaSolicitacoes(provider);
+
+  // First shown, and on top again after a screen or dialog above it went away.
+  // The same subscription keeps this screen on the route observer while it is shown.
+  useOnRouteTop(() => void carrega());
+
+  const operacaoAtualiza = useCallback<OperacaoAtualiza>((context, individual, s) => service.atualiza(context, individual, s), [service]);
+
+  const atualiza = async () => {
+    await service.atualiza(navigator, false);
+    await carrega();
+  };
+
+  const abreDetalhes = useCallback(
+    (s: TableSolicitacao) => void navigator.push(SlideRightRoute(<Detalhes solicitacao={s} atualiza={operacaoAtualiza} />)),
+    [navigator, operacaoAtualiza],
+  );
+
+  let corpo;
+  if (conteudo.estado === 'inicio') {
+    corpo = (
+      <Box sx={{ m: 'auto' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else if (conteudo.estado === 'falhou') {
+    corpo = (
+      <Typography color="error" sx={{ m: 'auto', p: 3, textAlign: 'center' }}>
+        Não foi possível ler as assistências: {conteudo.mensagem}
+      </Typography>
+    );
+  } else if (conteudo.lista.length === 0) {
+    corpo = <Typography sx={{ m: 'auto', p: 3, textAlign: 'center' }}>Nenhuma solicitação encontrada.</Typography>;
+  } else {
+    corpo = (
+      <Virtuoso
+        style={{ flex: 1 }}
+        data={conteudo.lista}
+        computeItemKey={(_, s) => chave(s)}
+        itemContent={(i, s) => (
+          <Box sx={{ px: 1, pt: 1, pb: i === conteudo.lista.length - 1 ? 1 : 0 }}>
+            <CardPrincipal solicitacao={s} cor={corDoCartao(i)} onClick={abreDetalhes} />
+          </Box>
+        )}
+      />
+    );
+  }
+
+  return (
+    <>
+      <BarraTitulo
+        titulo="Tecnivo"
+        acoes={
+          <>
+            <IconButton color="inherit" aria-label="Atualizar" onClick={() => void atualiza()}>
+              <RefreshIcon />
+            </IconButton>
+            <IconButton color="inherit" aria-label="Configurações" onClick={() => void navigator.pushNamed(Rotas.config)}>
+              <SettingsIcon />
+            </IconButton>
+          </>
+        }
+      />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{corpo}</Box>
+    </>
+  );
 }

@@ -1,0 +1,23 @@
+import type { TableCausa } from '../database/TableCausa';
+import type { TableSolicitacao, TableSolicitacaoProvider } from '../database/TableSolicitacao';
+import { EditorCatalogoController } from '../detalhes/catalogo/EditorCatalogoController';
+import { definicaoCausa } from './definicaoCausa';
+
+/** The cause editor's state, under the names the cause editor uses. */
+export class CausaController extends EditorCatalogoController<TableCausa> {
+  constructor(solicitacao: TableSolicitacao, provider?: TableSolicitacaoProvider) {
+    super(definicaoCausa, solicitacao, provider);
+  }
+
+  get edtDescricaoCausaText(): string {
+    return this.edtDescricaoText;
+  }
+
+  setCausa(codigo: string): Promise<void> {
+    return this.setEntrada(codigo);
+  }
+
+  saveCausa(clear: boolean): Promise<void> {
+    return this.save(clear);
+  }
+}

@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+
+export interface BarraTituloProps {
+  titulo: string;
+  /** The back arrow's action; without it the bar has no back arrow. */
+  onVoltar?: () => void;
+  /** The action icons, left to right. */
+  acoes?: ReactNode;
+}
+
+/**
+ * The app bar of the request screens: title centred over the whole width (the
+ * side columns share the space left of it equally), back arrow at the left,
+ * action icons at the right.
+ */
+export function BarraTitulo({ titulo, onVoltar, acoes }: BarraTituloProps) {
+  return (
+    <AppBar position="static" enableColorOnDark elevation={4}>
+      <Toolbar sx={{ display: 'grid', gridTemplateColumns: '1fr minmax(0, max-content) 1fr', columnGap: 1, px: { xs: 0.5 } }}>
+        <Box sx={{ justifySelf: 'start', display: 'flex' }}>
+          {onVoltar && (
+            <IconButton color="inherit" aria-label="Voltar" onClick={onVoltar}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+        </Box>
+        <Typography component="h1" variant="h6" noWrap sx={{ textAlign: 'center', color: 'inherit', minWidth: 0 }}>
+          {titulo}
+        </Typography>
+        <Box sx={{ justifySelf: 'end', display: 'flex' }}>{acoes}</Box>
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,154 @@
+import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import AssignmentIcon from '@mui/icons-material/Assignment';
+import BugReportIcon from '@mui/icons-material/BugReport';
+import HistoryEduIcon from '@mui/icons-material/HistoryEdu';
+import NoteAddIcon from '@mui/icons-material/NoteAdd';
+import PhotoIcon from '@mui/icons-material/Photo';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SentimentSatisfiedAltIcon from '@mui/icons-material/SentimentSatisfiedAlt';
+import WarningIcon from '@mui/icons-material/Warning';
+import type { TableSolicitacao } from '../database/TableSolicitacao';
+import type { NavigatorHandle } from '../navigation/AppNavigator';
+import { useNavigator } from '../navigation/NavigatorHost';
+import { CardCausa } from '../causa/CardCausa';
+import { CardProblema } from '../problema/CardProblema';
+import { CardSolucao } from '../solucao/CardSolucao';
+import { CardImagens } from '../imagem/CardImagens';
+import { CardAssinatura } from '../imagem/CardAssinatura';
+import { BarraTitulo } from './BarraTitulo';
+import { CardAdicionais } from './CardAdicionais';
+import { CardCliente } from './CardCliente';
+import { CardContato } from './CardContato';
+import { CardObservacao } from './CardObservacao';
+import { CardProduto } from './CardProduto';
+import { CardTecnico } from './CardTecnico';
+import { texto } from './composicoes';
+import { SolicitacaoDetalhesContext, type SolicitacaoDetalhes } from './SolicitacaoDetalhes';
+
+/** The update run of the list screen's service (`AtualizacaoService.atualiza`). */
+export type OperacaoAtualiza = (context: NavigatorHandle, individual: boolean, solicitacao?: TableSolicitacao) => Promise<string>;
+
+export interface DetalhesProps {
+  /** The record the list read; every card and editor of this screen works on this object. */
+  solicitacao: TableSolicitacao;
+  atualiza: OperacaoAtualiza;
+}
+
+interface Aba {
+  rotulo: string;
+  icone: ReactElement;
+  /** The card fills the page itself instead of sitting in a scrolling column. */
+  preenche?: boolean;
+  pagina: (s: TableSolicitacao, reloadData: () => Promise<void>) => ReactNode;
+}
+
+const ABAS: readonly Aba[] = [
+  {
+    rotulo: 'Detalhe',
+    icone: <AssignmentIcon />,
+    pagina: (s) => (
+      <>
+        <CardTecnico solicitacao={s} />
+        <CardCliente solicitacao={s} />
+        <CardProduto solicitacao={s} />
+        <CardContato solicitacao={s} />
+        <CardObservacao solicitacao={s} />
+      </>
+    ),
+  },
+  { rotulo: 'Problema', icone: <WarningIcon />, pagina: (s) => <CardProblema solicitacao={s} /> },
+  { rotulo: 'Causa', icone: <BugReportIcon />, pagina: (s) => <CardCausa solicitacao={s} /> },
+  {
+    rotulo: 'Solução',
+    icone: <SentimentSatisfiedAltIcon />,
+    pagina: (s, reloadData) => <CardSolucao solicitacao={s} onEditorClosed={() => void reloadData()} />,
+  },
+  { rotulo: 'Adicionais', icone: <NoteAddIcon />, preenche: true, pagina: (s) => <CardAdicionais solicitacao={s} /> },
+  { rotulo: 'Imagem', icone: <PhotoIcon />, preenche: true, pagina: (s) => <CardImagens solicitacao={s} /> },
+  { rotulo: 'Assinatura', icone: <HistoryEduIcon />, pagina: (s) => <CardAssinatura solicitacao={s} /> },
+];
+
+/**
+ * One request on seven tabs. The record is never read again from the table here:
+ * the cards draw the object they were given, with the changes made on it, so a
+ * saved change shows on every tab at once.
+ */
+export function Detalhes({ solicitacao, atualiza }: DetalhesProps) {
+  const navigator = useNavigator();
+  const [tabController, setTab] = useState(0);
+  const [versao, setVersao] = useState(0);
+  const redesenha = useCallback(() => setVersao((v) => v + 1), []);
+
+  const reloadData = useCallback(async () => {
+    await atualiza(navigator, true, solicitacao);
+    redesenha();
+  }, [atualiza, navigator, solicitacao, redesenha]);
+
+  const compartilhado = useMemo<SolicitacaoDetalhes>(() => ({ solicitacao, versao, redesenha }), [solicitacao, versao, redesenha]);
+  const aba = ABAS[tabController];
+
+  return (
+    <SolicitacaoDetalhesContext.Provider value={compartilhado}>
+      <BarraTitulo
+        titulo={`Detalhes da Assistência: ${texto(solicitacao.numSolicAtt)}`}
+        onVoltar={() => navigator.pop()}
+        acoes={
+          <IconButton color="inherit" aria-label="Atualizar" onClick={() => void reloadData()}>
+            <RefreshIcon />
+          </IconButton>
+        }
+      />
+      {/* Only a tap on a tab changes the page: nothing here follows a swipe. */}
+      <Box
+        role="tabpanel"
+        id={`detalhes-aba-${tabController}`}
+        aria-labelledby={`detalhes-tab-${tabController}`}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          overflowY: aba.preenche ? 'hidden' : 'auto',
+          py: aba.preenche ? 0 : 0.5,
+        }}
+      >
+        {aba.pagina(solicitacao, reloadData)}
+      </Box>
+      <Box component="nav" sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', boxShadow: 8, flexShrink: 0 }}>
+        <Tabs
+          value={tabController}
+          onChange={(_, nova: number) => setTab(nova)}
+          variant="fullWidth"
+          textColor="inherit"
+          aria-label="Abas da assistência"
+          slotProps={{ indicator: { sx: { bgcolor: 'primary.contrastText', height: 3 } } }}
+        >
+          {ABAS.map((a, i) => (
+            <Tab
+              key={a.rotulo}
+              id={`detalhes-tab-${i}`}
+              aria-controls={`detalhes-aba-${i}`}
+              icon={a.icone}
+              label={a.rotulo}
+              sx={{
+                minWidth: 0,
+                minHeight: 64,
+                px: 0.25,
+                py: 1,
+                fontSize: '0.72rem',
+                lineHeight: 1.2,
+                textTransform: 'none',
+                opacity: tabController === i ? 1 : 0.72,
+                '& .MuiTab-icon': { mb: 0.5 },
+              }}
+            />
+          ))}
+        </Tabs>
+      </Box>
+    </SolicitacaoDetalhesContext.Provider>
+  );
+}

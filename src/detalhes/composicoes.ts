@@ -1,0 +1,43 @@
+import type { TableSolicitacao } from '../database/TableSolicitacao';
+
+// The lines the request cards compose from several columns. An absent value
+// shows as an empty text; the separators stay, so the place of a missing part
+// is still visible.
+
+export function texto(valor: string | number | null | undefined): string {
+  return valor === null || valor === undefined ? '' : String(valor);
+}
+
+/** "cod_tecnico - TECNICO_NOME". */
+export function nomeTecnico(s: TableSolicitacao): string {
+  return `${texto(s.codTecnico)} - ${texto(s.tecnicoNome).toUpperCase()}`;
+}
+
+/** "cod_cli - CLI_NOME". */
+export function nomeCliente(s: TableSolicitacao): string {
+  return `${texto(s.codCli)} - ${texto(s.cliNome).toUpperCase()}`;
+}
+
+/** "cli_endereco, cli_numero - cli_bairro - cli_cep". */
+export function enderecoCliente(s: TableSolicitacao): string {
+  return `${texto(s.cliEndereco)}, ${texto(s.cliNumero)} - ${texto(s.cliBairro)} - ${texto(s.cliCep)}`;
+}
+
+/** "cli_nome_cidade - cli_cod_uf". */
+export function cidadeCliente(s: TableSolicitacao): string {
+  return `${texto(s.cliNomeCidade)} - ${texto(s.cliCodUf)}`;
+}
+
+/** "dt_previsao - hr_previsao", as stored. */
+export function previsao(s: TableSolicitacao): string {
+  return `${texto(s.dtPrevisao)} - ${texto(s.hrPrevisao)}`;
+}
+
+export function situacaoTexto(s: TableSolicitacao): 'ENCERRADA' | 'ABERTA' {
+  return s.isEncerrada() ? 'ENCERRADA' : 'ABERTA';
+}
+
+/** A work column counts as recorded when it holds more than white space. */
+export function preenchido(valor: string | null | undefined): boolean {
+  return (valor ?? '').trim() !== '';
+}

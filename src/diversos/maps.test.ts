@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { WebLauncherAdapter } from '../platform/launcher/WebLauncherAdapter';
+import { enderecoMaps, launchURL, openMaps } from './maps';
+
+function browserLauncher() {
+  const abertos: string[] = [];
+  return { abertos, launcher: new WebLauncherAdapter((url) => abertos.push(url)) };
+}
+
+describe('enderecoMaps', () => {
+  it.each([
+    ['-29.1891,-51.1522', 'https://maps.google.com/?q=-29.1891%2C-51.1522'],
+    ['', 'https://maps.google.com/?q='],
+    ['Rua A & B #3 + 50%', 'https://maps.google.com/?q=Rua%20A%20%26%20B%20%233%20%2B%2050%25'],
+    ['Chapecó/SC', 'https://maps.google.com/?q=Chapec%C3%B3%2FSC'],
+  ])('%j gives %s', (localizacao, endereco) => {
+    expect(enderecoMaps(localizacao)).toBe(endereco);
+  });
+
+  it('gives back the exact location text as the single query value', () => {
+    const localizacao = 'a=1&q=2 #x ?y';
+    const url = new URL(enderecoMaps(localizacao));
+    expect([...url.searchParams.keys()]).toEqual(['q']);
+    expect(url.searchParams.get('q')).toBe(localizacao);
+    expect(url.pathname).toBe('/');
+  });
+});
+
+describe('openMaps and launchURL', () => {
+  it('opens the maps page of a blank location with an empty query', async () => {
+    const { abertos, launcher } = browserLauncher();
+    await openMaps('', launcher);
+    expect(abertos).toEqual(['https://maps.google.com/?q=']);
+  });
+
+  it('fails with the address when nothing can open it, and opens nothing', async () => {
+    const { abertos, launcher } = browserLauncher();
+    await expect(launchURL('geo:-29.1,-51.1', launcher)).rejects.toThrow(/^Não foi possível abrir geo:-29\.1,-51\.1$/);
+    expect(abertos).toEqual([]);
+  });
+});

@@ -1,0 +1,93 @@
+import { memo, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Typography from '@mui/material/Typography';
+import BugReportIcon from '@mui/icons-material/BugReport';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import SentimentSatisfiedAltIcon from '@mui/icons-material/SentimentSatisfiedAlt';
+import WarningIcon from '@mui/icons-material/Warning';
+import type { TableSolicitacao } from '../database/TableSolicitacao';
+import { cidadeCliente, preenchido, previsao, situacaoTexto, texto } from '../detalhes/composicoes';
+
+/**
+ * Blue, green, orange and light blue, in turn down the list. Shades deep enough
+ * for the white texts to read on them, yet still far apart from each other.
+ */
+export const CORES_CARTOES = ['#1565C0', '#2E7D32', '#E65100', '#0277BD'] as const;
+
+export function corDoCartao(posicao: number): string {
+  return CORES_CARTOES[posicao % CORES_CARTOES.length];
+}
+
+export interface CardPrincipalProps {
+  solicitacao: TableSolicitacao;
+  cor: string;
+  onClick: (solicitacao: TableSolicitacao) => void;
+}
+
+interface Indicador {
+  chave: string;
+  rotulo: string;
+  icone: ReactElement;
+  aceso: (s: TableSolicitacao) => boolean;
+}
+
+const INDICADORES: readonly Indicador[] = [
+  { chave: 'localizacao', rotulo: 'Localização', icone: <LocationOnIcon fontSize="inherit" />, aceso: (s) => preenchido(s.cliLatLong) },
+  { chave: 'problema', rotulo: 'Problema', icone: <WarningIcon fontSize="inherit" />, aceso: (s) => preenchido(s.codProblema) },
+  { chave: 'causa', rotulo: 'Causa', icone: <BugReportIcon fontSize="inherit" />, aceso: (s) => preenchido(s.codCausa) },
+  { chave: 'solucao', rotulo: 'Solução', icone: <SentimentSatisfiedAltIcon fontSize="inherit" />, aceso: (s) => preenchido(s.codSolucao) },
+];
+
+/** One request of the list: client, reseller, number, due date, status and what is recorded. */
+export const CardPrincipal = memo(function CardPrincipal({ solicitacao: s, cor, onClick }: CardPrincipalProps) {
+  const linha = { color: '#FFFFFF', lineHeight: 1.3, overflowWrap: 'anywhere' } as const;
+  return (
+    <Card elevation={3} data-testid="card-principal" data-num={texto(s.numSolicAtt)} sx={{ bgcolor: cor, color: '#FFFFFF' }}>
+      <CardActionArea onClick={() => onClick(s)} sx={{ display: 'flex', alignItems: 'stretch', p: 2, gap: 1.5 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="body2" sx={{ ...linha, opacity: 0.85 }}>
+            Cliente
+          </Typography>
+          <Typography variant="h6" component="h2" sx={{ ...linha, fontWeight: 700, fontSize: '1.3rem', lineHeight: 1.2 }}>
+            {texto(s.cliNome).toUpperCase()}
+          </Typography>
+          <Typography variant="body1" sx={linha}>
+            {cidadeCliente(s)}
+          </Typography>
+          <Box sx={{ height: '0.9em' }} />
+          <Typography variant="body1" sx={linha}>
+            Revenda: {texto(s.filNome)}
+          </Typography>
+          <Typography variant="body1" sx={linha}>
+            Número da Assistência: {texto(s.numSolicAtt)}
+          </Typography>
+          <Typography variant="body1" sx={linha}>
+            Previsão: {previsao(s)}
+          </Typography>
+          <Typography variant="body1" sx={{ ...linha, fontWeight: 700 }}>
+            Situação: {situacaoTexto(s)}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-around', fontSize: 30 }}>
+          {INDICADORES.map((i) => {
+            const aceso = i.aceso(s);
+            return (
+              <Box
+                key={i.chave}
+                role="img"
+                aria-label={`${i.rotulo}: ${aceso ? 'registrado' : 'não registrado'}`}
+                data-indicador={i.chave}
+                data-aceso={aceso ? 'true' : 'false'}
+                sx={{ display: 'flex', color: aceso ? '#FFFFFF' : '#000000' }}
+              >
+                {i.icone}
+              </Box>
+            );
+          })}
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+});

@@ -1,0 +1,23 @@
+import type { TableProblema } from '../database/TableProblema';
+import type { TableSolicitacao, TableSolicitacaoProvider } from '../database/TableSolicitacao';
+import { EditorCatalogoController } from '../detalhes/catalogo/EditorCatalogoController';
+import { definicaoProblema } from './definicaoProblema';
+
+/** The problem editor's state, under the names the problem editor uses. */
+export class ProblemaController extends EditorCatalogoController<TableProblema> {
+  constructor(solicitacao: TableSolicitacao, provider?: TableSolicitacaoProvider) {
+    super(definicaoProblema, solicitacao, provider);
+  }
+
+  get edtDescricaoProblemaText(): string {
+    return this.edtDescricaoText;
+  }
+
+  setProblema(codigo: string): Promise<void> {
+    return this.setEntrada(codigo);
+  }
+
+  saveProblema(clear: boolean): Promise<void> {
+    return this.save(clear);
+  }
+}
