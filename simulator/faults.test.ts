@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Fault, FaultTarget, Simulator } from './server';
 import { startSimulator } from './server';
-import { STAND_IN_ACCESS_CODE_KEY, callErp, upload, uploadUrl, useSimulator, type Answer } from './test-support';
+import { STAND_IN_ACCESS_CODE_KEY, callErp, envelope, upload, uploadUrl, useSimulator, type Answer } from './test-support';
 
 const sim = useSimulator();
 
@@ -76,6 +76,12 @@ describe('fault switches', () => {
     const custom = await calls[target](sim());
     expect(custom).toEqual({ status: 500, text: 'Solicitacoes: nenhuma solicitação para o técnico', contentType: 'text/plain' });
     expect((await calls[target](sim())).text.slice(0, 8)).toBe(normal.slice(0, 8));
+  });
+
+  it('sends the bytes of a base64 body as they are, even when they are not UTF-8', async () => {
+    sim().control.fail('getSolicitacao', { kind: 'body', body: Buffer.from([0x7b, 0xff, 0xfe, 0x7d]).toString('base64'), base64: true, times: 1 });
+    const r = await fetch(`${sim().erpBase}/rest/app/app`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: envelope('getSolicitacao') });
+    expect([...new Uint8Array(await r.arrayBuffer())]).toEqual([0x7b, 0xff, 0xfe, 0x7d]);
   });
 
   it.each(targets)('%s: a dropped connection fails the request without a reply', async (target) => {

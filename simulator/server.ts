@@ -94,8 +94,8 @@ function readBody(req: IncomingMessage): Promise<Buffer | null> {
   });
 }
 
-// Cuts a reply in half on a character boundary: the client must get valid UTF-8 that is
-// not valid JSON, not a decoding failure.
+// Cuts a reply in half on a character boundary, so that the client gets valid UTF-8 that
+// fails as JSON rather than text that fails to decode.
 function truncate(body: string | Buffer): string | Buffer {
   if (Buffer.isBuffer(body)) return body.subarray(0, Math.floor(body.length / 2));
   const chars = Array.from(body);
