@@ -11,7 +11,8 @@ import {
   type Column,
   type RecordFields,
 } from './columns';
-import type { Row } from '../platform';
+import { nextNegativeNumber } from './numeracao';
+import { getImagePicker, type Row } from '../platform';
 
 /**
  * One image file of a request (photo or signature): a row of `solicitacao_imagem`.
@@ -129,6 +130,21 @@ export class TableSolicitacaoImagemProvider {
     let candidate = -1;
     while (used.has(candidate)) candidate--;
     return candidate;
+  }
+
+  /**
+   * Lets the user take ("C") or choose ("G", the gallery) one photo and records it as
+   * the request's next negative number with `tipo` as its kind. A cancelled picker
+   * stores nothing; a failing one (no camera, permission refused) rejects.
+   */
+  async getImages(tipo: string, codEmp: number, codFil: number, numSolicAtt: number): Promise<void> {
+    const picked = await getImagePicker().pickImage(tipo === 'G' ? 'gallery' : 'camera');
+    if (!picked) {
+      console.log('Nenhuma imagem selecionada.');
+      return;
+    }
+    const idRepositorio = nextNegativeNumber(await this.getIdRepositorio(codEmp, codFil, numSolicAtt));
+    await this.insert(new TableSolicitacaoImagem({ codEmp, codFil, numSolicAtt, idRepositorio, path: picked.path, tipo }));
   }
 
   /** The request's signature row, or null when it has none. */

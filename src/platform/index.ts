@@ -122,6 +122,33 @@ export async function createNodeFileStore(documentsDir: string): Promise<FileSto
 }
 // ---- end of files -------------------------------------------------------------------
 
+// ---- Image picker -------------------------------------------------------------------
+// Android: the camera plugin, its result copied into the documents directory; the
+// browser: a file input, its bytes written to the same file store.
+import { Camera } from '@capacitor/camera';
+import { CapacitorImagePicker } from './camera/CapacitorImagePicker';
+import { WebImagePicker } from './camera/WebImagePicker';
+import type { ImagePicker } from './camera/types';
+
+export type { ImagePicker, ImageSource, PickedImage } from './camera/types';
+export type { DisplayUrl } from './files/types';
+
+let imagePicker: ImagePicker | undefined;
+let installedImagePicker: ImagePicker | undefined;
+
+/** Takes or chooses one photo and keeps it among the app's files. */
+export function getImagePicker(): ImagePicker {
+  if (installedImagePicker) return installedImagePicker;
+  imagePicker ??= Capacitor.isNativePlatform() ? new CapacitorImagePicker(Camera, getFileStore()) : new WebImagePicker(getFileStore());
+  return imagePicker;
+}
+
+/** Tests: replaces the platform's picker (undefined restores it). */
+export function installImagePicker(picker: ImagePicker | undefined): void {
+  installedImagePicker = picker;
+}
+// ---- end of image picker ------------------------------------------------------------
+
 // ---- Package information and address opener ----------------------------------------
 // Android asks the installed package and hands addresses to intents; the browser knows
 // the version from the build and opens only web pages, in a new tab.

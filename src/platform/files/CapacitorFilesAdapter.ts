@@ -1,8 +1,9 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
-import type { FileStore } from './types';
+import type { DisplayUrl, FileStore } from './types';
 
 /** What this adapter needs of the plugin, so a test can hand in the plugin's web build. */
-export type FilesystemPluginApi = Pick<FilesystemPlugin, 'getUri' | 'readFile' | 'writeFile' | 'stat'>;
+export type FilesystemPluginApi = Pick<FilesystemPlugin, 'getUri' | 'readFile' | 'writeFile' | 'stat' | 'copy'>;
 
 /**
  * Files over the Capacitor filesystem plugin. On Android the documents directory
@@ -41,12 +42,35 @@ export class CapacitorFilesAdapter implements FileStore {
     }
   }
 
+  async copy(from: string, to: string): Promise<void> {
+    await this.plugin.copy({ from: this.pluginPath(from), to: this.pluginPath(to) });
+  }
+
+  async displayUrl(path: string): Promise<DisplayUrl> {
+    // The WebView serves the app's own files through its local server, so a photo
+    // of several megabytes never crosses the bridge as base64.
+    if (this.native) return { url: Capacitor.convertFileSrc(this.pluginPath(path)), release: () => undefined };
+    const bytes = await this.readBytes(path);
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageType(bytes) }));
+    return { url, release: () => URL.revokeObjectURL(url) };
+  }
+
   // Rows written by earlier releases may hold a bare absolute path; the plugin
   // takes full paths on Android only as file:// addresses.
   private pluginPath(path: string): string {
     if (this.native && path.startsWith('/')) return 'file://' + encodeURI(path);
     return path;
   }
+}
+
+/** The image type by its signature, so the blob displays like the file would; the stored name may lack an extension. */
+function imageType(bytes: Uint8Array): string {
+  const starts = (...signature: number[]) => signature.every((b, i) => bytes[i] === b);
+  if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
+  if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45 && bytes[10] === 0x42 && bytes[11] === 0x50) return 'image/webp';
+  return 'application/octet-stream';
 }
 
 // In slices: one spread of a large photo would pass the engine's argument limit.

@@ -1,6 +1,7 @@
-import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { FileStore } from './types';
+import { pathToFileURL } from 'node:url';
+import type { DisplayUrl, FileStore } from './types';
 
 /** Files on the local disk, for tests and benchmarks; `documentsDir` plays the app's documents directory. */
 export class NodeFilesAdapter implements FileStore {
@@ -26,5 +27,14 @@ export class NodeFilesAdapter implements FileStore {
     } catch {
       return false;
     }
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await mkdir(dirname(to), { recursive: true });
+    await copyFile(from, to);
+  }
+
+  async displayUrl(path: string): Promise<DisplayUrl> {
+    return { url: pathToFileURL(path).href, release: () => undefined };
   }
 }

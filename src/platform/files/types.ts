@@ -12,4 +12,16 @@ export interface FileStore {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Whether a file is at `path`. */
   exists(path: string): Promise<boolean>;
+  /** Copies the file at `from` (any full path the platform gave, e.g. a picker's) to `to`, replacing it. */
+  copy(from: string, to: string): Promise<void>;
+  /**
+   * An address an <img> can show the file from. Call `release` when it is no longer
+   * shown: in the browser the address holds a copy of the bytes in memory.
+   */
+  displayUrl(path: string): Promise<DisplayUrl>;
+}
+
+export interface DisplayUrl {
+  readonly url: string;
+  release(): void;
 }

@@ -1,0 +1,19 @@
+// The image picker: one photo from the camera or from the gallery. The picked file is
+// always copied into the app's documents directory before its path is handed back,
+// because where a picker leaves its file (a cache, a browser's memory) is not kept
+// until the photo is uploaded.
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface PickedImage {
+  /** Full path of the copy in the app's documents directory, as an image row records it. */
+  readonly path: string;
+}
+
+export interface ImagePicker {
+  /**
+   * Lets the user take or choose one photo, at the size and quality the picker gives.
+   * Null when the user cancels; a failure (no camera, permission refused) rejects.
+   */
+  pickImage(source: ImageSource): Promise<PickedImage | null>;
+}
