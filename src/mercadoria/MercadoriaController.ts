@@ -1,0 +1,96 @@
+import type { TableSolicitacao } from '../database/TableSolicitacao';
+import { TableSolicitacaoMercadoriaProvider, TableSolicitacaoMercadorias } from '../database/TableSolicitacaoMercadorias';
+import { Funcoes } from '../diversos/Funcoes';
+import type { NavigatorHandle } from '../navigation/AppNavigator';
+
+export const MENSAGEM_CODIGO_MERCADORIA = 'Informe o código da mercadoria !';
+export const MENSAGEM_QUANTIDADE_MERCADORIA = 'Informe a quantidade da mercadoria !';
+
+/** "I" adds an item, "A" changes the quantity of one; any mode but "A" adds. */
+export type ModoMercadoria = 'I' | 'A' | (string & {});
+
+const INTEIRO = /^[+-]?\d+$/;
+
+/** Whether the typed quantity is a whole number other than zero (a sign is allowed). */
+export function isQuantidadeValida(texto: string): boolean {
+  return INTEIRO.test(texto) && Number(texto) !== 0;
+}
+
+/**
+ * The number of an item added on the phone: below every number the request has,
+ * deleted items included, so a number once used is never given again.
+ */
+export function novaSequencia(menor: number): number {
+  return menor - 1 < 0 ? menor - 1 : -1;
+}
+
+/** The values of an open item editor; nothing is written before `grava`. */
+export class MercadoriaController {
+  codigoMercadoria = '';
+  quantidadeMercadoria = '';
+  primeiraLeitura = true;
+
+  constructor(
+    readonly solicitacao: TableSolicitacao,
+    readonly modo: ModoMercadoria,
+    readonly mercadoria: TableSolicitacaoMercadorias | null = null,
+    private readonly provider: TableSolicitacaoMercadoriaProvider = new TableSolicitacaoMercadoriaProvider(),
+  ) {}
+
+  get alterando(): boolean {
+    return this.modo.toUpperCase() === 'A';
+  }
+
+  /** Fills the fields the first time only; later drawings keep what was typed. */
+  leitura(): boolean {
+    if (!this.primeiraLeitura) return true;
+    if (this.alterando) {
+      this.codigoMercadoria = this.mercadoria?.codMerUsuario ?? '';
+      this.quantidadeMercadoria = this.mercadoria?.qtItem ?? '';
+    } else {
+      this.codigoMercadoria = '';
+      this.quantidadeMercadoria = '1';
+    }
+    this.primeiraLeitura = false;
+    return true;
+  }
+
+  /** The code first, then the quantity; the first failing check shows its message. */
+  validaTela(context: NavigatorHandle): boolean {
+    let falha: string | null = null;
+    if (this.codigoMercadoria === '') falha = MENSAGEM_CODIGO_MERCADORIA;
+    else if (!isQuantidadeValida(this.quantidadeMercadoria)) falha = MENSAGEM_QUANTIDADE_MERCADORIA;
+    if (falha === null) return true;
+    void Funcoes.showMessage(context, falha);
+    return false;
+  }
+
+  /**
+   * Mode "A" writes the typed quantity to the item's row (code, number and mark
+   * unchanged); any other mode adds a new active item with the next negative number.
+   */
+  async grava(): Promise<void> {
+    if (this.alterando) {
+      if (!this.mercadoria) throw new Error('Nenhuma mercadoria para alterar');
+      // The list's record stays as read until the write has succeeded.
+      const alterada = new TableSolicitacaoMercadorias({ ...this.mercadoria, qtItem: this.quantidadeMercadoria });
+      await this.provider.update(alterada);
+      this.mercadoria.qtItem = alterada.qtItem;
+      return;
+    }
+    const { codEmp, codFil, numSolicAtt } = this.solicitacao;
+    if (codEmp === null || codFil === null || numSolicAtt === null) throw new Error('A solicitação não tem identificação completa');
+    const menor = await this.provider.getSequencia(codEmp, codFil, numSolicAtt);
+    await this.provider.insert(
+      new TableSolicitacaoMercadorias({
+        codEmp,
+        codFil,
+        numSolicAtt,
+        sequencia: novaSequencia(menor),
+        codMerUsuario: this.codigoMercadoria,
+        qtItem: this.quantidadeMercadoria,
+        apagar: 'N',
+      }),
+    );
+  }
+}

@@ -1,0 +1,90 @@
+import { useEffect, useId, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Radio from '@mui/material/Radio';
+import Typography from '@mui/material/Typography';
+import ClearIcon from '@mui/icons-material/Clear';
+import { TableSolucaoProvider, type TableSolucao } from '../database/TableSolucao';
+import { BarraTitulo } from '../detalhes/BarraTitulo';
+import { useNavigator } from '../navigation/NavigatorHost';
+
+export const TITULO_COMBO_SOLUCOES = 'Selecione um Solução';
+
+export interface ComboSolucoesProps {
+  /** The code marked when the picker opens (the editor's code field). */
+  codigo: string;
+  provider?: TableSolucaoProvider;
+}
+
+/**
+ * The solution catalog to pick from. Choosing a radio button closes the picker with
+ * its code; the cross closes it with nothing. The description beside a radio button
+ * is plain text on purpose: a tap on it picks nothing.
+ */
+export function ComboSolucoes({ codigo, provider }: ComboSolucoesProps) {
+  const navigator = useNavigator();
+  const [lista, setLista] = useState<TableSolucao[]>([]);
+  const [marcado, setMarcado] = useState(codigo);
+  // A second tap while the picker fades out must not close the screen beneath it.
+  const fechado = useRef(false);
+  const idBase = useId();
+
+  useEffect(() => {
+    let ativo = true;
+    (provider ?? new TableSolucaoProvider()).getListSolucoes().then(
+      (solucoes) => {
+        if (ativo) setLista(solucoes);
+      },
+      (erro: unknown) => console.warn('Solution catalog could not be read:', erro instanceof Error ? erro.message : erro),
+    );
+    return () => {
+      ativo = false;
+    };
+  }, [provider]);
+
+  const fecha = (resultado?: string) => {
+    if (fechado.current) return;
+    fechado.current = true;
+    navigator.pop(resultado);
+  };
+
+  return (
+    <>
+      <BarraTitulo
+        titulo={TITULO_COMBO_SOLUCOES}
+        acoes={
+          <IconButton color="inherit" aria-label="Fechar" onClick={() => fecha()}>
+            <ClearIcon />
+          </IconButton>
+        }
+      />
+      <Box data-testid="combo-corpo" role="radiogroup" aria-label={TITULO_COMBO_SOLUCOES} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {lista.map((solucao, i) => {
+          const cod = solucao.codSolucao ?? '';
+          const idTexto = `${idBase}-${i}`;
+          return (
+            <Box
+              key={`${i}:${cod}`}
+              data-testid="combo-linha"
+              sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5, borderBottom: 1, borderColor: 'divider' }}
+            >
+              <Radio
+                checked={cod === marcado}
+                value={cod}
+                // A click, not a change: choosing the marked entry again closes with it too.
+                onClick={() => {
+                  setMarcado(cod);
+                  fecha(cod);
+                }}
+                slotProps={{ input: { 'aria-labelledby': idTexto } }}
+              />
+              <Typography id={idTexto} sx={{ overflowWrap: 'anywhere', userSelect: 'none' }}>
+                {solucao.descricao ?? ''}
+              </Typography>
+            </Box>
+          );
+        })}
+      </Box>
+    </>
+  );
+}

@@ -1,0 +1,226 @@
+import { lazy, Suspense, useReducer, useRef, useState, type KeyboardEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import DeleteIcon from '@mui/icons-material/Delete';
+import SaveIcon from '@mui/icons-material/Save';
+import SearchIcon from '@mui/icons-material/Search';
+import type { TableSolicitacao } from '../database/TableSolicitacao';
+import { BarraTitulo } from '../detalhes/BarraTitulo';
+import { Funcoes } from '../diversos/Funcoes';
+import { ListaMercadorias } from '../mercadoria/ListaMercadorias';
+import { useIsTopRoute, useNavigator } from '../navigation/NavigatorHost';
+import { ComboSolucoes } from './ComboSolucoes';
+import { PRIMEIRA_DATA, SolucaoController, ULTIMA_DATA, type SolucaoDependencias } from './SolucaoController';
+
+const SeletorData = lazy(() => import('./SeletorData'));
+
+export const TITULO_SOLUCAO = 'Detalhes da Solução';
+
+export interface SolucaoProps {
+  solicitacao: TableSolicitacao;
+  dependencias?: SolucaoDependencias;
+}
+
+function mensagemDe(erro: unknown): string {
+  return erro instanceof Error ? erro.message : String(erro);
+}
+
+/** Opens the read-only field's action on a tap and on Enter or Space. */
+function acionavel(acao: () => void) {
+  return {
+    onClick: acao,
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        acao();
+      }
+    },
+  };
+}
+
+/**
+ * Editor of the solution and the closing of a request. Save checks and writes the
+ * shared record, the bin writes it with the solution removed; both close the
+ * editor. The back action leaves without writing.
+ */
+export function Solucao({ solicitacao, dependencias }: SolucaoProps) {
+  const navigator = useNavigator();
+  const isTop = useIsTopRoute();
+  const topo = useRef(isTop);
+  topo.current = isTop;
+  const [controller] = useState(() => new SolucaoController(solicitacao, dependencias));
+  const [, redesenha] = useReducer((n: number) => n + 1, 0);
+  // One write or picker at a time: a double tap must not write twice, open two
+  // pickers, or close the details screen along with the editor.
+  const ocupado = useRef(false);
+
+  const exclusivo = async (acao: () => Promise<void>) => {
+    if (ocupado.current) return;
+    ocupado.current = true;
+    try {
+      await acao();
+    } finally {
+      ocupado.current = false;
+    }
+  };
+
+  const abreCombo = () =>
+    exclusivo(async () => {
+      const codigo = await navigator.push<string>(<ComboSolucoes codigo={controller.codigoSolucao} provider={dependencias?.solucoes} />);
+      if (codigo === undefined) return;
+      try {
+        await controller.setSolucao(codigo);
+      } catch (erro) {
+        void Funcoes.showAlertDialogOK(navigator, `Não foi possível ler o catálogo: ${mensagemDe(erro)}`);
+      }
+      redesenha();
+    });
+
+  const selectDate = () =>
+    exclusivo(async () => {
+      const inicial = controller.dataInicial();
+      const data = await navigator.showDialog<Date | null>((close) => (
+        // Like the platform's picker, a tap beside it cancels.
+        <Dialog open onClose={() => close(null)} aria-label="Data Solução" slotProps={{ paper: { sx: { m: 1 } } }}>
+          <Suspense
+            fallback={
+              <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
+                <CircularProgress />
+              </Box>
+            }
+          >
+            <SeletorData inicial={inicial} minima={PRIMEIRA_DATA} maxima={ULTIMA_DATA} onFechar={close} />
+          </Suspense>
+        </Dialog>
+      ));
+      if (!data) return;
+      controller.setData(data);
+      redesenha();
+    });
+
+  const grava = (clear: boolean) =>
+    exclusivo(async () => {
+      try {
+        if (!clear && !(await controller.validaTela(navigator))) return;
+        await controller.saveSolucao(clear);
+      } catch (erro) {
+        // The record kept its old values; the fields keep what was typed, for another try.
+        await Funcoes.showAlertDialogOK(navigator, `Não foi possível gravar: ${mensagemDe(erro)}`);
+        return;
+      }
+      // Gone already when the back action came during the write.
+      if (topo.current) navigator.pop();
+    });
+
+  const abreMercadorias = () => exclusivo(async () => void (await navigator.push(<ListaMercadorias solicitacao={solicitacao} />)));
+
+  const lido = controller.leitura();
+
+  return (
+    <>
+      <BarraTitulo
+        titulo={TITULO_SOLUCAO}
+        onVoltar={() => navigator.pop()}
+        acoes={
+          <>
+            <IconButton color="inherit" aria-label="Excluir" onClick={() => void grava(true)}>
+              <DeleteIcon />
+            </IconButton>
+            <IconButton color="inherit" aria-label="Salvar" onClick={() => void grava(false)}>
+              <SaveIcon />
+            </IconButton>
+          </>
+        }
+      />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {!lido ? (
+          <Box sx={{ m: 'auto' }}>
+            <CircularProgress />
+          </Box>
+        ) : (
+          <Card sx={{ m: 1, flexShrink: 0 }} elevation={2}>
+            <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+              <Typography variant="h6" component="h2">
+                Detalhes
+              </Typography>
+              <TextField
+                label="Código"
+                value={controller.codigoSolucao}
+                fullWidth
+                {...acionavel(() => void abreCombo())}
+                slotProps={{
+                  input: {
+                    readOnly: true,
+                    sx: { cursor: 'pointer', '& input': { cursor: 'pointer' } },
+                    endAdornment: (
+                      <InputAdornment position="end">
+                        <SearchIcon />
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+              <TextField
+                label="Descrição"
+                value={controller.descricaoSolucao}
+                onChange={(e) => {
+                  controller.descricaoSolucao = e.target.value;
+                  redesenha();
+                }}
+                fullWidth
+                multiline
+                minRows={4}
+                maxRows={10}
+              />
+              <TextField
+                label="Data Solução"
+                value={controller.dataSolucao}
+                fullWidth
+                {...acionavel(() => void selectDate())}
+                slotProps={{
+                  input: {
+                    readOnly: true,
+                    sx: { cursor: 'pointer', '& input': { cursor: 'pointer' } },
+                    endAdornment: (
+                      <InputAdornment position="end">
+                        <CalendarMonthIcon />
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+              <FormControlLabel
+                control={
+                  <Checkbox
+                    checked={controller.encerrada}
+                    onChange={(e) => {
+                      controller.encerrada = e.target.checked;
+                      redesenha();
+                    }}
+                  />
+                }
+                label="Encerrada"
+              />
+              <Box>
+                <Button onClick={() => void abreMercadorias()} sx={{ fontSize: 16, fontWeight: 'bold', textTransform: 'none', px: 1 }}>
+                  Lista de Mercadorias
+                </Button>
+              </Box>
+            </CardContent>
+          </Card>
+        )}
+      </Box>
+    </>
+  );
+}
