@@ -77,7 +77,9 @@ export function serviceUrl(baseUrl: string, path: string): string {
     if (!origin || origin === 'null') throw new TypeError('No base address and no page origin');
     return new URL(path, origin).href;
   }
-  return baseUrl.replace(/\/+$/, '') + path;
+  // Parsed here so that a malformed base address fails as what it is, not as a
+  // connection failure.
+  return new URL(baseUrl.replace(/\/+$/, '') + path).href;
 }
 
 export class HttpClient {

@@ -121,14 +121,14 @@ const ignoreBackdrop = () => {
 function AvisoDialog({ text, onOk }: { text: string; onOk: () => void }) {
   return (
     <Dialog open onClose={ignoreBackdrop} aria-labelledby="aviso-title">
-      <DialogTitle id="aviso-title" sx={{ fontWeight: 'bold' }}>
+      <DialogTitle id="aviso-title" sx={{ fontWeight: 700 }}>
         Aviso!
       </DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onOk} sx={{ fontWeight: 'bold' }}>
+        <Button onClick={onOk} sx={{ fontWeight: 700 }}>
           OK
         </Button>
       </DialogActions>

@@ -1,5 +1,6 @@
-import type { ElementType } from 'react';
+import { useId, type ElementType } from 'react';
 import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
 import FormHelperText from '@mui/material/FormHelperText';
 import InputBase from '@mui/material/InputBase';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -24,34 +25,38 @@ export interface RoundedInputFieldProps {
 export const RoundedInputField = observer(function RoundedInputField({ hintText, icon: Icon, controller, requiredMessage }: RoundedInputFieldProps) {
   const theme = useTheme();
   const scheme = theme.palette.scheme;
+  const messageId = useId();
   const message = useFieldCheck(() => validaObrigatorio(controller.text, requiredMessage));
   const textColor = (theme.typography.body1.color as string | undefined) ?? '#000000';
   return (
-    <TextFieldContainer>
-      <InputBase
-        fullWidth
-        value={controller.text}
-        onChange={(e) => controller.setText(e.target.value)}
-        placeholder={hintText}
-        error={message !== undefined}
-        inputProps={{ 'aria-label': hintText, 'aria-invalid': message !== undefined, type: 'text' }}
-        startAdornment={
-          <InputAdornment position="start" sx={{ mr: '14px' }}>
-            <Icon sx={{ color: theme.palette.secondary.main }} />
-          </InputAdornment>
-        }
-        sx={{
-          color: textColor,
-          py: '6px',
-          '& input': { caretColor: scheme.surface },
-          '& input::placeholder': { color: alpha(scheme.onSurface, 0.6), opacity: 1 },
-        }}
-      />
+    <Box sx={{ width: '100%' }}>
+      <TextFieldContainer>
+        <InputBase
+          fullWidth
+          value={controller.text}
+          onChange={(e) => controller.setText(e.target.value)}
+          placeholder={hintText}
+          error={message !== undefined}
+          inputProps={{ 'aria-label': hintText, 'aria-invalid': message !== undefined, 'aria-describedby': message !== undefined ? messageId : undefined, type: 'text' }}
+          startAdornment={
+            <InputAdornment position="start" sx={{ mr: '14px' }}>
+              <Icon sx={{ color: theme.palette.secondary.main }} />
+            </InputAdornment>
+          }
+          sx={{
+            color: textColor,
+            py: '6px',
+            '& input': { caretColor: scheme.surface },
+            '& input::placeholder': { color: alpha(scheme.onSurface, 0.6), opacity: 1 },
+          }}
+        />
+      </TextFieldContainer>
+      {/* Under the frame, on the page: the error colours read there in both themes. */}
       {message !== undefined && (
-        <FormHelperText error sx={{ mt: 0, mb: '4px', ml: '38px' }}>
+        <FormHelperText id={messageId} error sx={{ mt: '-6px', mb: '6px', mx: '20px', fontSize: 13 }}>
           {message}
         </FormHelperText>
       )}
-    </TextFieldContainer>
+    </Box>
   );
 });

@@ -1,0 +1,16 @@
+// Browser-test page: the whole app as main() starts it, but opened on the route
+// named by ?route= instead of the splash screen, for screens that no finished
+// screen leads to yet (the settings screen until the request list offers it).
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { App, createAppNavigator } from '../App';
+import { configureInjection } from '../di/injection';
+import { Rotas } from '../constants';
+
+configureInjection();
+const navigator = createAppNavigator(new URLSearchParams(location.search).get('route') ?? Rotas.splash);
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <App navigator={navigator} />
+  </StrictMode>,
+);

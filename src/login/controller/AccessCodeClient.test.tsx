@@ -1,0 +1,134 @@
+// @vitest-environment jsdom
+// The access-code lookup against the real stand-in back end.
+import '@testing-library/jest-dom/vitest';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSimulator, type Simulator } from '../../../simulator/server';
+import { STAND_IN_ACCESS_CODE_KEY } from '../../../build-settings';
+import { SharedPreferencesHandler } from '../../diversos/SharedPreferencesHandler';
+import { AppNavigator } from '../../navigation/AppNavigator';
+import { NavigatorHost } from '../../navigation/NavigatorHost';
+import { installPreferenceStores, MemoryPreferencesAdapter, MemorySecretStore } from '../../platform';
+import { FalhaComTexto } from '../domain/model/FalhaComTexto';
+import { AccessCodeClient } from './AccessCodeClient';
+
+let sim: Simulator;
+beforeAll(async () => {
+  sim = await startSimulator({ port: 0, dbPath: ':memory:', accessCode: 'Loja 12/B ção' });
+});
+afterAll(() => sim.close());
+
+const prefs = new SharedPreferencesHandler();
+let nav: AppNavigator;
+
+beforeEach(() => {
+  installPreferenceStores({ preferences: new MemoryPreferencesAdapter(), secrets: new MemorySecretStore() });
+  nav = new AppNavigator((settings) => ({ settings, element: <p>{settings.name}</p> }));
+  void nav.pushNamed('/login');
+  render(<NavigatorHost navigator={nav} />);
+});
+afterEach(() => {
+  cleanup();
+  sim.control.reset();
+  installPreferenceStores(undefined);
+  vi.restoreAllMocks();
+});
+
+const lookup = (key = STAND_IN_ACCESS_CODE_KEY, accessCodeUrl = sim.url) =>
+  AccessCodeClient.getDadosDev({ settings: { accessCodeUrl, accessCodeKey: key }, context: nav });
+
+async function failureOf(p: Promise<unknown>): Promise<FalhaComTexto> {
+  let failure: unknown;
+  await act(async () => {
+    await p.catch((e: unknown) => {
+      failure = e;
+    });
+  });
+  expect(failure).toBeInstanceOf(FalhaComTexto);
+  return failure as FalhaComTexto;
+}
+
+const accessCalls = () => sim.control.received.calls.filter((c) => c.target === 'acesso');
+
+describe('AccessCodeClient.getDadosDev', () => {
+  it('sends the code as one percent-encoded path segment with the key, and stores "proxyURL"', async () => {
+    await prefs.savePreferences('edtCodigo', 'Loja 12/B ção');
+    await expect(lookup()).resolves.toBe(true);
+    const [call] = accessCalls();
+    expect(call.method).toBe('GET');
+    expect(call.path).toBe('/acesso-app/chave/Loja%2012%2FB%20%C3%A7%C3%A3o');
+    expect(new URLSearchParams(call.query).get('apiToken')).toBe(STAND_IN_ACCESS_CODE_KEY);
+    expect(await prefs.readPreferences('edtServico')).toBe(sim.erpBase);
+  });
+
+  it('asks for the code in the "Aviso" dialog when none is stored, and fails once it is closed', async () => {
+    let outcome: unknown = 'pending';
+    act(() => {
+      lookup().then(
+        () => (outcome = 'answered'),
+        (e: unknown) => (outcome = e),
+      );
+    });
+    const dialog = await screen.findByRole('dialog', { name: 'Aviso' });
+    expect(dialog).toHaveTextContent('Informe o código de acesso !');
+    expect(outcome).toBe('pending');
+    await userEvent.click(screen.getByRole('button', { name: 'Ok' }));
+    await vi.waitFor(() => expect(outcome).toBeInstanceOf(FalhaComTexto));
+    expect((outcome as FalhaComTexto).texto).toBeUndefined();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(accessCalls()).toHaveLength(0);
+  });
+
+  it('fails with the invalid-code text for a code the service does not have, and logs only the message', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await prefs.savePreferences('edtCodigo', 'OUTRO');
+    const failure = await failureOf(lookup());
+    expect(failure.texto).toBe('Código de acesso inválido. Por favor, verifique !');
+    expect(log.mock.calls).toEqual([['Erro na resposta: não existe']]);
+    expect(await prefs.readPreferences('edtServico')).toBe('');
+  });
+
+  it('fails with the decoded text of a refused request (a wrong key)', async () => {
+    await prefs.savePreferences('edtCodigo', 'Loja 12/B ção');
+    const failure = await failureOf(lookup('$2b$10$' + 'x'.repeat(53)));
+    expect(failure.texto).toBe('apiToken inválido');
+  });
+
+  it.each([
+    ['the service is unreachable', { kind: 'drop' } as const],
+    ['the reply is not JSON', { kind: 'garbage' } as const],
+    ['the reply lacks a required key', { kind: 'body', body: '{"proxyURL":"http://x"}' } as const],
+  ])('fails without a text when %s', async (_case, fault) => {
+    sim.control.fail('acesso', fault);
+    await prefs.savePreferences('edtCodigo', 'Loja 12/B ção');
+    const failure = await failureOf(lookup());
+    expect(failure.texto).toBeUndefined();
+    expect(await prefs.readPreferences('edtServico')).toBe('');
+  });
+
+  it('follows a redirect of the service', async () => {
+    const moved = createServer((req, res) => {
+      res.writeHead(307, { location: sim.url + (req.url ?? '') });
+      res.end();
+    });
+    await new Promise<void>((r) => moved.listen(0, '127.0.0.1', r));
+    try {
+      await prefs.savePreferences('edtCodigo', 'Loja 12/B ção');
+      await expect(lookup(STAND_IN_ACCESS_CODE_KEY, `http://127.0.0.1:${(moved.address() as AddressInfo).port}`)).resolves.toBe(true);
+      expect(accessCalls()).toHaveLength(1);
+      expect(await prefs.readPreferences('edtServico')).toBe(sim.erpBase);
+    } finally {
+      await new Promise<void>((r) => moved.close(() => r()));
+    }
+  });
+
+  it.each(['.', '..'])('refuses the code "%s", which cannot be one path segment, without a request', async (code) => {
+    await prefs.savePreferences('edtCodigo', code);
+    const failure = await failureOf(lookup());
+    expect(failure.texto).toBe('Código de acesso inválido. Por favor, verifique !');
+    expect(accessCalls()).toHaveLength(0);
+  });
+});
