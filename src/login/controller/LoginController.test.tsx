@@ -1,0 +1,154 @@
+// @vitest-environment jsdom
+// The sign-in controller against the real stand-in back end: the gateway client
+// and the access-code lookup go over HTTP, the stores are in memory.
+import '@testing-library/jest-dom/vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSimulator, type Simulator, type Fault, type FaultTarget } from '../../../simulator/server';
+import { STAND_IN_ACCESS_CODE_KEY } from '../../../build-settings';
+import { Container } from '../../di/container';
+import { HttpClientModule } from '../../di/HttpClientModule';
+import { configureInjection } from '../../di/injection';
+import { GetTokenUseCaseToken } from '../../di/tokens';
+import { SharedPreferencesHandler } from '../../diversos/SharedPreferencesHandler';
+import { AppNavigator } from '../../navigation/AppNavigator';
+import { NavigatorHost } from '../../navigation/NavigatorHost';
+import { installPreferenceStores, MemoryPreferencesAdapter, MemorySecretStore } from '../../platform';
+import { AccessCodeClient } from './AccessCodeClient';
+import { LoginController } from './LoginController';
+
+let sim: Simulator;
+beforeAll(async () => {
+  sim = await startSimulator({ port: 0, dbPath: ':memory:' });
+});
+afterAll(() => sim.close());
+
+const prefs = new SharedPreferencesHandler();
+let nav: AppNavigator;
+let controller: LoginController;
+
+beforeEach(() => {
+  installPreferenceStores({ preferences: new MemoryPreferencesAdapter(), secrets: new MemorySecretStore() });
+  nav = new AppNavigator((settings) => ({ settings, element: <p>{settings.name}</p> }));
+  void nav.pushNamed('/index');
+  void nav.pushNamed('/login');
+  render(<NavigatorHost navigator={nav} />);
+  const container = new Container();
+  const module = new HttpClientModule({ gatewayUrl: sim.url });
+  const createClient = module.createClient.bind(module);
+  module.createClient = () => createClient(nav);
+  configureInjection(container, module);
+  controller = new LoginController(container.get(GetTokenUseCaseToken), {
+    context: nav,
+    appInfo: { getInfo: async () => ({ version: '3.1.4', build: '27' }) },
+    getDadosDev: () =>
+      AccessCodeClient.getDadosDev({ settings: { accessCodeUrl: sim.url, accessCodeKey: STAND_IN_ACCESS_CODE_KEY }, context: nav }),
+  });
+});
+afterEach(() => {
+  cleanup();
+  sim.control.reset();
+  installPreferenceStores(undefined);
+});
+
+const routeNames = () => nav.getRoutes().map((r) => (r.kind === 'modal' ? 'modal' : r.settings.name));
+const dialogTexts = () => screen.queryAllByRole('dialog', { hidden: true }).map((d) => d.querySelector('p')?.textContent);
+
+async function signIn(codigo: string, usuario: string, senha: string): Promise<void> {
+  controller.edtCodigo.setText(codigo);
+  controller.edtUsuario.setText(usuario);
+  controller.edtSenha.setText(senha);
+  // The form is on screen and its fields (none registered here) accept.
+  const detach = controller.formKey.attach();
+  await act(() => controller.login());
+  detach();
+}
+
+async function storedSignIn(): Promise<string[]> {
+  const values = [];
+  for (const k of ['edtCodigo', 'edtUsuario', 'edtSenha', 'edtServico'] as const) values.push(await prefs.readPreferences(k));
+  return values;
+}
+
+describe('LoginController.login', () => {
+  it('does nothing while the form is not on screen', async () => {
+    controller.edtCodigo.setText(sim.demo.code);
+    await controller.login();
+    expect(controller.loading).toBe(false);
+    expect(await storedSignIn()).toEqual(['', '', '', '']);
+    expect(sim.control.received.calls).toEqual([]);
+  });
+
+  it('signs in: the request list replaces every route and the sign-in stays stored', async () => {
+    await signIn(` ${sim.demo.code} `, sim.demo.user, sim.demo.password);
+    expect(routeNames()).toEqual(['/home']);
+    expect(await storedSignIn()).toEqual([sim.demo.code, sim.demo.user, sim.demo.password, sim.erpBase]);
+    expect(await prefs.readPreferences('token')).not.toBe('');
+  });
+
+  it.each<[string, [FaultTarget, Fault] | null, { codigo?: string; senha?: string }, (string | undefined)[]]>([
+    ['an unknown access code', null, { codigo: 'DESCONHECIDO' }, ['Código de acesso inválido. Por favor, verifique !']],
+    ['a refused access-code request whose text is not about the code', ['acesso', { kind: 'body', status: 403, body: '{"message":"Proibido"}' }], {}, []],
+    ['an unreadable access-code reply', ['acesso', { kind: 'garbage' }], {}, []],
+    ['a gateway reply without token', null, { senha: 'errada' }, []],
+    ['a gateway server failure', ['sessao', { kind: 'body', status: 500, body: '{"message":"Sessão indisponível"}' }], {}, ['Sessão indisponível']],
+    // The client's dialog, then the controller's own: its text begins with "Código".
+    [
+      'a gateway server failure about the code',
+      ['sessao', { kind: 'body', status: 500, body: '{"message":"Código bloqueado"}' }],
+      {},
+      ['Código bloqueado', 'Código bloqueado'],
+    ],
+    ['a gateway without reply', ['sessao', { kind: 'drop' }], {}, []],
+  ])('after %s shows what the failure table says and removes the stored sign-in', async (_case, fault, typed, dialogs) => {
+    if (fault) sim.control.fail(...fault);
+    await prefs.savePreferences('token', 'anterior');
+    const codigo = typed.codigo ?? sim.demo.code;
+    const senha = typed.senha ?? sim.demo.password;
+    await signIn(codigo, sim.demo.user, senha);
+    expect(controller.loading).toBe(false);
+    expect(dialogTexts()).toEqual(dialogs);
+    expect(routeNames().filter((r) => r !== 'modal')).toEqual(['/index', '/login']);
+    expect(await storedSignIn()).toEqual(['', '', '', '']);
+    // The fields keep what was typed; the token of an earlier session stays.
+    expect([controller.edtCodigo.text, controller.edtUsuario.text, controller.edtSenha.text]).toEqual([codigo, sim.demo.user, senha]);
+    expect(await prefs.readPreferences('token')).toBe('anterior');
+  });
+});
+
+describe('LoginController fields and version', () => {
+  it('inicializa fills the four fields from the store and reads the version', async () => {
+    await prefs.savePreferences('edtCodigo', 'C');
+    await prefs.savePreferences('edtSenha', 'S');
+    await prefs.savePreferences('edtServico', 'http://erp');
+    expect(controller.version).toBeUndefined();
+    controller.inicializa();
+    await act(async () => {});
+    expect([controller.edtCodigo.text, controller.edtUsuario.text, controller.edtSenha.text, controller.edtServico.text]).toEqual([
+      'C',
+      '',
+      'S',
+      'http://erp',
+    ]);
+    expect([controller.version, controller.buildNumber]).toEqual(['3.1.4', '27']);
+  });
+
+  it('saveCampos trims only the access code and never writes the service address', async () => {
+    controller.edtCodigo.setText('  C  ');
+    controller.edtUsuario.setText(' u ');
+    controller.edtSenha.setText(' s ');
+    controller.edtServico.setText('http://outro');
+    await controller.saveCampos();
+    expect(await storedSignIn()).toEqual(['C', ' u ', ' s ', '']);
+  });
+
+  it('logOut removes the four values, keeps the token, and makes the start menu the only route', async () => {
+    for (const [k, v] of [['edtCodigo', 'C'], ['edtUsuario', 'U'], ['edtSenha', 'S'], ['edtServico', 'E'], ['token', 'T']] as const) {
+      await prefs.savePreferences(k, v);
+    }
+    await act(() => controller.logOut());
+    expect(await storedSignIn()).toEqual(['', '', '', '']);
+    expect(await prefs.readPreferences('token')).toBe('T');
+    expect(routeNames()).toEqual(['/index']);
+  });
+});
