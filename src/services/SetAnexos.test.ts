@@ -59,6 +59,12 @@ describe('SetAnexos.execute', () => {
     expect(row).toMatchObject({ numSolicAtt: 12, idRepositorio: upload.id, path, tipo: 'A' });
   });
 
+  it('writes a file name with accents and blanks as it is', async () => {
+    await imagem(10, -1, 'Foto da instalação 2.jpg');
+    expect(await new SetAnexos().execute()).toBe('');
+    expect(enviados()).toEqual(['Foto da instalação 2.jpg']);
+  });
+
   it('goes to the repository address without "/rest/app/app", whatever the stored address holds', async () => {
     await prefs().savePreferences('edtServico', env.sim.erpBase + '/rest/app/app');
     await imagem(10, -1, 'foto1.jpg');

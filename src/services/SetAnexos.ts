@@ -4,6 +4,7 @@ import { getFileStore } from '../platform';
 import { ERP_CAMINHO } from './callApiNimbra';
 import { ArquivoIlegivel, noBanco } from './falhas';
 import { parseEndereco, trocar } from './http';
+import { corpoMultipart } from './multipart';
 import { nomeDoArquivo } from './SolicitacaoAnexos';
 import type { Progresso } from './SetSolicitacao';
 
@@ -58,9 +59,11 @@ export class SetAnexos {
       '&senha=' +
       encodeURIComponent(senha);
     const url = parseEndereco(endereco);
-    const form = new FormData();
-    form.append('files', new Blob([arquivo as Uint8Array<ArrayBuffer>]), nomeArquivo);
-    return trocar(url, { method: 'POST', body: form }, async (response) => ({ status: response.status, body: await response.text() }));
+    const { contentType, body } = corpoMultipart('files', nomeArquivo, arquivo);
+    return trocar(url, { method: 'POST', headers: { 'Content-Type': contentType }, body: body as Uint8Array<ArrayBuffer> }, async (response) => ({
+      status: response.status,
+      body: await response.text(),
+    }));
   }
 }
 

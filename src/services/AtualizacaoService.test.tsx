@@ -1,0 +1,165 @@
+// @vitest-environment jsdom
+import '@testing-library/jest-dom/vitest';
+import { cleanup, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildCausa, buildImagem, buildMercadoria, buildSolicitacao } from '../database/testing';
+import { TableCausaProvider } from '../database/TableCausa';
+import { TableSolicitacaoProvider, type TableSolicitacao } from '../database/TableSolicitacao';
+import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacaoMercadorias';
+import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
+import { SUCESSO, TEXTO_ATUALIZANDO } from './AtualizacaoService';
+import { TEMPO_LIMITE_TESTE_MS, useSyncTestEnvironment } from './testing';
+import { executaAtualizacao } from './testingAtualizacao';
+
+const env = useSyncTestEnvironment({
+  solicitacoes: [
+    { num_solic_att: 5, cli_nome: 'Mercado São Jorge', Mercadorias: [{ sequencia: 1, cod_mer_usuario: 'CORREIA-A32', qt_item: '1' }] },
+    { num_solic_att: 20, cli_nome: 'Oficina Irmãos Lima' },
+  ],
+  problemas: [{ cod_problema: 'P1', descricao: 'Não liga' }],
+  causas: [{ cod_causa: 'C1', descricao: 'Fusível queimado' }],
+  solucoes: [{ cod_solucao: 'S1', descricao: 'Troca do fusível' }],
+});
+afterEach(cleanup);
+
+const solicitacoes = new TableSolicitacaoProvider();
+
+async function local(num: number, extra: Partial<TableSolicitacao> = {}): Promise<TableSolicitacao> {
+  const s = buildSolicitacao({ numSolicAtt: num, dtPrevisaoInv: String(num).padStart(4, '0'), ...extra });
+  await solicitacoes.insert(s);
+  return s;
+}
+
+describe('AtualizacaoService.atualiza', () => {
+  it('with nothing pending shows the success notice and leaves the ERP state in the tables', async () => {
+    const run = await executaAtualizacao(false);
+    expect(run.resultado).toBe(SUCESSO);
+    expect(run.aviso).toBe(SUCESSO);
+    expect(env.chamadas()).toEqual(['getSolicitacao', 'getProblemas', 'getCausas', 'getSolucoes']);
+    const t = await env.tabelas();
+    expect((t.solicitacao as { cli_nome: string }[]).map((r) => r.cli_nome)).toEqual(['Mercado São Jorge', 'Oficina Irmãos Lima']);
+    expect(t.solicitacao_mercadorias).toHaveLength(1);
+    expect([t.problema, t.causa, t.solucao]).toEqual([
+      [{ cod_problema: 'P1', descricao: 'Não liga' }],
+      [{ cod_causa: 'C1', descricao: 'Fusível queimado' }],
+      [{ cod_solucao: 'S1', descricao: 'Troca do fusível' }],
+    ]);
+  });
+
+  it('opens and closes the first indicator before anything else; only the second stays during the run', async () => {
+    const run = await executaAtualizacao(false);
+    // permissions indicator opened and closed, update indicator, then the notice.
+    expect(run.modais).toEqual([1, 1, 0, 1, 1, 0, 1, 1, 0]);
+  });
+
+  it('shows the current step under the indicator text, and "n de m" for the uploads', async () => {
+    await local(5);
+    await local(20);
+    env.sim.control.fail('setSolicitacao', { kind: 'delay', ms: 300, times: 2 });
+    env.sim.control.fail('getCausas', { kind: 'delay', ms: 300 });
+    const vistos = new Set<string>();
+    const run = await executaAtualizacao(false, undefined, async () => {
+      const dialog = await screen.findByRole('dialog', { name: 'Aguarde' });
+      expect(within(dialog).getByText(TEXTO_ATUALIZANDO)).toBeInTheDocument();
+      for (const texto of ['Enviando assistências: 1 de 2', 'Enviando assistências: 2 de 2', 'Recebendo causas']) {
+        await within(dialog).findByText(texto, undefined, { timeout: 5000 });
+        vistos.add(texto);
+      }
+    });
+    expect(run.resultado).toBe(SUCESSO);
+    expect(vistos.size).toBe(3);
+  });
+
+  it('an attachment failure shows its text, and nothing is sent or downloaded after it', async () => {
+    await local(20);
+    await new TableSolicitacaoImagemProvider().insert(buildImagem({ numSolicAtt: 20, idRepositorio: -1, path: await env.foto('foto1.jpg') }));
+    env.sim.control.fail('upload', { kind: 'status', status: 500 });
+    const antes = await env.tabelas();
+    const run = await executaAtualizacao(false);
+    expect(run.aviso).toBe('Não foi possível enviar a imagem foto1.jpg da solicitação 20 !');
+    expect(env.chamadas()).toEqual(['upload']);
+    expect(await env.tabelas()).toEqual(antes);
+  });
+
+  it('a refused request upload shows the ERP message, and the local work stays for the next run', async () => {
+    await local(5, { descrSolucao: 'Trocada a correia' });
+    await local(77);
+    const antes = await env.tabelas();
+    const run = await executaAtualizacao(false);
+    expect(run.aviso).toBe('Solicitação 77 não encontrada (empresa 1, filial 1)');
+    expect(env.chamadas()).toEqual(['setSolicitacao', 'setSolicitacao']);
+    expect(await env.tabelas()).toEqual(antes);
+  });
+
+  it('a failed request download stops the catalogs', async () => {
+    await new TableCausaProvider().insert(buildCausa());
+    env.sim.control.fail('getSolicitacao', { kind: 'garbage' });
+    const run = await executaAtualizacao(false);
+    expect(run.aviso).toBe('A resposta do servidor não é um JSON válido (InvalidSymbol na posição 0).');
+    expect(env.chamadas()).toEqual(['getSolicitacao']);
+    expect((await env.tabelas()).causa).toEqual([{ cod_causa: 'C01', descricao: 'Fusível queimado' }]);
+  });
+
+  describe('for one request', () => {
+    it('uploads every pending image, sends its request first and alone, then the others, then downloads everything', async () => {
+      const propria = await local(5, { descrSolucao: 'Trocada a correia', situacao: 'E', dtEncerra: '05/03/2024' });
+      await local(20, { descrSolucao: 'Ajuste da tensão' });
+      const imagens = new TableSolicitacaoImagemProvider();
+      await imagens.insert(buildImagem({ numSolicAtt: 5, idRepositorio: -1, path: await env.foto('assinatura_1.png'), tipo: 'A' }));
+      await imagens.insert(buildImagem({ numSolicAtt: 20, idRepositorio: -1, path: await env.foto('foto20.jpg') }));
+      await new TableSolicitacaoMercadoriaProvider().insert(buildMercadoria({ numSolicAtt: 20, sequencia: -1, codMerUsuario: 'FILTRO', qtItem: '2' }));
+
+      const run = await executaAtualizacao(true, propria);
+      expect(run.aviso).toBe(SUCESSO);
+      expect(env.chamadas()).toEqual(['upload', 'upload', 'setSolicitacao', 'setSolicitacao', 'getSolicitacao', 'getProblemas', 'getCausas', 'getSolucoes']);
+      const docs = env.sim.control.received.setSolicitacao.map((d) => d.document as { Solicitacao: { num_solic_att: number; descr_solucao: string; Anexos: unknown[] }[] });
+      expect(docs.map((d) => d.Solicitacao[0].num_solic_att)).toEqual([5, 20]);
+      expect(docs[0].Solicitacao[0].Anexos).toHaveLength(1);
+      // The other request's work reached the ERP and came back with the download.
+      const t = await env.tabelas();
+      expect((t.solicitacao as { num_solic_att: number; descr_solucao: string }[]).find((r) => r.num_solic_att === 20)?.descr_solucao).toBe('Ajuste da tensão');
+      expect((t.solicitacao_mercadorias as { num_solic_att: number; cod_mer_usuario: string }[]).some((m) => m.num_solic_att === 20 && m.cod_mer_usuario === 'FILTRO')).toBe(true);
+      // The closed request's image rows left with its accepted upload; the open one's stay.
+      expect((t.solicitacao_imagem as { num_solic_att: number }[]).map((i) => i.num_solic_att)).toEqual([20]);
+    });
+
+    it('shows the ERP reply of its own request whole when it is refused', async () => {
+      const propria = await local(77);
+      await local(5, { descrSolucao: 'Trocada a correia' });
+      const antes = await env.tabelas();
+      const run = await executaAtualizacao(true, propria);
+      expect(run.aviso).toBe('{"logErroApp":[{"erro":"Solicitação 77 não encontrada (empresa 1, filial 1)"}]}');
+      expect(env.chamadas()).toEqual(['setSolicitacao']);
+      expect(await env.tabelas()).toEqual(antes);
+    });
+
+    it('stops before the download when another request is refused, naming it', async () => {
+      const propria = await local(5);
+      await local(77, { descrSolucao: 'Feito' });
+      const antes = await env.tabelas();
+      const run = await executaAtualizacao(true, propria);
+      expect(run.aviso).toBe('Solicitação 77: Solicitação 77 não encontrada (empresa 1, filial 1)');
+      expect(env.chamadas()).toEqual(['setSolicitacao', 'setSolicitacao']);
+      expect(await env.tabelas()).toEqual(antes);
+    });
+  });
+
+  it.each([
+    ['the image table', 'DROP TABLE solicitacao_imagem', 'o envio das imagens', 'no such table: solicitacao_imagem'],
+    ['the remark table', 'DROP TABLE solicitacao_adicionais', 'o envio das assistências', 'no such table: solicitacao_adicionais'],
+  ])('a database failure in %s ends the run with a notice and no later step', async (_case, sql, etapa, motivo) => {
+    await local(5);
+    await (await env.db.connection()).execute(sql);
+    const run = await executaAtualizacao(false);
+    expect(run.aviso).toBe(`A atualização foi interrompida durante ${etapa}. Erro no banco de dados do aparelho: ${motivo}.`);
+    expect(env.chamadas()).toEqual([]);
+  });
+
+  it('a stalled ERP ends the run with a notice once the time limit passes', async () => {
+    env.sim.control.fail('getProblemas', { kind: 'delay', ms: TEMPO_LIMITE_TESTE_MS * 4 });
+    const run = await executaAtualizacao(false);
+    expect(run.aviso).toBe(
+      'A atualização foi interrompida durante o recebimento dos problemas. O servidor não respondeu em 2 segundos. Verifique a conexão e tente novamente.',
+    );
+  });
+});
