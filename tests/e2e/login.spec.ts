@@ -146,6 +146,20 @@ test('a server failure of the gateway shows the "Aviso!" dialog with the decoded
   await expect.poll(() => stored(page).then((s) => Object.keys(s))).toEqual([]);
 });
 
+test('a redirect from the gateway is not followed: the sign-in ends without a message', async ({ page, sim }) => {
+  // The browser keeps a redirect it was told not to follow opaque (no status, no
+  // headers, no body); the session then has no token. The target is on the
+  // stand-in, which logs every request it gets there.
+  await page.route(`${sim.url}/sessao`, (route) => route.fulfill({ status: 302, headers: { location: `${sim.url}/erp/alvo` }, body: '' }));
+  await openSignIn(page, sim.url);
+  await signIn(page, sim.demo.code, sim.demo.user, sim.demo.password);
+  await expect(fields(page).entrar).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect.poll(() => stored(page).then((s) => Object.keys(s))).toEqual([]);
+  expect(sim.control.received.calls.map((c) => c.path)).toEqual([expect.stringMatching(/^\/acesso-app\/chave\//)]);
+  await expect(top(page, '/login')).toBeVisible();
+});
+
 test('with the stand-in down the form comes back and nothing is stored', async ({ page, sim }) => {
   await openSignIn(page, sim.url);
   await sim.close();
