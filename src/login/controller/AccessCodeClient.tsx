@@ -91,11 +91,13 @@ export class AccessCodeClient {
       const reply = await client.get(`${ACCESS_CODE_PATH}${encodeURIComponent(codigo)}?${query.toString()}`);
       body = decoded(reply.data);
     } catch (e) {
+      // The failure is not passed along as a cause: its request holds the key.
       if (e instanceof HttpFailure && e.reply) {
         const retorno = await new ErrorHandler(corpoDoErro(e.reply.data)).validaErro();
-        throw new FalhaComTexto(retorno.texto, { cause: e });
+        throw new FalhaComTexto(retorno.texto);
       }
-      throw new FalhaComTexto(undefined, { cause: e });
+      console.warn('Access-code lookup failed:', e instanceof HttpFailure ? e.kind : 'unexpected failure');
+      throw new FalhaComTexto();
     }
 
     if (isJsonObject(body) && body.message === 'não existe') {
