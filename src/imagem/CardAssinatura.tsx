@@ -1,19 +1,202 @@
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
+import type SignaturePad from 'signature_pad';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
+import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
+import {
+  chaveDa,
+  loadExistingSignature,
+  mensagemDaFalha,
+  MSG_ASSINATURA_SALVA,
+  MSG_ASSINATURA_VAZIA,
+  MSG_ERRO_ASSINATURA,
+  saveOrUpdateSignature,
+  saveSignatureToFile,
+} from './assinatura';
+import { exportaAssinaturaPng, LARGURA_CANETA } from './exportaAssinatura';
 
 export interface CardAssinaturaProps {
   solicitacao: TableSolicitacao;
 }
 
-// Shown until this card is built.
-export function CardAssinatura(_props: CardAssinaturaProps) {
+export const FUNDO_PAD = '#EEEEEE';
+const ALTURA_PAD = 200;
+
+/** An address the held PNG bytes show from, made and let go with them. */
+function useEnderecoPng(bytes: Uint8Array | null): string | undefined {
+  const [endereco, setEndereco] = useState<{ bytes: Uint8Array; url: string }>();
+  useEffect(() => {
+    if (!bytes) return;
+    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+    setEndereco({ bytes, url });
+    return () => URL.revokeObjectURL(url);
+  }, [bytes]);
+  return endereco && endereco.bytes === bytes ? endereco.url : undefined;
+}
+
+/**
+ * Draws the pad's canvas at the screen's pixel density and keeps it so when the pad
+ * changes size (shown again after "Limpar", a rotation); a resized canvas is blank,
+ * so the strokes are drawn again from the pad's data.
+ */
+function ajustaCanvas(canvas: HTMLCanvasElement, pad: SignaturePad): void {
+  const largura = canvas.offsetWidth;
+  const altura = canvas.offsetHeight;
+  if (largura === 0 || altura === 0) return;
+  const razao = Math.max(window.devicePixelRatio || 1, 1);
+  if (canvas.width === Math.round(largura * razao) && canvas.height === Math.round(altura * razao)) return;
+  canvas.width = Math.round(largura * razao);
+  canvas.height = Math.round(altura * razao);
+  canvas.getContext('2d')?.scale(razao, razao);
+  pad.fromData(pad.toData());
+}
+
+/** The "Assinatura" tab: a pad to draw the signature on, or the saved signature. */
+export function CardAssinatura({ solicitacao }: CardAssinaturaProps) {
+  const [loading, setLoading] = useState(true);
+  // The PNG bytes of the saved signature; while held they are shown instead of the pad.
+  const [imagem, setImagem] = useState<Uint8Array | null>(null);
+  const enderecoImagem = useEnderecoPng(imagem);
+  const [snackbar, setSnackbar] = useState<{ texto: string; vez: number } | null>(null);
+  const [canvas, setCanvas] = useState<HTMLCanvasElement | null>(null);
+  const padRef = useRef<SignaturePad | null>(null);
+  // Two saves at once would both find no signature row and insert two.
+  const salvando = useRef(false);
+
+  const showSnackbar = useCallback((texto: string) => setSnackbar((anterior) => ({ texto, vez: (anterior?.vez ?? 0) + 1 })), []);
+
+  // loadExistingSignature: once per request shown.
+  useEffect(() => {
+    let vivo = true;
+    setLoading(true);
+    loadExistingSignature(solicitacao)
+      .then((bytes) => {
+        if (vivo && bytes) setImagem(bytes);
+      })
+      // The pad is shown then; keeping the progress for ever would lock the tab.
+      .catch((erro: unknown) => console.warn('Saved signature could not be read:', mensagemDaFalha(erro)))
+      .finally(() => {
+        if (vivo) setLoading(false);
+      });
+    return () => {
+      vivo = false;
+    };
+  }, [solicitacao]);
+
+  // The pad library is loaded only when a signature tab is first shown.
+  useEffect(() => {
+    if (!canvas) return;
+    let vivo = true;
+    let observador: ResizeObserver | undefined;
+    import('signature_pad')
+      .then(({ default: SignaturePadClass }) => {
+        if (!vivo) return;
+        // The library's width is a radius: half the pen width on each side of the line.
+        const pad = new SignaturePadClass(canvas, {
+          penColor: '#000000',
+          minWidth: LARGURA_CANETA / 2,
+          maxWidth: LARGURA_CANETA / 2,
+          dotSize: LARGURA_CANETA / 2,
+          backgroundColor: FUNDO_PAD,
+        });
+        padRef.current = pad;
+        ajustaCanvas(canvas, pad);
+        observador = new ResizeObserver(() => ajustaCanvas(canvas, pad));
+        observador.observe(canvas);
+      })
+      .catch((erro: unknown) => console.warn('Signature pad could not start:', mensagemDaFalha(erro)));
+    return () => {
+      vivo = false;
+      observador?.disconnect();
+      padRef.current?.off();
+      padRef.current = null;
+    };
+  }, [canvas]);
+
+  const saveSignature = async () => {
+    if (salvando.current) return;
+    const pad = padRef.current;
+    if (!pad || pad.isEmpty()) {
+      showSnackbar(MSG_ASSINATURA_VAZIA);
+      return;
+    }
+    salvando.current = true;
+    try {
+      const bytes = await exportaAssinaturaPng(pad.toData());
+      if (!bytes) return;
+      const path = await saveSignatureToFile(bytes);
+      setImagem(bytes);
+      const provider = new TableSolicitacaoImagemProvider();
+      const { codEmp, codFil, numSolicAtt } = chaveDa(solicitacao);
+      const existente = await provider.getAssinatura(codEmp, codFil, numSolicAtt);
+      await saveOrUpdateSignature(provider, existente, path, solicitacao);
+      showSnackbar(MSG_ASSINATURA_SALVA);
+    } catch (erro) {
+      showSnackbar(MSG_ERRO_ASSINATURA + mensagemDaFalha(erro));
+    } finally {
+      salvando.current = false;
+    }
+  };
+
+  // The stored row and file stay: leaving without saving keeps the former signature.
+  const clearSignature = () => {
+    padRef.current?.clear();
+    setImagem(null);
+  };
+
+  if (loading) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', p: 4 }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+
   return (
-    <Card sx={{ m: 1 }}>
-      <CardContent>
-        <Typography variant="h6">Assinatura</Typography>
-      </CardContent>
-    </Card>
+    <Box sx={{ height: 400, m: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography component="h2" sx={{ fontWeight: 'bold', fontSize: 16 }}>
+        Assinatura do Técnico:
+      </Typography>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        {imagem && (
+          <Box
+            component="img"
+            src={enderecoImagem}
+            alt="Assinatura salva"
+            data-testid="assinatura-salva"
+            sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'contain', objectPosition: 'center' }}
+          />
+        )}
+        {/* Hidden, not removed, while the saved image shows: its strokes are the pad's drawing until "Limpar". */}
+        <Box
+          component="canvas"
+          ref={setCanvas}
+          data-testid="pad-assinatura"
+          aria-label="Área de assinatura"
+          sx={{ display: imagem ? 'none' : 'block', width: '100%', height: ALTURA_PAD, flexShrink: 0, bgcolor: FUNDO_PAD, touchAction: 'none' }}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+        <Button variant="contained" color="error" onClick={clearSignature}>
+          Limpar
+        </Button>
+        <Button variant="contained" color="success" onClick={() => void saveSignature()}>
+          Salvar Assinatura
+        </Button>
+      </Box>
+      <Snackbar
+        key={snackbar?.vez}
+        open={snackbar !== null}
+        message={snackbar?.texto ?? ''}
+        autoHideDuration={3000}
+        onClose={(_evento, motivo) => {
+          if (motivo !== 'clickaway') setSnackbar(null);
+        }}
+      />
+    </Box>
   );
 }

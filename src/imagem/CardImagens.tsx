@@ -1,16 +1,105 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
+import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
+import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
+import { TableSolicitacaoImagem, TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
+import { LARANJA } from '../diversos/themes';
+import { useSolicitacaoDetalhes } from '../detalhes/SolicitacaoDetalhes';
+import { CardGaleria } from './CardGaleria';
 
 export interface CardImagensProps {
   solicitacao: TableSolicitacao;
 }
 
-// Shown until this card is built; it fills its page itself.
-export function CardImagens(_props: CardImagensProps) {
+const fab = { bgcolor: LARANJA, color: '#FFFFFF', '&:hover': { bgcolor: LARANJA } } as const;
+
+function mensagemDe(erro: unknown): string {
+  return erro instanceof Error ? erro.message : String(erro);
+}
+
+/** The "Imagem" tab: every image of the request in a grid, and the gallery and camera buttons. */
+export function CardImagens({ solicitacao }: CardImagensProps) {
+  const versao = useSolicitacaoDetalhes()?.versao;
+  const [provider] = useState(() => new TableSolicitacaoImagemProvider());
+  const [imagens, setImagens] = useState<TableSolicitacaoImagem[] | null>(null);
+  const [falhou, setFalhou] = useState(false);
+  const [leitura, setLeitura] = useState(0);
+  const leituras = useRef(0);
+  // A second tap while a picker is open or a photo is being recorded would number two
+  // photos from the same smallest number and the second insert would fail.
+  const ocupado = useRef(false);
+  const { codEmp, codFil, numSolicAtt } = solicitacao;
+
+  const atualiza = useCallback(() => setLeitura((n) => n + 1), []);
+
+  // Read when shown, after each change here, and when the details screen redraws after
+  // an update run (the upload of a closed request removes its image rows).
+  useEffect(() => {
+    if (codEmp === null || codFil === null || numSolicAtt === null) {
+      setImagens([]);
+      return;
+    }
+    const esta = ++leituras.current;
+    provider.getListImagensBySolicitacao(codEmp, codFil, numSolicAtt).then(
+      (lista) => {
+        if (esta !== leituras.current) return;
+        setFalhou(false);
+        setImagens(lista);
+      },
+      (erro: unknown) => {
+        console.warn('Images could not be read:', mensagemDe(erro));
+        if (esta !== leituras.current) return;
+        setFalhou(true);
+        setImagens([]);
+      },
+    );
+  }, [provider, codEmp, codFil, numSolicAtt, leitura, versao]);
+
+  const getImages = async (tipo: 'C' | 'G') => {
+    if (ocupado.current || codEmp === null || codFil === null || numSolicAtt === null) return;
+    ocupado.current = true;
+    try {
+      await provider.getImages(tipo, codEmp, codFil, numSolicAtt);
+      atualiza();
+    } catch (erro) {
+      // A refused permission or a missing camera leaves the grid as it was.
+      console.warn('No image recorded:', mensagemDe(erro));
+    } finally {
+      ocupado.current = false;
+    }
+  };
+
   return (
-    <Box sx={{ flex: 1, p: 2 }}>
-      <Typography variant="h6">Imagem</Typography>
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
+      {imagens === null ? (
+        <Box sx={{ m: 'auto' }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        // Room at the bottom so the buttons never cover the last row for good.
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 0.5, pb: 19 }}>
+          {falhou && <Typography sx={{ p: 2, textAlign: 'center' }}>Não foi possível carregar as imagens</Typography>}
+          <Box data-testid="grade-imagens" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 0.5 }}>
+            {imagens.map((imagem) => (
+              <Box key={`${imagem.idRepositorio}:${imagem.path}`} sx={{ aspectRatio: '1 / 1', minWidth: 0 }}>
+                <CardGaleria imagem={imagem} atualiza={atualiza} />
+              </Box>
+            ))}
+          </Box>
+        </Box>
+      )}
+      <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Fab aria-label="Galeria" onClick={() => void getImages('G')} sx={fab}>
+          <AddPhotoAlternateIcon />
+        </Fab>
+        <Fab aria-label="Câmera" onClick={() => void getImages('C')} sx={fab}>
+          <CameraAltIcon />
+        </Fab>
+      </Box>
     </Box>
   );
 }

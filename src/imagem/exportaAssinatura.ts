@@ -1,0 +1,104 @@
+/** One point of a stroke, in the pad's logical pixels. */
+export interface PontoTraco {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** One stroke: the points from touching the pad to lifting the finger. */
+export interface Traco {
+  readonly points: readonly PontoTraco[];
+}
+
+export interface CaixaAssinatura {
+  /** Pad coordinates of the image's left and top edge. */
+  readonly left: number;
+  readonly top: number;
+  /** Image size in pixels, one per logical pixel of the pad. */
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Blank space kept around the strokes on every side of the saved image. */
+export const MARGEM_ASSINATURA = 5;
+/** Pen width of the pad and of the saved image. */
+export const LARGURA_CANETA = 5;
+
+/**
+ * The saved image's frame: the bounding box of every stroke point with the margin
+ * on each side, so its size is the strokes' extent plus twice the margin. A
+ * fractional extent is rounded up, so that no stroke point falls into the margin;
+ * the rounding to thousandths first keeps float noise (199.99999997) from adding a
+ * pixel. Null when there is no point.
+ */
+export function caixaDosTracos(tracos: readonly Traco[]): CaixaAssinatura | null {
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
+  for (const traco of tracos) {
+    for (const { x, y } of traco.points) {
+      if (!Number.isFinite(x) || !Number.isFinite(y)) continue;
+      minX = Math.min(minX, x);
+      minY = Math.min(minY, y);
+      maxX = Math.max(maxX, x);
+      maxY = Math.max(maxY, y);
+    }
+  }
+  if (minX === Infinity) return null;
+  const extensao = (d: number) => Math.ceil(Math.round(d * 1000) / 1000);
+  return {
+    left: minX - MARGEM_ASSINATURA,
+    top: minY - MARGEM_ASSINATURA,
+    width: extensao(maxX - minX) + 2 * MARGEM_ASSINATURA,
+    height: extensao(maxY - minY) + 2 * MARGEM_ASSINATURA,
+  };
+}
+
+/** The drawing calls the export makes; a canvas 2D context has them all. */
+export type ContextoDesenho = Pick<
+  CanvasRenderingContext2D,
+  'fillStyle' | 'strokeStyle' | 'lineWidth' | 'lineCap' | 'lineJoin' | 'fillRect' | 'beginPath' | 'moveTo' | 'lineTo' | 'arc' | 'fill' | 'stroke'
+>;
+
+/**
+ * Draws the strokes on white, shifted into the frame: plain black lines of the pen
+ * width with butt ends and mitred corners. A stroke of one point (a tap) would be an
+ * invisible line of length 0 with butt ends, so it becomes a dot of the pen width.
+ */
+export function desenhaAssinatura(ctx: ContextoDesenho, tracos: readonly Traco[], caixa: CaixaAssinatura): void {
+  ctx.fillStyle = '#FFFFFF';
+  ctx.fillRect(0, 0, caixa.width, caixa.height);
+  ctx.fillStyle = '#000000';
+  ctx.strokeStyle = '#000000';
+  ctx.lineWidth = LARGURA_CANETA;
+  ctx.lineCap = 'butt';
+  ctx.lineJoin = 'miter';
+  for (const { points } of tracos) {
+    const pontos = points.filter((p) => Number.isFinite(p.x) && Number.isFinite(p.y));
+    if (pontos.length === 0) continue;
+    const [first, ...rest] = pontos;
+    ctx.beginPath();
+    if (rest.length === 0) {
+      ctx.arc(first.x - caixa.left, first.y - caixa.top, LARGURA_CANETA / 2, 0, 2 * Math.PI);
+      ctx.fill();
+      continue;
+    }
+    ctx.moveTo(first.x - caixa.left, first.y - caixa.top);
+    for (const p of rest) ctx.lineTo(p.x - caixa.left, p.y - caixa.top);
+    ctx.stroke();
+  }
+}
+
+/** The strokes as PNG bytes of their frame, or null when there is nothing to export or the canvas yields no image. */
+export async function exportaAssinaturaPng(tracos: readonly Traco[], doc: Document = document): Promise<Uint8Array | null> {
+  const caixa = caixaDosTracos(tracos);
+  if (!caixa) return null;
+  const canvas = doc.createElement('canvas');
+  canvas.width = caixa.width;
+  canvas.height = caixa.height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  desenhaAssinatura(ctx, tracos, caixa);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+}
