@@ -25,6 +25,9 @@ export interface CardAdicionaisProps {
   provider?: TableSolicitacaoAdicionaisProvider;
 }
 
+/** Taps on a bin this soon after a deletion count as the second tap of a double tap. */
+export const INTERVALO_DUPLO_TOQUE_MS = 500;
+
 function mensagemDe(erro: unknown): string {
   return erro instanceof Error ? erro.message : String(erro);
 }
@@ -97,6 +100,9 @@ export function CardAdicionais({ solicitacao, provider: providerDado }: CardAdic
   // Deleting renumbers the rest: a second delete started before the list shows the
   // new numbers would remove the remark that moved into the old number.
   const ocupado = useRef(false);
+  // Deleting asks nothing, so the second tap of a double tap, landing on the remark
+  // that has just moved up under the finger, would delete that one too.
+  const fimExclusao = useRef(-Infinity);
 
   const chave = () => {
     const { codEmp, codFil, numSolicAtt } = solicitacao;
@@ -147,7 +153,7 @@ export function CardAdicionais({ solicitacao, provider: providerDado }: CardAdic
   };
 
   const exclui = async (adicional: TableSolicitacaoAdicionais) => {
-    if (ocupado.current) return;
+    if (ocupado.current || performance.now() - fimExclusao.current < INTERVALO_DUPLO_TOQUE_MS) return;
     ocupado.current = true;
     try {
       const { codEmp, codFil, numSolicAtt, sequencia } = adicional;
@@ -161,6 +167,7 @@ export function CardAdicionais({ solicitacao, provider: providerDado }: CardAdic
       setAviso(`Erro ao excluir adicional: ${mensagemDe(erro)}`);
     } finally {
       ocupado.current = false;
+      fimExclusao.current = performance.now();
     }
   };
 

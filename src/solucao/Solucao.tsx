@@ -92,7 +92,7 @@ export function Solucao({ solicitacao, dependencias }: SolucaoProps) {
       const inicial = controller.dataInicial();
       const data = await navigator.showDialog<Date | null>((close) => (
         // Like the platform's picker, a tap beside it cancels.
-        <Dialog open onClose={() => close(null)} aria-label="Data Solução" slotProps={{ paper: { sx: { m: 1 } } }}>
+        <Dialog open onClose={() => close(null)} slotProps={{ paper: { 'aria-label': 'Data Solução', sx: { m: 1 } } }}>
           <Suspense
             fallback={
               <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
