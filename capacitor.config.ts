@@ -5,7 +5,12 @@ const config: CapacitorConfig = {
   appId: readBuildSettings().appId,
   appName: 'Tecnivo',
   webDir: 'dist',
-  android: { allowMixedContent: false },
+  android: {
+    // The app's page is served as https://localhost, so without this the WebView
+    // would block every request to an ERP that answers on plain http (the address
+    // comes from the access-code service at sign-in; see network_security_config.xml).
+    allowMixedContent: true,
+  },
   plugins: {
     CapacitorSQLite: { androidIsEncryption: false },
   },

@@ -23,6 +23,8 @@ step('unit and integration tests', npx, ['vitest', 'run', '--reporter=default', 
 
 rmSync(`${tmp}/playwright.json`, { force: true });
 if (step('chromium', 'node', ['scripts/ensure-chromium.mjs']) && step('build', npx, ['vite', 'build'])) {
+  // Copies the web build and the plugins into android/; needs no Android SDK.
+  step('android sync', npx, ['cap', 'sync', 'android']);
   step('browser tests', npx, ['playwright', 'test'], { PLAYWRIGHT_JSON_OUTPUT_NAME: `${tmp}/playwright.json` });
 }
 

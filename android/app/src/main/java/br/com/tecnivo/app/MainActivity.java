@@ -1,0 +1,5 @@
+package br.com.tecnivo.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
