@@ -226,8 +226,8 @@ test('screenshots of the card, the editor, the picker and the calendar, light an
         descr_solucao: 'Rolamento 6204 trocado e correia ajustada; equipamento testado por 30 minutos sem ruído.',
         dt_encerra: '05/03/2026',
         Mercadorias: [
-          { sequencia: 1, cod_mer_usuario: 'ROL-6204', qt_item: '2', apagar: 'N' },
-          { sequencia: 2, cod_mer_usuario: 'COR-A42', qt_item: '1', apagar: 'N' },
+          { sequencia: 1, cod_mer_usuario: 'ROL-6204', qt_item: '2' },
+          { sequencia: 2, cod_mer_usuario: 'COR-A42', qt_item: '1' },
         ],
       }),
     ],
