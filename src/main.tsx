@@ -2,10 +2,13 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, createAppNavigator } from './App';
 import { configureInjection } from './di/injection';
+import { getBackButton } from './platform';
 
 export function main(): void {
   configureInjection();
   const navigator = createAppNavigator();
+  // The Android back button pops routes as the browser's back does.
+  getBackButton().attach(navigator);
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <App navigator={navigator} />

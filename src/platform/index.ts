@@ -179,3 +179,21 @@ export function getLauncher(): LauncherAdapter {
   return launcherAdapter;
 }
 // ---- end of package information and address opener ---------------------------------
+
+// ---- Back button --------------------------------------------------------------------
+// Android: the app plugin's back button. In the browser the back action is a step in
+// the page's history, which the navigator host handles itself.
+import { CapacitorBackButton } from './backbutton/CapacitorBackButton';
+import { WebBackButton } from './backbutton/WebBackButton';
+import type { BackButton } from './backbutton/types';
+
+export type { BackButton, BackTarget } from './backbutton/types';
+
+let backButton: BackButton | undefined;
+
+/** The system back action of the platform the app runs on. */
+export function getBackButton(): BackButton {
+  backButton ??= Capacitor.isNativePlatform() ? new CapacitorBackButton(App) : new WebBackButton();
+  return backButton;
+}
+// ---- end of back button -------------------------------------------------------------
