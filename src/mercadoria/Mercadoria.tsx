@@ -2,7 +2,6 @@ import { useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import ClearIcon from '@mui/icons-material/Clear';
@@ -52,7 +51,8 @@ export function Mercadoria({ solicitacao, mercadoria, modo, provider }: Mercador
     if (topo.current) navigator.pop();
   };
 
-  const lido = controller.leitura();
+  // Reading is synchronous here, so the body never waits for it.
+  controller.leitura();
 
   return (
     <>
@@ -70,37 +70,31 @@ export function Mercadoria({ solicitacao, mercadoria, modo, provider }: Mercador
         }
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        {!lido ? (
-          <Box sx={{ m: 'auto' }}>
-            <CircularProgress />
-          </Box>
-        ) : (
-          <Card sx={{ m: 1, flexShrink: 0 }} elevation={2}>
-            <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, pt: 2.5 }}>
-              <TextField
-                label="Código"
-                value={controller.codigoMercadoria}
-                onChange={(e) => {
-                  controller.codigoMercadoria = e.target.value;
-                  redesenha();
-                }}
-                fullWidth
-                disabled={controller.alterando}
-                slotProps={{ htmlInput: { autoComplete: 'off' } }}
-              />
-              <TextField
-                label="Quantidade"
-                value={controller.quantidadeMercadoria}
-                onChange={(e) => {
-                  controller.quantidadeMercadoria = e.target.value;
-                  redesenha();
-                }}
-                fullWidth
-                slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
-              />
-            </CardContent>
-          </Card>
-        )}
+        <Card sx={{ m: 1, flexShrink: 0 }} elevation={2}>
+          <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, pt: 2.5 }}>
+            <TextField
+              label="Código"
+              value={controller.codigoMercadoria}
+              onChange={(e) => {
+                controller.codigoMercadoria = e.target.value;
+                redesenha();
+              }}
+              fullWidth
+              disabled={controller.alterando}
+              slotProps={{ htmlInput: { autoComplete: 'off' } }}
+            />
+            <TextField
+              label="Quantidade"
+              value={controller.quantidadeMercadoria}
+              onChange={(e) => {
+                controller.quantidadeMercadoria = e.target.value;
+                redesenha();
+              }}
+              fullWidth
+              slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
+            />
+          </CardContent>
+        </Card>
       </Box>
     </>
   );

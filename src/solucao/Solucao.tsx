@@ -125,7 +125,8 @@ export function Solucao({ solicitacao, dependencias }: SolucaoProps) {
 
   const abreMercadorias = () => exclusivo(async () => void (await navigator.push(<ListaMercadorias solicitacao={solicitacao} />)));
 
-  const lido = controller.leitura();
+  // Reading is synchronous here, so the body never waits for it.
+  controller.leitura();
 
   return (
     <>
@@ -144,82 +145,76 @@ export function Solucao({ solicitacao, dependencias }: SolucaoProps) {
         }
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-        {!lido ? (
-          <Box sx={{ m: 'auto' }}>
-            <CircularProgress />
-          </Box>
-        ) : (
-          <Card sx={{ m: 1, flexShrink: 0 }} elevation={2}>
-            <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-              <Typography variant="h6" component="h2">
-                Detalhes
-              </Typography>
-              <TextField
-                label="Código"
-                value={controller.codigoSolucao}
-                fullWidth
-                {...acionavel(() => void abreCombo())}
-                slotProps={{
-                  input: {
-                    readOnly: true,
-                    sx: { cursor: 'pointer', '& input': { cursor: 'pointer' } },
-                    endAdornment: (
-                      <InputAdornment position="end">
-                        <SearchIcon />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
-              />
-              <TextField
-                label="Descrição"
-                value={controller.descricaoSolucao}
-                onChange={(e) => {
-                  controller.descricaoSolucao = e.target.value;
-                  redesenha();
-                }}
-                fullWidth
-                multiline
-                minRows={4}
-                maxRows={10}
-              />
-              <TextField
-                label="Data Solução"
-                value={controller.dataSolucao}
-                fullWidth
-                {...acionavel(() => void selectDate())}
-                slotProps={{
-                  input: {
-                    readOnly: true,
-                    sx: { cursor: 'pointer', '& input': { cursor: 'pointer' } },
-                    endAdornment: (
-                      <InputAdornment position="end">
-                        <CalendarMonthIcon />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
-              />
-              <FormControlLabel
-                control={
-                  <Checkbox
-                    checked={controller.encerrada}
-                    onChange={(e) => {
-                      controller.encerrada = e.target.checked;
-                      redesenha();
-                    }}
-                  />
-                }
-                label="Encerrada"
-              />
-              <Box>
-                <Button onClick={() => void abreMercadorias()} sx={{ fontSize: 16, fontWeight: 'bold', textTransform: 'none', px: 1 }}>
-                  Lista de Mercadorias
-                </Button>
-              </Box>
-            </CardContent>
-          </Card>
-        )}
+        <Card sx={{ m: 1, flexShrink: 0 }} elevation={2}>
+          <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+            <Typography variant="h6" component="h2">
+              Detalhes
+            </Typography>
+            <TextField
+              label="Código"
+              value={controller.codigoSolucao}
+              fullWidth
+              {...acionavel(() => void abreCombo())}
+              slotProps={{
+                input: {
+                  readOnly: true,
+                  sx: { cursor: 'pointer', '& input': { cursor: 'pointer' } },
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <SearchIcon />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <TextField
+              label="Descrição"
+              value={controller.descricaoSolucao}
+              onChange={(e) => {
+                controller.descricaoSolucao = e.target.value;
+                redesenha();
+              }}
+              fullWidth
+              multiline
+              minRows={4}
+              maxRows={10}
+            />
+            <TextField
+              label="Data Solução"
+              value={controller.dataSolucao}
+              fullWidth
+              {...acionavel(() => void selectDate())}
+              slotProps={{
+                input: {
+                  readOnly: true,
+                  sx: { cursor: 'pointer', '& input': { cursor: 'pointer' } },
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <CalendarMonthIcon />
+                    </InputAdornment>
+                  ),
+                },
+              }}
+            />
+            <FormControlLabel
+              control={
+                <Checkbox
+                  checked={controller.encerrada}
+                  onChange={(e) => {
+                    controller.encerrada = e.target.checked;
+                    redesenha();
+                  }}
+                />
+              }
+              label="Encerrada"
+            />
+            <Box>
+              <Button onClick={() => void abreMercadorias()} sx={{ fontSize: 16, fontWeight: 'bold', textTransform: 'none', px: 1 }}>
+                Lista de Mercadorias
+              </Button>
+            </Box>
+          </CardContent>
+        </Card>
       </Box>
     </>
   );
