@@ -3,7 +3,7 @@ import { TableSolicitacao, solicitacaoColumns } from '../database/TableSolicitac
 import { TableSolicitacaoMercadorias, mercadoriaColumns } from '../database/TableSolicitacaoMercadorias';
 import { TableSolicitacaoAdicionais, adicionaisColumns } from '../database/TableSolicitacaoAdicionais';
 import { mensagemDe } from './falhas';
-import { insercao, substituiTabelas } from './gravacao';
+import { insercaoEmLote, substituiTabelas } from './gravacao';
 import { isObjeto, lerJson, membro, RespostaInvalida, type JsonNode } from './jsonOrdenado';
 import { lerLista, type LeitorRegistro } from './leituraResposta';
 
@@ -16,9 +16,9 @@ export interface SolicitacaoRecebida {
   adicionais: TableSolicitacaoAdicionais[];
 }
 
-const inserirSolicitacao = insercao('solicitacao', solicitacaoColumns);
-const inserirMercadoria = insercao('solicitacao_mercadorias', mercadoriaColumns);
-const inserirAdicional = insercao('solicitacao_adicionais', adicionaisColumns);
+const inserirSolicitacoes = insercaoEmLote('solicitacao', solicitacaoColumns);
+const inserirMercadorias = insercaoEmLote('solicitacao_mercadorias', mercadoriaColumns);
+const inserirAdicionais = insercaoEmLote('solicitacao_adicionais', adicionaisColumns);
 
 /**
  * Download of the technician's requests with their items and remarks, which then
@@ -56,22 +56,26 @@ export class GetSolicitacoes {
       return mensagemDe(error);
     }
     try {
-      await substituiTabelas(async (tx) => {
-        await tx.run('DELETE FROM solicitacao');
-        await tx.run('DELETE FROM solicitacao_mercadorias');
-        await tx.run('DELETE FROM solicitacao_adicionais');
-        for (const r of recebidas) {
-          for (const m of r.mercadorias) await inserirMercadoria(tx, m);
-          for (const a of r.adicionais) await inserirAdicional(tx, a);
-          await inserirSolicitacao(tx, r.solicitacao);
-        }
-      });
+      await gravaSolicitacoes(recebidas);
     } catch (error) {
       console.warn('getSolicitacao: tables kept, the new rows were refused:', mensagemDe(error));
       return `Não foi possível gravar as assistências recebidas: ${mensagemDe(error)}`;
     }
     return '';
   }
+}
+
+/** Makes the requests read from a reply the whole content of the three tables, in one transaction. */
+export async function gravaSolicitacoes(recebidas: readonly SolicitacaoRecebida[]): Promise<void> {
+  await substituiTabelas(async (tx) => {
+    await tx.run('DELETE FROM solicitacao');
+    await tx.run('DELETE FROM solicitacao_mercadorias');
+    await tx.run('DELETE FROM solicitacao_adicionais');
+    // Each table in the order of the reply; the order between tables does not show.
+    await inserirSolicitacoes(tx, recebidas.map((r) => r.solicitacao));
+    await inserirMercadorias(tx, recebidas.flatMap((r) => r.mercadorias));
+    await inserirAdicionais(tx, recebidas.flatMap((r) => r.adicionais));
+  });
 }
 
 /** The `erro` of the first entry of an error array, in text form; undefined when the reply is not one. */

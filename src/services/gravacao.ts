@@ -1,5 +1,5 @@
 import { DBHelper } from '../database/DBHelper';
-import { columnValues, insertStatement, type Column } from '../database/columns';
+import { columnValues, type Column } from '../database/columns';
 import type { SqlExecutor, SqlValue } from '../platform';
 
 /**
@@ -12,8 +12,33 @@ export async function substituiTabelas(escrever: (tx: SqlExecutor) => Promise<vo
   await db.transaction(escrever, 'immediate');
 }
 
-/** The insert of a record table, with the same statement its provider uses. */
-export function insercao<R>(tabela: string, colunas: readonly Column<R>[]): (tx: SqlExecutor, record: R) => Promise<unknown> {
-  const sql = insertStatement(tabela, colunas);
-  return (tx, record) => tx.run(sql, columnValues(record, colunas) as SqlValue[]);
+// SQLite builds before 3.32 (older Android devices) bind at most 999 values per statement.
+const MAX_VALORES = 999;
+
+/**
+ * Inserts rows of a record table in order, many rows per statement: on a device
+ * every statement is one crossing of the native bridge, and a download brings
+ * tens of thousands of rows. The columns are those of the table's provider.
+ */
+export function insercaoEmLote<R>(tabela: string, colunas: readonly Column<R>[]): (tx: SqlExecutor, records: readonly R[]) => Promise<void> {
+  const porComando = Math.max(1, Math.floor(MAX_VALORES / colunas.length));
+  const nomes = colunas.map((c) => c.name).join(', ');
+  const linha = `(${colunas.map(() => '?').join(', ')})`;
+  const comandos = new Map<number, string>();
+  const comando = (linhas: number) => {
+    let sql = comandos.get(linhas);
+    if (!sql) {
+      sql = `INSERT INTO ${tabela} (${nomes}) VALUES ${Array(linhas).fill(linha).join(', ')}`;
+      comandos.set(linhas, sql);
+    }
+    return sql;
+  };
+  return async (tx, records) => {
+    for (let i = 0; i < records.length; i += porComando) {
+      const parte = records.slice(i, i + porComando);
+      const valores: SqlValue[] = [];
+      for (const record of parte) valores.push(...(columnValues(record, colunas) as SqlValue[]));
+      await tx.run(comando(parte.length), valores);
+    }
+  };
 }

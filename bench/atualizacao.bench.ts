@@ -1,0 +1,157 @@
+// A whole update run against the stand-in on loopback: 100 photos to upload, 200
+// requests to send, then the requests and the three catalogs to download. Its time
+// per exchange with the ERP is set beside a bare HTTP round trip to the same server.
+import * as React from 'react';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startSimulator } from '../simulator/server';
+import { montaEnvelope } from '../src/services/callApiNimbra';
+import { corpoMultipart } from '../src/services/multipart';
+import { SetAnexos } from '../src/services/SetAnexos';
+import { SetSolicitacao } from '../src/services/SetSolicitacao';
+import { DBHelper } from '../src/database/DBHelper';
+import { TableSolicitacaoProvider } from '../src/database/TableSolicitacao';
+import { TableSolicitacaoImagem, TableSolicitacaoImagemProvider } from '../src/database/TableSolicitacaoImagem';
+import { SharedPreferencesHandler } from '../src/diversos/SharedPreferencesHandler';
+import { AppNavigator } from '../src/navigation/AppNavigator';
+import {
+  createNodeFileStore,
+  createNodeSqliteOpener,
+  installFileStore,
+  installPreferenceStores,
+  installSqliteOpener,
+  MemoryPreferencesAdapter,
+  MemorySecretStore,
+} from '../src/platform';
+import { AtualizacaoService, SUCESSO } from '../src/services/AtualizacaoService';
+import { GetSolicitacoes } from '../src/services/GetSolicitacoes';
+import type { Figure } from './run';
+
+// tsx compiles the dialogs' JSX for the classic runtime (it does not read the app's
+// tsconfig), which looks React up globally.
+(globalThis as { React?: typeof React }).React = React;
+
+const REQUESTS = 200;
+const PHOTOS = 100;
+const PHOTO_BYTES = 48 * 1024;
+const ROUND_TRIPS = 300;
+
+/** Runs the update as a screen would, closing the notice as soon as it shows. */
+async function atualiza(): Promise<string> {
+  const nav = new AppNavigator((settings) => ({ settings, element: null }));
+  void nav.pushNamed('/home');
+  const vistos = new Set<number>();
+  // The third dialog of a run is its notice (after the two wait indicators).
+  const unsubscribe = nav.subscribe(() => {
+    const top = nav.topRoute();
+    if (top?.kind !== 'modal' || vistos.has(top.id)) return;
+    vistos.add(top.id);
+    if (vistos.size === 3) queueMicrotask(() => nav.removeRoute(top.id));
+  });
+  try {
+    return await new AtualizacaoService().atualiza(nav, false);
+  } finally {
+    unsubscribe();
+  }
+}
+
+async function meanOf(times: number, once: () => Promise<void>): Promise<number> {
+  for (let i = 0; i < 20; i++) await once(); // connections and code warmed up
+  const t0 = performance.now();
+  for (let i = 0; i < times; i++) await once();
+  return (performance.now() - t0) / times;
+}
+
+export async function run(): Promise<Figure[]> {
+  const sim = await startSimulator({ port: 0, dbPath: ':memory:', seed: 'empty' });
+  const dir = mkdtempSync(join(tmpdir(), 'tecnivo-bench-run-'));
+  try {
+    sim.control.replaceData({
+      solicitacoes: Array.from({ length: REQUESTS }, (_, i) => ({
+        num_solic_att: 5000 + i,
+        Mercadorias: [{ sequencia: 1, cod_mer_usuario: 'CORREIA-A32', qt_item: '1' }],
+        Adicionais: [{ sequencia: 1, descricao: 'Cliente prefere visita pela manhã' }],
+      })),
+      problemas: [{ cod_problema: 'P1', descricao: 'Não liga' }],
+      causas: [{ cod_causa: 'C1', descricao: 'Fusível queimado' }],
+      solucoes: [{ cod_solucao: 'S1', descricao: 'Troca do fusível' }],
+    });
+    installPreferenceStores({ preferences: new MemoryPreferencesAdapter(), secrets: new MemorySecretStore() });
+    const prefs = new SharedPreferencesHandler();
+    await prefs.savePreferences('edtUsuario', sim.demo.user);
+    await prefs.savePreferences('edtSenha', sim.demo.password);
+    await prefs.savePreferences('edtServico', sim.erpBase);
+    installSqliteOpener(await createNodeSqliteOpener(dir));
+    await DBHelper.resetForTests();
+    const files = await createNodeFileStore(join(dir, 'documents'));
+    installFileStore(files);
+
+    // The phone holds the requests and 100 photos taken since the last run.
+    if ((await new GetSolicitacoes().execute()) !== '') throw new Error('could not fill the local tables');
+    const imagens = new TableSolicitacaoImagemProvider();
+    const foto = new Uint8Array(PHOTO_BYTES).map((_, i) => (i * 7) & 0xff);
+    for (let i = 0; i < PHOTOS; i++) {
+      const path = await files.documentsPath(`foto_${i}.jpg`);
+      await files.writeBytes(path, foto);
+      await imagens.insert(new TableSolicitacaoImagem({ codEmp: 1, codFil: 1, numSolicAtt: 5000 + (i % REQUESTS), idRepositorio: -1 - i, path, tipo: 'C' }));
+    }
+    sim.control.clearReceived();
+
+    const t0 = performance.now();
+    const result = await atualiza();
+    const total = performance.now() - t0;
+    if (result !== SUCESSO) throw new Error(`the run failed: ${result}`);
+    const exchanges = sim.control.received.calls.length;
+    if (exchanges !== PHOTOS + REQUESTS + 4) throw new Error(`expected ${PHOTOS + REQUESTS + 4} exchanges, saw ${exchanges}`);
+
+    // A bare round trip: an ERP call straight through fetch, nothing read or written around it.
+    const url = sim.erpBase + '/rest/app/app';
+    const json = { 'Content-Type': 'application/json; charset=utf-8' };
+    const bare = await meanOf(ROUND_TRIPS, async () => {
+      await (await fetch(url, { method: 'PUT', headers: json, body: montaEnvelope(sim.demo.user, sim.demo.password, 'getCausas', '') })).text();
+    });
+    const perCall = total / exchanges;
+
+    // Each kind of exchange alone, beside the same exchange made bare, so the
+    // app's own share shows apart from what the server does for it.
+    for (let i = 0; i < PHOTOS; i++) {
+      const path = await files.documentsPath(`nova_${i}.jpg`);
+      await files.writeBytes(path, foto);
+      await imagens.insert(new TableSolicitacaoImagem({ codEmp: 1, codFil: 1, numSolicAtt: 5000 + (i % REQUESTS), idRepositorio: -1 - i, path, tipo: 'C' }));
+    }
+    let t1 = performance.now();
+    if ((await new SetAnexos().execute()) !== '') throw new Error('the uploads failed');
+    const perUpload = (performance.now() - t1) / PHOTOS;
+    const uploadUrl = `${sim.erpBase}/web/DownloadUploadFiles?arq&usuario=${encodeURIComponent(sim.demo.user)}&senha=${encodeURIComponent(sim.demo.password)}`;
+    const bareUpload = await meanOf(PHOTOS, async () => {
+      const { contentType, body } = corpoMultipart('files', 'foto.jpg', foto);
+      await (await fetch(uploadUrl, { method: 'POST', headers: { 'Content-Type': contentType }, body: body as Uint8Array<ArrayBuffer> })).text();
+    });
+    t1 = performance.now();
+    if ((await new SetSolicitacao().execute()) !== '') throw new Error('the request upload failed');
+    const perRequest = (performance.now() - t1) / REQUESTS;
+    const [first] = await new TableSolicitacaoProvider().getListSolicitacao();
+    const document = await new SetSolicitacao().montaJson(first);
+    const bareRequest = await meanOf(REQUESTS, async () => {
+      await (await fetch(url, { method: 'PUT', headers: json, body: montaEnvelope(sim.demo.user, sim.demo.password, 'setSolicitacao', document) })).text();
+    });
+    return [
+      { name: `update run: ${PHOTOS} photos (${PHOTO_BYTES / 1024} KB), ${REQUESTS} requests, 4 downloads`, value: total, unit: 'ms', target: '' },
+      { name: `  time per ERP exchange (${exchanges} exchanges)`, value: perCall, unit: 'ms', target: '' },
+      { name: '  bare HTTP round trip to the same server', value: bare, unit: 'ms', target: '' },
+      { name: '  per exchange / bare round trip', value: perCall / bare, unit: 'x', target: '<= 2' },
+      { name: `photo upload alone, per file`, value: perUpload, unit: 'ms', target: '' },
+      { name: '  the same multipart POST, bare', value: bareUpload, unit: 'ms', target: '' },
+      { name: '"setSolicitacao" alone, per request', value: perRequest, unit: 'ms', target: '' },
+      { name: '  the same call, bare', value: bareRequest, unit: 'ms', target: '' },
+    ];
+  } finally {
+    installFileStore(undefined);
+    await DBHelper.resetForTests();
+    installSqliteOpener(undefined);
+    installPreferenceStores(undefined);
+    await sim.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,122 @@
+// The download of a large list of requests through GetSolicitacoes.atualizaDados on
+// the Node SQLite adapter, beside the bare cost of the same rows: one prepared
+// statement per table, all inserts in one transaction, on the same engine.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { solicitacoesReply } from '../simulator/erp';
+import { defaultRequest } from '../simulator/demo-data';
+import type { RequestRecord } from '../simulator/model';
+import { DBHelper } from '../src/database/DBHelper';
+import { createNodeSqliteOpener, installSqliteOpener } from '../src/platform';
+import { GetSolicitacoes, gravaSolicitacoes, lerSolicitacoes } from '../src/services/GetSolicitacoes';
+import { lerJson } from '../src/services/jsonOrdenado';
+import { solicitacaoColumns } from '../src/database/TableSolicitacao';
+import { mercadoriaColumns } from '../src/database/TableSolicitacaoMercadorias';
+import { adicionaisColumns } from '../src/database/TableSolicitacaoAdicionais';
+import { columnValues, insertStatement } from '../src/database/columns';
+import type { Figure } from './run';
+
+const REQUESTS = 2000;
+const ITEMS = 5;
+const REMARKS = 3;
+const ROUNDS = 5;
+
+function reply(): string {
+  const requests: RequestRecord[] = [];
+  for (let n = 1; n <= REQUESTS; n++) {
+    requests.push({
+      ...(defaultRequest(n) as Omit<RequestRecord, 'Mercadorias' | 'Adicionais'>),
+      Mercadorias: Array.from({ length: ITEMS }, (_, i) => ({ sequencia: i + 1, cod_mer_usuario: `MER-${n}-${i}`, qt_item: String(i + 1) })),
+      Adicionais: Array.from({ length: REMARKS }, (_, i) => ({ sequencia: i + 1, descricao: `Observação ${i + 1} da assistência ${n}` })),
+    });
+  }
+  return solicitacoesReply(requests);
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+export async function run(): Promise<Figure[]> {
+  const text = reply();
+  const dir = mkdtempSync(join(tmpdir(), 'tecnivo-bench-'));
+  try {
+    // Through the service, on the app's Node adapter and DBHelper's file.
+    installSqliteOpener(await createNodeSqliteOpener(dir));
+    await DBHelper.resetForTests();
+    await DBHelper.instance.db;
+    const service: number[] = [];
+    for (let r = 0; r < ROUNDS + 1; r++) {
+      const t0 = performance.now();
+      const result = await new GetSolicitacoes().atualizaDados(text);
+      const t = performance.now() - t0;
+      if (result !== '') throw new Error(`download failed: ${result}`);
+      if (r > 0) service.push(t); // the first round warms the engine up
+    }
+    // Where the time goes: the order-keeping syntax tree, reading and checking every
+    // member, and the transaction through the adapter.
+    const arvore: number[] = [];
+    const leitura: number[] = [];
+    const escrita: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      let t0 = performance.now();
+      const tree = lerJson(text);
+      arvore.push(performance.now() - t0);
+      t0 = performance.now();
+      const recebidas = lerSolicitacoes(tree);
+      leitura.push(performance.now() - t0);
+      t0 = performance.now();
+      await gravaSolicitacoes(recebidas);
+      escrita.push(performance.now() - t0);
+    }
+    const db = await DBHelper.instance.db;
+    const [{ n }] = await db.query('SELECT (SELECT COUNT(*) FROM solicitacao) + (SELECT COUNT(*) FROM solicitacao_mercadorias) + (SELECT COUNT(*) FROM solicitacao_adicionais) AS n');
+    if (Number(n) !== REQUESTS * (1 + ITEMS + REMARKS)) throw new Error(`expected ${REQUESTS * (1 + ITEMS + REMARKS)} rows, found ${n}`);
+    await DBHelper.resetForTests();
+    installSqliteOpener(undefined);
+
+    // The same rows, decoded beforehand, straight into better-sqlite3.
+    const rows = lerSolicitacoes(lerJson(text));
+    const bare = new Database(join(dir, 'bare.db'));
+    for (const sql of [DBHelper.tableSolicitacao, DBHelper.tableSolicitacaoMercadorias, DBHelper.tableSolicitacaoAdicionais]) bare.exec(sql);
+    const insS = bare.prepare(insertStatement('solicitacao', solicitacaoColumns));
+    const insM = bare.prepare(insertStatement('solicitacao_mercadorias', mercadoriaColumns));
+    const insA = bare.prepare(insertStatement('solicitacao_adicionais', adicionaisColumns));
+    const values = rows.map((r) => ({
+      s: columnValues(r.solicitacao, solicitacaoColumns),
+      m: r.mercadorias.map((m) => columnValues(m, mercadoriaColumns)),
+      a: r.adicionais.map((a) => columnValues(a, adicionaisColumns)),
+    }));
+    const replace = bare.transaction(() => {
+      bare.exec('DELETE FROM solicitacao; DELETE FROM solicitacao_mercadorias; DELETE FROM solicitacao_adicionais;');
+      for (const v of values) {
+        for (const m of v.m) insM.run(...m);
+        for (const a of v.a) insA.run(...a);
+        insS.run(...v.s);
+      }
+    });
+    const bareTimes: number[] = [];
+    for (let r = 0; r < ROUNDS + 1; r++) {
+      const t0 = performance.now();
+      replace();
+      const t = performance.now() - t0;
+      if (r > 0) bareTimes.push(t);
+    }
+    bare.close();
+
+    const s = median(service);
+    const b = median(bareTimes);
+    const rowsTotal = REQUESTS * (1 + ITEMS + REMARKS);
+    return [
+      { name: `download ${REQUESTS} requests (${rowsTotal} rows, ${(text.length / 1e6).toFixed(1)} MB) via atualizaDados`, value: s, unit: 'ms', target: '' },
+      { name: `bare prepared bulk insert of the same ${rowsTotal} rows`, value: b, unit: 'ms', target: '' },
+      { name: 'download / bare insert', value: s / b, unit: 'x', target: '<= 1.5' },
+      { name: '  of the download: JSON syntax tree (parseTree)', value: median(arvore), unit: 'ms', target: '' },
+      { name: '  of the download: reading and checking the members', value: median(leitura), unit: 'ms', target: '' },
+      { name: '  of the download: transaction through the adapter', value: median(escrita), unit: 'ms', target: '' },
+      { name: '  transaction through the adapter / bare insert', value: median(escrita) / b, unit: 'x', target: '' },
+    ];
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
