@@ -17,7 +17,7 @@ import {
   saveOrUpdateSignature,
   saveSignatureToFile,
 } from './assinatura';
-import { exportaAssinaturaPng, LARGURA_CANETA } from './exportaAssinatura';
+import { desenhaAssinatura, exportaAssinaturaPng, LARGURA_CANETA } from './exportaAssinatura';
 
 export interface CardAssinaturaProps {
   solicitacao: TableSolicitacao;
@@ -39,20 +39,28 @@ function useEnderecoPng(bytes: Uint8Array | null): string | undefined {
 }
 
 /**
- * Draws the pad's canvas at the screen's pixel density and keeps it so when the pad
- * changes size (shown again after "Limpar", a rotation); a resized canvas is blank,
- * so the strokes are drawn again from the pad's data.
+ * The pad's canvas at the screen's pixel density, with the strokes drawn as plain
+ * lines (the library itself draws smoothed curves, and draws the last piece of a
+ * stroke only when the next point comes). Called after every change of the strokes
+ * and when the pad changes size (shown again after "Limpar", a rotation), which
+ * blanks the canvas.
  */
-function ajustaCanvas(canvas: HTMLCanvasElement, pad: SignaturePad): void {
+function desenhaPad(canvas: HTMLCanvasElement, pad: SignaturePad): void {
   const largura = canvas.offsetWidth;
   const altura = canvas.offsetHeight;
   if (largura === 0 || altura === 0) return;
   const razao = Math.max(window.devicePixelRatio || 1, 1);
-  if (canvas.width === Math.round(largura * razao) && canvas.height === Math.round(altura * razao)) return;
-  canvas.width = Math.round(largura * razao);
-  canvas.height = Math.round(altura * razao);
-  canvas.getContext('2d')?.scale(razao, razao);
-  pad.fromData(pad.toData());
+  const [w, h] = [Math.round(largura * razao), Math.round(altura * razao)];
+  if (canvas.width !== w || canvas.height !== h) {
+    canvas.width = w;
+    canvas.height = h;
+  }
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  ctx.save();
+  ctx.setTransform(razao, 0, 0, razao, 0, 0);
+  desenhaAssinatura(ctx, pad.toData(), { left: 0, top: 0, width: largura, height: altura }, FUNDO_PAD);
+  ctx.restore();
 }
 
 /** The "Assinatura" tab: a pad to draw the signature on, or the saved signature. */
@@ -104,8 +112,11 @@ export function CardAssinatura({ solicitacao }: CardAssinaturaProps) {
           backgroundColor: FUNDO_PAD,
         });
         padRef.current = pad;
-        ajustaCanvas(canvas, pad);
-        observador = new ResizeObserver(() => ajustaCanvas(canvas, pad));
+        const redesenha = () => desenhaPad(canvas, pad);
+        pad.addEventListener('afterUpdateStroke', redesenha);
+        pad.addEventListener('endStroke', redesenha);
+        redesenha();
+        observador = new ResizeObserver(redesenha);
         observador.observe(canvas);
       })
       .catch((erro: unknown) => console.warn('Signature pad could not start:', mensagemDaFalha(erro)));
@@ -144,7 +155,9 @@ export function CardAssinatura({ solicitacao }: CardAssinaturaProps) {
 
   // The stored row and file stay: leaving without saving keeps the former signature.
   const clearSignature = () => {
-    padRef.current?.clear();
+    const pad = padRef.current;
+    pad?.clear();
+    if (pad && canvas) desenhaPad(canvas, pad);
     setImagem(null);
   };
 

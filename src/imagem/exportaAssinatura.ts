@@ -61,12 +61,14 @@ export type ContextoDesenho = Pick<
 >;
 
 /**
- * Draws the strokes on white, shifted into the frame: plain black lines of the pen
- * width with butt ends and mitred corners. A stroke of one point (a tap) would be an
- * invisible line of length 0 with butt ends, so it becomes a dot of the pen width.
+ * Draws the strokes on the background (white for the saved image), shifted into the
+ * frame: plain black lines of the pen width with butt ends and mitred corners. A
+ * stroke of one point (a tap) would be an invisible line of length 0 with butt
+ * ends, so it becomes a dot of the pen width. The pad draws with this too, so the
+ * saved image looks exactly like what was drawn.
  */
-export function desenhaAssinatura(ctx: ContextoDesenho, tracos: readonly Traco[], caixa: CaixaAssinatura): void {
-  ctx.fillStyle = '#FFFFFF';
+export function desenhaAssinatura(ctx: ContextoDesenho, tracos: readonly Traco[], caixa: CaixaAssinatura, fundo = '#FFFFFF'): void {
+  ctx.fillStyle = fundo;
   ctx.fillRect(0, 0, caixa.width, caixa.height);
   ctx.fillStyle = '#000000';
   ctx.strokeStyle = '#000000';
