@@ -24,6 +24,7 @@ import { createControl, handleControlRequest, type ReceivedCall, type SimulatorC
 import { CATALOG_OF_METHOD, ERP_METHODS, catalogReply, errorArray, parseEnvelope, parseWorkDocument, solicitacoesReply, type ErpMethod } from './erp';
 import { FaultSwitches, GARBAGE_BODY, errorPage, type FaultTarget } from './faults';
 import { boundaryOf, parseMultipart } from './multipart';
+import { createPushChannel, type PushChannel } from './push';
 import { serveStatic } from './static';
 import { Store } from './store';
 
@@ -60,6 +61,8 @@ export interface Simulator {
   erpBase: string;
   demo: { code: string; user: string; password: string };
   control: SimulatorControl;
+  /** The development push channel: send messages to the connected app (simulator/push.ts). */
+  push: PushChannel;
   close(): Promise<void>;
 }
 
@@ -114,6 +117,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const store = new Store(opts.dbPath ?? ':memory:', opts.seed ?? 'demo', opts.demoDate);
   const faults = new FaultSwitches();
   const control = createControl(store, faults);
+  const push = createPushChannel();
   // Delays still running when the server closes end at once, so that close() never waits for them.
   const delays = new Map<NodeJS.Timeout, () => void>();
   let closing = false;
@@ -266,6 +270,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     if (raw === null) return send(res, json(413, { message: 'Corpo grande demais' }));
     const bodyText = () => raw.toString('utf8');
 
+    if (push.handle(req, res, url, raw, opts.httpControl === true)) return;
+
     if (opts.httpControl && path.startsWith(CONTROL_PREFIX)) {
       const reply = handleControlRequest(control, method, path.slice(CONTROL_PREFIX.length), url.searchParams, bodyText());
       if (reply.body === undefined) {
@@ -336,6 +342,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     erpBase: `${url}${ERP_PREFIX}`,
     demo,
     control,
+    push,
     close: async () => {
       if (closing) return;
       closing = true;
@@ -348,6 +355,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      push.close();
       store.close();
     },
   };

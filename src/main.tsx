@@ -3,8 +3,10 @@ import { createRoot } from 'react-dom/client';
 import { App, createAppNavigator } from './App';
 import { configureInjection } from './di/injection';
 import { getBackButton } from './platform';
+import { startPushMessaging } from './fcm/CustomNotificationManager';
 
-export function main(): void {
+export async function main(): Promise<void> {
+  await startPushMessaging();
   configureInjection();
   const navigator = createAppNavigator();
   // The Android back button pops routes as the browser's back does.
@@ -16,4 +18,4 @@ export function main(): void {
   );
 }
 
-main();
+void main();

@@ -197,3 +197,59 @@ export function getBackButton(): BackButton {
   return backButton;
 }
 // ---- end of back button -------------------------------------------------------------
+
+// ---- Push messages and local notifications ------------------------------------------
+// Android: Firebase Cloud Messaging and the local-notifications plugin. The browser gets
+// its messages from the stand-in's development channel, found where the gateway is
+// (the stand-in plays both), and shows them with the Notifications API.
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { CapacitorNotificationsAdapter } from './notifications/CapacitorNotificationsAdapter';
+import { WebNotificationsAdapter } from './notifications/WebNotificationsAdapter';
+import type { NotificationsAdapter } from './notifications/types';
+import { DevChannelPushAdapter } from './push/DevChannelPushAdapter';
+import { FirebasePushAdapter } from './push/FirebasePushAdapter';
+import type { PushAdapter } from './push/types';
+
+export type { AndroidNotificationPart, PushAdapter, PushMessage, PushNotificationPart } from './push/types';
+export type {
+  AndroidNotificationDetails,
+  BigPictureStyle,
+  LocalNotificationRequest,
+  NotificationResponse,
+  NotificationsAdapter,
+} from './notifications/types';
+
+let pushAdapter: PushAdapter | undefined;
+let installedPushAdapter: PushAdapter | undefined;
+let notificationsAdapter: NotificationsAdapter | undefined;
+
+/** The push service of the platform the app runs on. */
+export function getPushAdapter(): PushAdapter {
+  if (installedPushAdapter) return installedPushAdapter;
+  pushAdapter ??= Capacitor.isNativePlatform()
+    ? new FirebasePushAdapter()
+    : new DevChannelPushAdapter(__TECNIVO_SETTINGS__.gatewayUrl || window.location.origin);
+  return pushAdapter;
+}
+
+/** Start-up step: brings up the push platform before the push manager's set-up uses it. */
+export function initializePushPlatform(): Promise<void> {
+  return getPushAdapter().initializePlatform();
+}
+
+/** Tests: replaces the platform's push service (undefined restores it). */
+export function installPushAdapter(adapter: PushAdapter | undefined): void {
+  installedPushAdapter = adapter;
+}
+
+/** Tests: the browser's development channel of a stand-in at `baseUrl`. */
+export function createDevChannelPushAdapter(baseUrl: string): PushAdapter {
+  return new DevChannelPushAdapter(baseUrl);
+}
+
+/** The platform's local notifications. */
+export function getNotificationsAdapter(): NotificationsAdapter {
+  notificationsAdapter ??= Capacitor.isNativePlatform() ? new CapacitorNotificationsAdapter(LocalNotifications) : new WebNotificationsAdapter();
+  return notificationsAdapter;
+}
+// ---- end of push messages and local notifications -----------------------------------
