@@ -161,6 +161,19 @@ test('"Limpar" shows the empty pad and keeps the saved signature; saving then as
   expect((await imagemSalva(tela)).tamanho).toEqual([230, 120]);
 });
 
+test('the pad library is fetched only when a signature tab is first shown', async ({ page, sim }) => {
+  const pedidos: string[] = [];
+  page.on('request', (r) => pedidos.push(r.url()));
+  await entraCom(page, sim, { solicitacoes: [pedido(4711)] });
+  const tela = await abreDetalhes(page, 4711);
+  await tela.getByRole('tab', { name: 'Imagem' }).click();
+  expect(pedidos.filter((u) => u.includes('signature_pad'))).toEqual([]);
+  await tela.getByRole('tab', { name: 'Assinatura' }).click();
+  await expect.poll(() => pedidos.filter((u) => u.includes('signature_pad')).length).toBe(1);
+  await traco(page, tela, Z);
+  await salva(page, tela);
+});
+
 test.describe('on a phone screen of pixel density 2.625', () => {
   test.use({ deviceScaleFactor: 2.625 });
 
