@@ -138,6 +138,9 @@ describe('a fault at one step of the update run', () => {
     for (const tabela of etapa.intactas) expect(depois[tabela], tabela).toEqual(antes[tabela]);
     // Once the photo was taken by the repository its row holds the repository's number, whatever failed later.
     if (etapa.alvo !== 'upload') expect((depois.solicitacao_imagem as { id_repositorio: number }[])[0].id_repositorio).toBeGreaterThan(0);
+    // The upload address holds the password; no failure may bring it to the log.
+    expect(env.avisos.join('\n')).not.toContain(env.sim.demo.password);
+    expect(env.avisos.join('\n')).not.toContain(encodeURIComponent(env.sim.demo.password));
   });
 
   it('a truncated acknowledgement of the request upload still counts as accepted', async () => {

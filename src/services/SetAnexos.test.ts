@@ -71,7 +71,7 @@ describe('SetAnexos.execute', () => {
     expect(await new SetAnexos().execute()).toBe('');
     const [call] = env.sim.control.received.calls;
     expect(call.path).toBe('/erp/web/DownloadUploadFiles');
-    expect(call.query).toBe(`?arq&usuario=${env.sim.demo.user}&senha=${env.sim.demo.password}`);
+    expect(call.query).toBe(`?arq&usuario=${env.sim.demo.user}&senha=${encodeURIComponent(env.sim.demo.password)}`);
   });
 
   it('percent-encodes user and password, so that "&", "#", "+" and "%" arrive unchanged', async () => {

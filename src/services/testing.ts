@@ -4,7 +4,7 @@
  * preferences holding the stand-in's address and credentials, image files in a
  * temporary documents directory, and a short time limit. Node only.
  */
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,9 @@ import { useTestDatabase, type TestDatabase } from '../database/testing';
 import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
 import { createNodeFileStore, installFileStore, installPreferenceStores, MemoryPreferencesAdapter, MemorySecretStore, type FileStore } from '../platform';
 import { configuracaoErp } from './configuracao';
+
+/** The stand-in's password: characters that must be escaped in an address, and easy to search for in logs. */
+export const SENHA_TESTE = 'Pw#9&x+ %é-Tecnivo';
 
 /** Short enough to keep the delay cases quick, long enough for a loaded machine's loopback. */
 export const TEMPO_LIMITE_TESTE_MS = 1500;
@@ -28,6 +31,8 @@ export interface SyncTestEnvironment {
   tabelas(): Promise<Record<string, unknown[]>>;
   /** The ERP calls the stand-in received, by method (uploads as "upload"). */
   chamadas(): string[];
+  /** The console's warnings and errors during the test, one text per call. */
+  readonly avisos: string[];
 }
 
 const TABELAS: Record<string, string> = {
@@ -46,9 +51,10 @@ export function useSyncTestEnvironment(initial: StandInData = {}): SyncTestEnvir
   let files: FileStore | undefined;
   let documentsDir: string | undefined;
   const tempoLimiteOriginal = configuracaoErp.tempoLimiteMs;
+  const avisos: string[] = [];
 
   beforeAll(async () => {
-    sim = await startSimulator({ port: 0, dbPath: ':memory:', seed: 'empty' });
+    sim = await startSimulator({ port: 0, dbPath: ':memory:', seed: 'empty', password: SENHA_TESTE });
   });
   afterAll(async () => {
     await sim?.close();
@@ -69,8 +75,16 @@ export function useSyncTestEnvironment(initial: StandInData = {}): SyncTestEnvir
     files = await createNodeFileStore(documentsDir);
     installFileStore(files);
     configuracaoErp.tempoLimiteMs = TEMPO_LIMITE_TESTE_MS;
+    avisos.length = 0;
+    // Kept for the tests to search (no secret may be logged) instead of cluttering the output.
+    for (const nivel of ['warn', 'error'] as const) {
+      vi.spyOn(console, nivel).mockImplementation((...args: unknown[]) => {
+        avisos.push(args.map((a) => (a instanceof Error ? `${a.name}: ${a.message}` : String(a))).join(' '));
+      });
+    }
   });
   afterEach(() => {
+    vi.restoreAllMocks();
     configuracaoErp.tempoLimiteMs = tempoLimiteOriginal;
     installFileStore(undefined);
     installPreferenceStores(undefined);
@@ -102,6 +116,7 @@ export function useSyncTestEnvironment(initial: StandInData = {}): SyncTestEnvir
       for (const [tabela, sql] of Object.entries(TABELAS)) out[tabela] = await connection.query(sql);
       return out;
     },
+    avisos,
     chamadas() {
       return sim!.control.received.calls.map((c) => (c.target === 'upload' ? 'upload' : String(c.target)));
     },
