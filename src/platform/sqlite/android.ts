@@ -1,10 +1,32 @@
 // Android adapter: the native SQLite of the phone through @capacitor-community/sqlite.
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { CapacitorSQLite, SQLiteConnection, type CapacitorSQLitePlugin, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import { singleInstanceOpener, type SqlEngine } from './serialised';
 import type { Row, SqlValue, SqliteOpener } from './types';
 
-// Values cross the Capacitor bridge as JSON: bigint has no JSON form, and a blob only
-// travels as an array of bytes.
+/** The native calls the connection wrapper makes for this adapter; a test hands in a stand-in. */
+export type SqlitePluginApi = Pick<
+  CapacitorSQLitePlugin,
+  | 'isDatabase'
+  | 'getMigratableDbList'
+  | 'moveDatabasesAndAddSuffix'
+  | 'checkConnectionsConsistency'
+  | 'createConnection'
+  | 'closeConnection'
+  | 'open'
+  | 'close'
+  | 'isDBOpen'
+  | 'beginTransaction'
+  | 'commitTransaction'
+  | 'rollbackTransaction'
+  | 'isTransactionActive'
+  | 'execute'
+  | 'run'
+  | 'query'
+>;
+
+// Values cross the Capacitor bridge as JSON: bigint has no JSON form, and the native
+// side binds a blob only from {type: "Buffer", data: [bytes]} (a bare array would be
+// bound as its text).
 function bridgeable(params: readonly SqlValue[] | undefined): unknown[] {
   return (params ?? []).map((value) => {
     if (typeof value === 'bigint') {
@@ -13,9 +35,16 @@ function bridgeable(params: readonly SqlValue[] | undefined): unknown[] {
       }
       return Number(value);
     }
-    if (value instanceof Uint8Array) return Array.from(value);
+    if (value instanceof Uint8Array) return { type: 'Buffer', data: Array.from(value) };
     return value;
   });
+}
+
+// A blob comes back as an array of bytes; every other value is a JSON scalar.
+function readable(row: Record<string, unknown>): Row {
+  const out: Row = {};
+  for (const [column, value] of Object.entries(row)) out[column] = Array.isArray(value) ? Uint8Array.from(value as number[]) : (value as SqlValue);
+  return out;
 }
 
 function androidEngine(sqlite: SQLiteConnection, base: string, db: SQLiteDBConnection): SqlEngine {
@@ -26,7 +55,7 @@ function androidEngine(sqlite: SQLiteConnection, base: string, db: SQLiteDBConne
       await db.execute(sql, false);
     },
     async query(sql, params) {
-      return ((await db.query(sql, bridgeable(params))).values ?? []) as Row[];
+      return ((await db.query(sql, bridgeable(params))).values ?? []).map(readable);
     },
     async run(sql, params) {
       const { changes } = await db.run(sql, bridgeable(params), false, 'no');
@@ -54,8 +83,8 @@ function androidEngine(sqlite: SQLiteConnection, base: string, db: SQLiteDBConne
  * that an earlier release left under the plain name is moved to the plugin's name
  * once, before its first open, so that its rows are upgraded rather than lost.
  */
-export function createAndroidSqliteOpener(): SqliteOpener {
-  const sqlite = new SQLiteConnection(CapacitorSQLite);
+export function createAndroidSqliteOpener(plugin: SqlitePluginApi = CapacitorSQLite): SqliteOpener {
+  const sqlite = new SQLiteConnection(plugin);
   return singleInstanceOpener(async (name) => {
     const base = name.endsWith('.db') ? name.slice(0, -3) : name;
     if (!(await sqlite.isDatabase(base)).result) {
