@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'android', 'node_modules', 'coverage', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'dist-harness', 'android', 'node_modules', 'coverage', 'test-results', 'playwright-report', 'bench/.work', '.tmp'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
