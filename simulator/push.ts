@@ -53,6 +53,8 @@ export interface PushChannel {
   clients(): PushClientInfo[];
   /** Settles once `count` connected apps are subscribed to the topic (default "MovelTecnivo", 1). */
   waitForSubscribers(topic?: string, count?: number, timeoutMs?: number): Promise<void>;
+  /** Ends every open stream, as a dropped connection does; the pages reconnect by themselves. */
+  disconnectAll(): void;
   /** The bytes served at PUSH_PICTURE_PATH. */
   readonly picture: Buffer;
 }
@@ -265,6 +267,10 @@ export function createPushChannel(): PushChannelRoutes {
     picture,
     send,
     clients: () => [...clients.values()].map((c) => ({ topics: [...c.topics] })),
+    disconnectAll() {
+      for (const c of clients.values()) c.res.socket?.destroy();
+      clients.clear();
+    },
     waitForSubscribers(topic = DEFAULT_PUSH_TOPIC, count = 1, timeoutMs = 10_000) {
       return new Promise<void>((resolve, reject) => {
         const waiter: Waiter = {

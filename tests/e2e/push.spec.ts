@@ -140,6 +140,15 @@ test('tapping a shown notification pushes "/home" over the current screen', asyn
   await expect(page.locator('[data-route="/index"]')).toHaveCount(1);
 });
 
+test('after its stream drops, the app reconnects and is subscribed to the topic again', async ({ page, sim }) => {
+  await openOnStartMenu(page, sim);
+  sim.push.disconnectAll();
+  expect(sim.push.clients()).toEqual([]);
+  await sim.push.waitForSubscribers('MovelTecnivo');
+  sim.push.send(notice('Depois da queda'));
+  await expect.poll(() => shown(page)).toHaveLength(1);
+});
+
 test('without permission to show notifications the app runs on and logs why', async ({ page, sim }) => {
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
