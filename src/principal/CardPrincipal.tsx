@@ -14,7 +14,7 @@ import { cidadeCliente, preenchido, previsao, situacaoTexto, texto } from '../de
  * Blue, green, orange and light blue, in turn down the list. Shades deep enough
  * for the white texts to read on them, yet still far apart from each other.
  */
-export const CORES_CARTOES = ['#1565C0', '#2E7D32', '#E65100', '#0277BD'] as const;
+export const CORES_CARTOES = ['#1565C0', '#2E7D32', '#E65100', '#0288D1'] as const;
 
 export function corDoCartao(posicao: number): string {
   return CORES_CARTOES[posicao % CORES_CARTOES.length];
@@ -44,7 +44,7 @@ const INDICADORES: readonly Indicador[] = [
 export const CardPrincipal = memo(function CardPrincipal({ solicitacao: s, cor, onClick }: CardPrincipalProps) {
   const linha = { color: '#FFFFFF', lineHeight: 1.3, overflowWrap: 'anywhere' } as const;
   return (
-    <Card elevation={3} data-testid="card-principal" data-num={texto(s.numSolicAtt)} sx={{ bgcolor: cor, color: '#FFFFFF' }}>
+    <Card elevation={3} data-testid="card-principal" data-num={texto(s.numSolicAtt)} sx={{ bgcolor: cor, color: '#FFFFFF', backgroundImage: 'none' }}>
       <CardActionArea onClick={() => onClick(s)} sx={{ display: 'flex', alignItems: 'stretch', p: 2, gap: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="body2" sx={{ ...linha, opacity: 0.85 }}>

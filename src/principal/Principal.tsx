@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { Rotas } from '../constants';
-import { TableSolicitacaoProvider, type TableSolicitacao } from '../database/TableSolicitacao';
+import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { BarraTitulo } from '../detalhes/BarraTitulo';
 import { Detalhes, type OperacaoAtualiza } from '../detalhes/Detalhes';
 import { Funcoes } from '../diversos/Funcoes';
@@ -15,29 +15,44 @@ import { useNavigator, useOnRouteTop } from '../navigation/NavigatorHost';
 import { SlideRightRoute } from '../routes';
 import { AtualizacaoService } from '../services/AtualizacaoService';
 import { CardPrincipal, corDoCartao } from './CardPrincipal';
+import { ListaSolicitacaoProvider } from './ListaSolicitacaoProvider';
 
 type Conteudo =
   | { estado: 'inicio' }
   | { estado: 'lista'; lista: TableSolicitacao[] }
   | { estado: 'falhou'; mensagem: string };
 
+/** Requests read for the list's first drawing: a few screens of cards. */
+export const PRIMEIRA_PAGINA = 30;
+
 /**
  * Reads the tables anew each time the list is shown or on top again, keeping
  * what it showed until the new reading is there. Only the latest reading is
- * shown: an older one that ends later must not put old rows back.
+ * shown: an older one that ends later must not put old rows back. With nothing
+ * on screen yet, the first cards are read and shown before the whole list, so
+ * that the list opens as fast with thousands of requests as with ten.
  */
-function useListaSolicitacoes(provider: TableSolicitacaoProvider) {
+function useListaSolicitacoes(provider: ListaSolicitacaoProvider) {
   const [conteudo, setConteudo] = useState<Conteudo>({ estado: 'inicio' });
   const leituras = useRef(0);
+  const mostrado = useRef(false);
   const carrega = useCallback(async () => {
     const esta = ++leituras.current;
+    const atual = () => esta === leituras.current;
     try {
       await Funcoes.criaDefinicoes();
+      if (!mostrado.current) {
+        const inicio = await provider.getListSolicitacaoInicio(PRIMEIRA_PAGINA);
+        if (!atual()) return;
+        setConteudo({ estado: 'lista', lista: inicio });
+        mostrado.current = true;
+        if (inicio.length < PRIMEIRA_PAGINA) return;
+      }
       const lista = await provider.getListSolicitacao();
-      if (esta === leituras.current) setConteudo({ estado: 'lista', lista });
+      if (atual()) setConteudo({ estado: 'lista', lista });
     } catch (erro) {
       console.warn('Request list could not be read:', erro instanceof Error ? erro.message : erro);
-      if (esta === leituras.current) setConteudo({ estado: 'falhou', mensagem: erro instanceof Error ? erro.message : String(erro) });
+      if (atual()) setConteudo({ estado: 'falhou', mensagem: erro instanceof Error ? erro.message : String(erro) });
     }
   }, [provider]);
   return { conteudo, carrega };
@@ -54,7 +69,7 @@ function texto(v: number | null): string {
 /** The request list ("/home"): one card per request in due-date order. */
 export function Principal() {
   const navigator = useNavigator();
-  const [provider] = useState(() => new TableSolicitacaoProvider());
+  const [provider] = useState(() => new ListaSolicitacaoProvider());
   const [service] = useState(() => new AtualizacaoService());
   const { conteudo, carrega } = useListaSolicitacoes(provider);
 

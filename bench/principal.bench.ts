@@ -1,0 +1,127 @@
+// Opening the request list in headless Chromium with 2,000 requests stored against
+// the same with 10: the time from the moment the "/home" page exists until its
+// first card has been painted, and how many cards the page holds. The app is the
+// production build served by the stand-in; the requests get into the browser's own
+// database through the real update run.
+import { existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { startSimulator, type Simulator } from '../simulator/server';
+import type { Figure } from './run';
+
+const ROUNDS = 7;
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = join(root, 'bench/.work/dist-lista');
+
+interface Medida {
+  /** ms from the "/home" page frame's insertion to the first card's paint */
+  primeiroCartao: number;
+  cartoes: number;
+}
+
+function chromiumPath(): string {
+  for (const c of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) if (c && existsSync(c)) return c;
+  throw new Error('chromium not found (set CHROMIUM_PATH)');
+}
+
+// Runs in the page before the app: notes when the list's frame appears and when the
+// frame after its first card's insertion has been painted.
+function observaLista(): void {
+  const w = window as unknown as { medidaLista?: { home?: number; cartao?: number } };
+  w.medidaLista = {};
+  const m = w.medidaLista;
+  const observer = new MutationObserver(() => {
+    if (m.home === undefined && document.querySelector('[data-route="/home"]')) m.home = performance.now();
+    if (m.home !== undefined && m.cartao === undefined && document.querySelector('[data-route="/home"] [data-testid="card-principal"]')) {
+      m.cartao = -1;
+      // The callback of the next animation frame runs before that frame's paint;
+      // a task queued from it runs once the paint is done.
+      requestAnimationFrame(() => {
+        const canal = new MessageChannel();
+        canal.port1.onmessage = () => (m.cartao = performance.now());
+        canal.port2.postMessage(null);
+      });
+    }
+    if (m.cartao !== undefined && m.cartao > 0) observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+async function preparaContexto(browser: Browser, sim: Simulator, quantos: number): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-BR' });
+  await context.addInitScript(
+    (entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+    },
+    { edtCodigo: sim.demo.code, edtUsuario: sim.demo.user, edtSenha: sim.demo.password, edtServico: sim.erpBase },
+  );
+  await context.addInitScript(observaLista);
+  const page = await context.newPage();
+  sim.control.replaceData({
+    solicitacoes: Array.from({ length: quantos }, (_, i) => ({ num_solic_att: i + 1, dt_previsao_inv: String(100000 + i) })),
+  });
+  await page.goto(sim.url);
+  await page.locator('[data-route="/home"][data-top="true"]').waitFor({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Atualizar' }).click();
+  const aviso = page.getByRole('dialog', { name: 'Aviso' });
+  await aviso.getByText('Dados atualizados com sucesso!').waitFor({ timeout: 120_000 });
+  await aviso.getByRole('button', { name: 'OK' }).click();
+  await page.locator('[data-testid="card-principal"]').first().waitFor();
+  return { context, page };
+}
+
+async function mede(page: Page): Promise<Medida> {
+  await page.reload();
+  // The splash stays three seconds before it opens the list.
+  await page.waitForFunction(
+    () => {
+      const m = (window as unknown as { medidaLista?: { home?: number; cartao?: number } }).medidaLista;
+      return m?.cartao !== undefined && m.cartao > 0;
+    },
+    undefined,
+    { timeout: 30_000, polling: 50 },
+  );
+  const { home, cartao } = await page.evaluate(() => (window as unknown as { medidaLista: { home: number; cartao: number } }).medidaLista);
+  await page.waitForTimeout(300); // let the list settle after its first paint
+  const cartoes = await page.locator('[data-route="/home"] [data-testid="card-principal"]').count();
+  return { primeiroCartao: cartao - home, cartoes };
+}
+
+const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+export async function run(): Promise<Figure[]> {
+  rmSync(outDir, { recursive: true, force: true });
+  await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  const sim = await startSimulator({ port: 0, dbPath: ':memory:', staticDir: outDir });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const poucos = await preparaContexto(browser, sim, 10);
+    const muitos = await preparaContexto(browser, sim, 2000);
+    const t10: number[] = [];
+    const t2000: number[] = [];
+    const cartoes: number[] = [];
+    // Alternated, so that a slower moment of the machine falls on both alike; the
+    // first round of each only warms the browser's caches.
+    for (let r = 0; r <= ROUNDS; r++) {
+      const a = await mede(poucos.page);
+      const b = await mede(muitos.page);
+      if (r === 0) continue;
+      t10.push(a.primeiroCartao);
+      t2000.push(b.primeiroCartao);
+      cartoes.push(b.cartoes);
+    }
+    const m10 = mediana(t10);
+    const m2000 = mediana(t2000);
+    return [
+      { name: 'list: /home to first card painted, 10 requests', value: m10, unit: 'ms', target: '' },
+      { name: 'list: /home to first card painted, 2,000 requests', value: m2000, unit: 'ms', target: '' },
+      { name: 'list: first card 2,000 / 10 requests', value: m2000 / m10, unit: 'x', target: '<= 1.5' },
+      { name: 'list: cards in the page with 2,000 requests', value: Math.max(...cartoes), unit: 'cards', target: '<= 40' },
+    ];
+  } finally {
+    await browser.close();
+    await sim.close();
+  }
+}

@@ -1,0 +1,175 @@
+// The details screen of the built app: title, the seven tabs at the bottom, the
+// information cards with their compositions, the maps page, and the refresh of
+// this one request.
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { abreDetalhes, card, entraCom, fechaAviso, foto, pedido, top, topPage } from './solicitacoes';
+
+const ABAS = ['Detalhe', 'Problema', 'Causa', 'Solução', 'Adicionais', 'Imagem', 'Assinatura'];
+
+const cliente = {
+  cli_nome: 'Oficina Boa Vista',
+  cod_cli: 812,
+  cli_endereco: 'Rua A',
+  cli_numero: '10',
+  cli_bairro: 'Centro',
+  cli_cep: '89000-000',
+  cli_nome_cidade: 'Blumenau',
+  cli_cod_uf: 'SC',
+  cli_lat_long: '-26.9155,-49.0709',
+};
+
+/** The label/value lines of an information card, in order. */
+async function linhas(cartao: Locator): Promise<string[]> {
+  return cartao.locator('p').allInnerTexts();
+}
+
+const cartao = (tela: Locator, titulo: string) => tela.getByRole('region', { name: titulo });
+
+async function entraNoPedido(page: Page, sim: Parameters<typeof entraCom>[1], extra: Parameters<typeof pedido>[1] = {}) {
+  await entraCom(page, sim, { solicitacoes: [pedido(4711, { ...cliente, ...extra })] });
+  return abreDetalhes(page, 4711);
+}
+
+test('the title carries the request number and nothing after it; the back arrow returns to the list', async ({ page, sim }) => {
+  const tela = await entraNoPedido(page, sim);
+  await expect(tela.getByRole('heading', { level: 1 })).toHaveText('Detalhes da Assistência: 4711');
+  await tela.getByRole('button', { name: 'Voltar' }).click();
+  await expect(top(page, '/home')).toBeVisible();
+  await expect(card(page, 4711)).toBeVisible();
+});
+
+test('seven tabs at the bottom in order; it opens on "Detalhe", a swipe leaves the tab, a tap changes it', async ({ page, sim }) => {
+  const tela = await entraNoPedido(page, sim);
+  const tabs = tela.getByRole('tab');
+  await expect(tabs).toHaveText(ABAS);
+  await expect(tela.getByRole('tab', { name: 'Detalhe' })).toHaveAttribute('aria-selected', 'true');
+  // The bar sits at the bottom edge of the screen.
+  const barra = await tela.getByRole('tablist').boundingBox();
+  expect(barra!.y + barra!.height).toBeGreaterThan(915 - 80);
+
+  const painel = tela.getByRole('tabpanel');
+  const caixa = (await painel.boundingBox())!;
+  const y = caixa.y + caixa.height / 2;
+  for (const [de, para] of [
+    [caixa.x + caixa.width - 20, caixa.x + 20],
+    [caixa.x + 20, caixa.x + caixa.width - 20],
+  ]) {
+    await page.mouse.move(de, y);
+    await page.mouse.down();
+    await page.mouse.move(para, y, { steps: 12 });
+    await page.mouse.up();
+    await painel.evaluate(
+      (el, [x0, x1, yy]) => {
+        for (const [type, x] of [
+          ['pointerdown', x0],
+          ['pointermove', (x0 + x1) / 2],
+          ['pointermove', x1],
+          ['pointerup', x1],
+        ] as const) {
+          el.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType: 'touch', clientX: x, clientY: yy, isPrimary: true }));
+        }
+      },
+      [de, para, y] as const,
+    );
+  }
+  await expect(tela.getByRole('tab', { name: 'Detalhe' })).toHaveAttribute('aria-selected', 'true');
+  await expect(cartao(tela, 'Técnico')).toBeVisible();
+
+  await tela.getByRole('tab', { name: 'Imagem' }).click();
+  await expect(tela.getByRole('tab', { name: 'Imagem' })).toHaveAttribute('aria-selected', 'true');
+  await expect(cartao(tela, 'Técnico')).toHaveCount(0);
+});
+
+test('the five information cards show their labels and composed values', async ({ page, sim }) => {
+  const tela = await entraNoPedido(page, sim, {
+    cod_tecnico: 33,
+    tecnico_nome: 'Jéssica Antunes',
+    fil_nome: 'Revenda Vale',
+    tipo_contato_tipo: 'Corretiva',
+    cod_produto_att: 'CPA-20',
+    identificacao: 'Compressor de ar parafuso 20 HP',
+    numero_serie: 'CPA20-4711',
+    pessoa_contato: 'Jürgen Schmitt',
+    fone_contato: '(47) 99102-8854',
+    cli_fone: '(47) 3326-1414',
+    observacao: 'Levar filtro.\nPortão 2.',
+  });
+  await expect(tela.getByRole('region')).toHaveText(['Técnico', 'Cliente', 'Produto', 'Contato Pessoa', 'Observações'].map((t) => new RegExp(`^${t}`)));
+  expect(await linhas(cartao(tela, 'Técnico'))).toEqual(['Nome', '33 - JÉSSICA ANTUNES', 'Revenda', 'Revenda Vale', 'Tipo', 'Corretiva']);
+  expect(await linhas(cartao(tela, 'Cliente'))).toEqual([
+    'Nome',
+    '812 - OFICINA BOA VISTA',
+    'Endereço',
+    'Rua A, 10 - Centro - 89000-000',
+    'Cidade',
+    'Blumenau - SC',
+  ]);
+  await expect(cartao(tela, 'Cliente')).not.toContainText('3326-1414');
+  expect(await linhas(cartao(tela, 'Produto'))).toEqual([
+    'Código',
+    'CPA-20',
+    'Identificação',
+    'Compressor de ar parafuso 20 HP',
+    'Número de Série',
+    'CPA20-4711',
+  ]);
+  expect(await linhas(cartao(tela, 'Contato Pessoa'))).toEqual(['Nome', 'Jürgen Schmitt', 'Fone de Contato', '(47) 99102-8854']);
+  expect(await linhas(cartao(tela, 'Observações'))).toEqual(['Levar filtro.\nPortão 2.']);
+});
+
+test('texts of the ERP that contain markup are shown as text on the cards', async ({ page, sim }) => {
+  const marcado = '<script>window.invadido=1</script><b>urgente</b>';
+  const tela = await entraNoPedido(page, sim, { observacao: marcado, pessoa_contato: '<img src=x onerror="window.invadido=2">' });
+  await expect(cartao(tela, 'Observações')).toContainText(marcado);
+  await expect(cartao(tela, 'Contato Pessoa')).toContainText('<img src=x onerror="window.invadido=2">');
+  await expect(tela.locator('script, b, img')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { invadido?: number }).invadido)).toBeUndefined();
+});
+
+for (const [localizacao, q] of [
+  ['-26.9155,-49.0709', '-26.9155%2C-49.0709'],
+  ['', ''],
+]) {
+  test(`a tap on the client card opens the maps page with q=${q || '(empty)'}`, async ({ page, sim }) => {
+    await page.context().route('https://maps.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>mapa</title>' }));
+    const tela = await entraNoPedido(page, sim, { cli_lat_long: localizacao });
+    const [mapa] = await Promise.all([page.context().waitForEvent('page'), cartao(tela, 'Cliente').click()]);
+    await mapa.waitForLoadState();
+    expect(mapa.url()).toBe(`https://maps.google.com/?q=${q}`);
+    // The app stays where it was.
+    await expect(tela.getByRole('heading', { name: 'Detalhes da Assistência: 4711' })).toBeVisible();
+  });
+}
+
+test('the refresh runs the update for this request and keeps the same request and tab', async ({ page, sim }) => {
+  sim.control.replaceData({ solicitacoes: [pedido(4711, cliente), pedido(5, { dt_previsao_inv: '0' })] });
+  await entraCom(page, sim, {});
+  const tela = await abreDetalhes(page, 4711);
+  await tela.getByRole('tab', { name: 'Causa' }).click();
+  sim.control.clearReceived();
+
+  await tela.getByRole('button', { name: 'Atualizar' }).click();
+  await fechaAviso(page, 'Dados atualizados com sucesso!');
+
+  await expect(topPage(page).getByRole('heading', { name: 'Detalhes da Assistência: 4711' })).toBeVisible();
+  await expect(tela.getByRole('tab', { name: 'Causa' })).toHaveAttribute('aria-selected', 'true');
+  // This request is the first one sent.
+  const enviados = sim.control.received.setSolicitacao.map((d) => (d.document as { Solicitacao: { num_solic_att: number }[] }).Solicitacao[0].num_solic_att);
+  expect(enviados[0]).toBe(4711);
+  expect(sim.control.received.calls.map((c) => c.target)).toContain('getSolicitacao');
+});
+
+test('screenshots of the details tabs, light and dark', async ({ page, sim }) => {
+  await entraCom(page, sim, {});
+  const primeiro = top(page, '/home').getByTestId('card-principal').first();
+  await primeiro.click();
+  const tela = topPage(page);
+  for (const esquema of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: esquema });
+    for (const aba of ABAS) {
+      await tela.getByRole('tab', { name: aba }).click();
+      await foto(page, `detalhes-${aba.normalize('NFD').replace(/[^A-Za-z]/g, '').toLowerCase()}-${esquema === 'light' ? 'claro' : 'escuro'}`);
+    }
+  }
+});

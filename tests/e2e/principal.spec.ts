@@ -1,0 +1,156 @@
+// The request list of the built app against the stand-in: what the download puts
+// there, in which order, the card texts and status icons, and the way out to the
+// settings.
+import { defaultRequest } from '../../simulator/demo-data';
+import { solicitacoesReply } from '../../simulator/erp';
+import { expect, test } from './fixtures';
+import { abreLista, atualizaLista, card, cards, entraCom, foto, pedido, top } from './solicitacoes';
+
+const numeros = async (page: import('@playwright/test').Page) =>
+  (await cards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-num')))));
+
+test('an empty table shows the notice; the download fills the list in forecast order', async ({ page, sim }) => {
+  sim.control.replaceData({
+    solicitacoes: [
+      pedido(30, { dt_previsao: '23/12/2026', dt_previsao_inv: '202612230900' }),
+      pedido(10, { dt_previsao: '21/12/2026', dt_previsao_inv: '202612210900' }),
+      pedido(40, { dt_previsao: '02/01/2027', dt_previsao_inv: '202701020800' }),
+      pedido(20, { dt_previsao: '21/12/2026', dt_previsao_inv: '202612211400' }),
+    ],
+  });
+  await abreLista(page, sim);
+  await expect(top(page, '/home').getByText('Nenhuma solicitação encontrada.')).toBeVisible();
+
+  await atualizaLista(page);
+  await expect(cards(page)).toHaveCount(4);
+  expect(await numeros(page)).toEqual([10, 20, 30, 40]);
+});
+
+test('a card shows client, city, reseller, number, forecast and status, in colours taken in turn', async ({ page, sim }) => {
+  await entraCom(page, sim, {
+    solicitacoes: [
+      pedido(4711, {
+        cli_nome: 'Padaria Pão de Mel Ltda',
+        cli_nome_cidade: 'Maringá',
+        cli_cod_uf: 'PR',
+        fil_nome: 'Revenda Norte',
+        dt_previsao: '21/12/2026',
+        hr_previsao: '09:30',
+        dt_previsao_inv: '202612210930',
+        situacao: 'A',
+      }),
+      ...[2, 3, 4, 5].map((n) => pedido(n, { dt_previsao_inv: `20261222090${n}` })),
+    ],
+  });
+  const c = card(page, 4711);
+  await expect(c).toHaveText(
+    [
+      'Cliente',
+      'PADARIA PÃO DE MEL LTDA',
+      'Maringá - PR',
+      'Revenda: Revenda Norte',
+      'Número da Assistência: 4711',
+      'Previsão: 21/12/2026 - 09:30',
+      'Situação: ABERTA',
+    ].join(''),
+  );
+  const fundos = await cards(page).evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
+  expect(new Set(fundos.slice(0, 4)).size).toBe(4);
+  expect(fundos[4]).toBe(fundos[0]);
+  // Blue, green, orange, light blue: the dominant channel of each.
+  const rgb = fundos.slice(0, 4).map((f) => f.match(/\d+/g)!.map(Number));
+  expect(rgb[0][2]).toBeGreaterThan(rgb[0][0]);
+  expect(rgb[1][1]).toBeGreaterThan(rgb[1][0]);
+  expect(rgb[2][0]).toBeGreaterThan(rgb[2][2]);
+  expect(rgb[3][2]).toBeGreaterThan(rgb[3][0]);
+});
+
+test('the status reads ENCERRADA for "E" in either case and ABERTA otherwise', async ({ page, sim }) => {
+  const casos: [number, string, string][] = [
+    [1, 'e', 'ENCERRADA'],
+    [2, 'E', 'ENCERRADA'],
+    [3, 'A', 'ABERTA'],
+    [4, 'X', 'ABERTA'],
+    [5, '', 'ABERTA'],
+  ];
+  await entraCom(page, sim, { solicitacoes: casos.map(([n, situacao]) => pedido(n, { situacao, dt_previsao_inv: `2026122${n}` })) });
+  for (const [n, , texto] of casos) await expect(card(page, n)).toContainText(`Situação: ${texto}`);
+});
+
+test('each status icon is lit (white) for a non-blank column and dark (black) for a blank one', async ({ page, sim }) => {
+  await entraCom(page, sim, {
+    solicitacoes: [
+      pedido(1, { cli_lat_long: '', cod_problema: 'P1', cod_causa: 'C1', cod_solucao: '  ', dt_previsao_inv: '1' }),
+      pedido(2, { cli_lat_long: '-29.1,-51.1', cod_problema: '', cod_causa: '\t', cod_solucao: 'S9', dt_previsao_inv: '2' }),
+    ],
+  });
+  const cor = async (num: number, indicador: string) =>
+    card(page, num)
+      .locator(`[data-indicador="${indicador}"]`)
+      .evaluate((e) => getComputedStyle(e).color);
+  const BRANCO = 'rgb(255, 255, 255)';
+  const PRETO = 'rgb(0, 0, 0)';
+  expect([await cor(1, 'localizacao'), await cor(1, 'problema'), await cor(1, 'causa'), await cor(1, 'solucao')]).toEqual([
+    PRETO,
+    BRANCO,
+    BRANCO,
+    PRETO,
+  ]);
+  expect([await cor(2, 'localizacao'), await cor(2, 'problema'), await cor(2, 'causa'), await cor(2, 'solucao')]).toEqual([
+    BRANCO,
+    PRETO,
+    PRETO,
+    BRANCO,
+  ]);
+  await expect(card(page, 1).getByRole('img', { name: 'Problema: registrado' })).toBeVisible();
+  await expect(card(page, 1).getByRole('img', { name: 'Solução: não registrado' })).toBeVisible();
+});
+
+test('after a run that brings fewer requests, the cards of the removed ones are gone', async ({ page, sim }) => {
+  await entraCom(page, sim, { solicitacoes: [pedido(1, { dt_previsao_inv: '1' }), pedido(2, { dt_previsao_inv: '2' }), pedido(3, { dt_previsao_inv: '3' })] });
+  await expect(cards(page)).toHaveCount(3);
+  // The ERP now lists request 2 alone (it still takes the work sent for the others).
+  sim.control.fail('getSolicitacao', { kind: 'body', body: solicitacoesReply([{ ...defaultRequest(2), Mercadorias: [], Adicionais: [] }]), times: 1 });
+  await atualizaLista(page);
+  await expect(cards(page)).toHaveCount(1);
+  expect(await numeros(page)).toEqual([2]);
+});
+
+test('texts of the ERP that contain markup are shown as text', async ({ page, sim }) => {
+  const nome = '<b>Oficina</b> & <img src=x onerror="document.title=1">';
+  await entraCom(page, sim, { solicitacoes: [pedido(7, { cli_nome: nome, fil_nome: '<i>Sul</i>' })] });
+  await expect(card(page, 7)).toContainText(nome.toUpperCase());
+  await expect(card(page, 7)).toContainText('Revenda: <i>Sul</i>');
+  await expect(card(page, 7).locator('b, i, img')).toHaveCount(0);
+});
+
+test('only the cards in view exist, however long the list', async ({ page, sim }) => {
+  await entraCom(page, sim, {
+    solicitacoes: Array.from({ length: 300 }, (_, i) => pedido(i + 1, { dt_previsao_inv: String(100000 + i) })),
+  });
+  await expect(card(page, 1)).toBeVisible();
+  expect(await cards(page).count()).toBeLessThanOrEqual(20);
+  // Scrolling brings the last one in.
+  const lista = top(page, '/home').getByTestId('virtuoso-scroller');
+  await lista.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  await expect(card(page, 300)).toBeVisible();
+  expect(await cards(page).count()).toBeLessThanOrEqual(20);
+});
+
+test('the gear opens the settings over the list; the bar has no back arrow', async ({ page, sim }) => {
+  await abreLista(page, sim);
+  const lista = top(page, '/home');
+  await expect(lista.getByRole('heading', { name: 'Tecnivo' })).toBeVisible();
+  await expect(lista.getByRole('button', { name: 'Voltar' })).toHaveCount(0);
+  await lista.getByRole('button', { name: 'Configurações' }).click();
+  await expect(top(page, '/config')).toBeVisible();
+  await expect(page.locator('[data-route="/home"]')).toHaveCount(1);
+});
+
+test('screenshots of the list, light and dark', async ({ page, sim }) => {
+  await entraCom(page, sim, {});
+  await expect(cards(page).first()).toBeVisible();
+  await foto(page, 'lista-claro');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await foto(page, 'lista-escuro');
+});
