@@ -1,0 +1,47 @@
+// The filesystem plugin's Android side cannot run here; FakeAndroidFilesystemPlugin
+// follows it over an in-memory disk, so what lands where, byte for byte, is checked.
+// (CapacitorFilesAdapter.test.ts checks the paths the adapter hands over.)
+import { describe, expect, it } from 'vitest';
+import { CapacitorFilesAdapter } from './CapacitorFilesAdapter';
+import { FakeAndroidFilesystemPlugin } from './FakeAndroidFilesystemPlugin';
+
+const every = Uint8Array.from({ length: 256 }, (_, i) => i);
+
+function setUp() {
+  const plugin = new FakeAndroidFilesystemPlugin();
+  return { plugin, files: new CapacitorFilesAdapter(plugin, true) };
+}
+
+describe('CapacitorFilesAdapter on the filesystem plugin of Android', () => {
+  it("writes the app's own files into its private files directory, every byte value intact", async () => {
+    const { plugin, files } = setUp();
+    const path = await files.documentsPath('assinatura_1734700000000.png');
+    expect(path).toBe('file:///data/user/0/br.com.tecnivo.app/files/assinatura_1734700000000.png');
+    await files.writeBytes(path, every);
+    expect(plugin.files.get('/data/user/0/br.com.tecnivo.app/files/assinatura_1734700000000.png')).toEqual(every);
+    expect(await files.readBytes(path)).toEqual(every);
+    expect(await files.exists(path)).toBe(true);
+  });
+
+  it("copies the camera's picture into the files directory and leaves the original", async () => {
+    const { plugin, files } = setUp();
+    const camera = '/storage/emulated/0/Android/data/br.com.tecnivo.app/files/Pictures/JPEG_1.jpg';
+    plugin.folders.add(camera.slice(0, camera.lastIndexOf('/')));
+    plugin.files.set(camera, every);
+    const path = await files.documentsPath('foto_1.jpg');
+    await files.copy('file://' + camera, path);
+    expect(await files.readBytes(path)).toEqual(every);
+    expect(plugin.files.get(camera)).toEqual(every);
+  });
+
+  it.each([
+    ['a missing file', 'file:///data/user/0/br.com.tecnivo.app/files/nada.jpg'],
+    ['a directory', 'file:///data/user/0/br.com.tecnivo.app/files'],
+  ])('does not take %s for a file', async (_case, path) => {
+    expect(await setUp().files.exists(path)).toBe(false);
+  });
+
+  it('fails to read a missing file rather than answering empty bytes', async () => {
+    await expect(setUp().files.readBytes('file:///data/user/0/br.com.tecnivo.app/files/nada.jpg')).rejects.toThrow();
+  });
+});
