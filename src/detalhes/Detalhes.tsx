@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
@@ -83,8 +83,16 @@ export function Detalhes({ solicitacao, atualiza }: DetalhesProps) {
   const [versao, setVersao] = useState(0);
   const redesenha = useCallback(() => setVersao((v) => v + 1), []);
 
+  // One run at a time: a second tap before the wait indicator is up starts none.
+  const emAtualizacao = useRef(false);
   const reloadData = useCallback(async () => {
-    await atualiza(navigator, true, solicitacao);
+    if (emAtualizacao.current) return;
+    emAtualizacao.current = true;
+    try {
+      await atualiza(navigator, true, solicitacao);
+    } finally {
+      emAtualizacao.current = false;
+    }
     redesenha();
   }, [atualiza, navigator, solicitacao, redesenha]);
 

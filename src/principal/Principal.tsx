@@ -79,8 +79,16 @@ export function Principal() {
 
   const operacaoAtualiza = useCallback<OperacaoAtualiza>((context, individual, s) => service.atualiza(context, individual, s), [service]);
 
+  // A second tap before the wait indicator covers the screen must not start a second run.
+  const emAtualizacao = useRef(false);
   const atualiza = async () => {
-    await service.atualiza(navigator, false);
+    if (emAtualizacao.current) return;
+    emAtualizacao.current = true;
+    try {
+      await service.atualiza(navigator, false);
+    } finally {
+      emAtualizacao.current = false;
+    }
     await carrega();
   };
 

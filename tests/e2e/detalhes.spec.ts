@@ -149,8 +149,14 @@ test('the refresh runs the update for this request and keeps the same request an
   await tela.getByRole('tab', { name: 'Causa' }).click();
   sim.control.clearReceived();
 
-  await tela.getByRole('button', { name: 'Atualizar' }).click();
+  // Two taps in a row start one run.
+  await tela.getByRole('button', { name: 'Atualizar' }).evaluate((b: HTMLElement) => {
+    b.click();
+    b.click();
+  });
   await fechaAviso(page, 'Dados atualizados com sucesso!');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(sim.control.received.calls.filter((c) => c.target === 'getSolicitacao')).toHaveLength(1);
 
   await expect(topPage(page).getByRole('heading', { name: 'Detalhes da Assistência: 4711' })).toBeVisible();
   await expect(tela.getByRole('tab', { name: 'Causa' })).toHaveAttribute('aria-selected', 'true');

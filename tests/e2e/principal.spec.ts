@@ -4,7 +4,7 @@
 import { defaultRequest } from '../../simulator/demo-data';
 import { solicitacoesReply } from '../../simulator/erp';
 import { expect, test } from './fixtures';
-import { abreLista, atualizaLista, card, cards, entraCom, foto, pedido, top } from './solicitacoes';
+import { abreLista, atualizaLista, card, cards, entraCom, fechaAviso, foto, pedido, top } from './solicitacoes';
 
 const numeros = async (page: import('@playwright/test').Page) =>
   (await cards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-num')))));
@@ -114,6 +114,21 @@ test('after a run that brings fewer requests, the cards of the removed ones are 
   await atualizaLista(page);
   await expect(cards(page)).toHaveCount(1);
   expect(await numeros(page)).toEqual([2]);
+});
+
+test('two taps on refresh in a row start one update run', async ({ page, sim }) => {
+  sim.control.replaceData({ solicitacoes: [pedido(1)] });
+  await abreLista(page, sim);
+  await top(page, '/home')
+    .getByRole('button', { name: 'Atualizar' })
+    .evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+  await fechaAviso(page, 'Dados atualizados com sucesso!');
+  await expect(card(page, 1)).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(sim.control.received.calls.filter((c) => c.target === 'getSolicitacao')).toHaveLength(1);
 });
 
 test('texts of the ERP that contain markup are shown as text', async ({ page, sim }) => {
