@@ -2,12 +2,13 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { readBuildSettings } from './build-settings';
+import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin';
 
 const settings = readBuildSettings();
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), serviceWorkerPlugin()],
   base: './',
   define: {
     __TECNIVO_SETTINGS__: JSON.stringify(settings),

@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, createAppNavigator } from './App';
 import { configureInjection } from './di/injection';
-import { getBackButton } from './platform';
+import { getAppShellCache, getBackButton } from './platform';
 import { startPushMessaging } from './fcm/CustomNotificationManager';
 
 export async function main(): Promise<void> {
@@ -16,6 +16,7 @@ export async function main(): Promise<void> {
       <App navigator={navigator} />
     </StrictMode>,
   );
+  getAppShellCache().instala();
 }
 
 void main();

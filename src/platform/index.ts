@@ -253,3 +253,17 @@ export function getNotificationsAdapter(): NotificationsAdapter {
   return notificationsAdapter;
 }
 // ---- end of push messages and local notifications -----------------------------------
+
+// ---- App shell for offline starts ---------------------------------------------------
+// Android: the files are in the installed package. Browser: a service worker keeps them.
+import { AndroidAppShellCache } from './offline/AndroidAppShellCache';
+import { ServiceWorkerAppShellCache } from './offline/ServiceWorkerAppShellCache';
+import type { AppShellCache } from './offline/types';
+
+export type { AppShellCache } from './offline/types';
+
+/** Keeps the app's own files for starts without a network, where the platform needs it. */
+export function getAppShellCache(): AppShellCache {
+  return Capacitor.isNativePlatform() ? new AndroidAppShellCache() : new ServiceWorkerAppShellCache();
+}
+// ---- end of app shell for offline starts --------------------------------------------
