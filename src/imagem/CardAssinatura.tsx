@@ -24,6 +24,18 @@ export interface CardAssinaturaProps {
 }
 
 export const FUNDO_PAD = '#EEEEEE';
+
+let signaturePad: Promise<typeof SignaturePad> | undefined;
+
+/** The pad library, fetched with the first signature tab shown and kept; kept out of the app's first download. */
+function carregaSignaturePad(): Promise<typeof SignaturePad> {
+  signaturePad ??= import('signature_pad').then((m) => m.default);
+  // A failed fetch (an update replaced the files) is tried again next time.
+  signaturePad.catch(() => {
+    signaturePad = undefined;
+  });
+  return signaturePad;
+}
 const ALTURA_PAD = 200;
 
 /** An address the held PNG bytes show from, made and let go with them. */
@@ -77,31 +89,31 @@ export function CardAssinatura({ solicitacao }: CardAssinaturaProps) {
 
   const showSnackbar = useCallback((texto: string) => setSnackbar((anterior) => ({ texto, vez: (anterior?.vez ?? 0) + 1 })), []);
 
-  // loadExistingSignature: once per request shown.
+  // loadExistingSignature: once per request shown. The pad library loads meanwhile,
+  // so the pad takes strokes as soon as it shows.
   useEffect(() => {
     let vivo = true;
     setLoading(true);
-    loadExistingSignature(solicitacao)
+    const consulta = loadExistingSignature(solicitacao)
       .then((bytes) => {
         if (vivo && bytes) setImagem(bytes);
       })
       // The pad is shown then; keeping the progress for ever would lock the tab.
-      .catch((erro: unknown) => console.warn('Saved signature could not be read:', mensagemDaFalha(erro)))
-      .finally(() => {
-        if (vivo) setLoading(false);
-      });
+      .catch((erro: unknown) => console.warn('Saved signature could not be read:', mensagemDaFalha(erro)));
+    void Promise.all([consulta, carregaSignaturePad().catch(() => undefined)]).then(() => {
+      if (vivo) setLoading(false);
+    });
     return () => {
       vivo = false;
     };
   }, [solicitacao]);
 
-  // The pad library is loaded only when a signature tab is first shown.
   useEffect(() => {
     if (!canvas) return;
     let vivo = true;
     let observador: ResizeObserver | undefined;
-    import('signature_pad')
-      .then(({ default: SignaturePadClass }) => {
+    carregaSignaturePad()
+      .then((SignaturePadClass) => {
         if (!vivo) return;
         // The library's width is a radius: half the pen width on each side of the line.
         const pad = new SignaturePadClass(canvas, {
@@ -112,6 +124,7 @@ export function CardAssinatura({ solicitacao }: CardAssinaturaProps) {
           backgroundColor: FUNDO_PAD,
         });
         padRef.current = pad;
+        canvas.dataset.pronto = 'true';
         const redesenha = () => desenhaPad(canvas, pad);
         pad.addEventListener('afterUpdateStroke', redesenha);
         pad.addEventListener('endStroke', redesenha);
@@ -122,6 +135,7 @@ export function CardAssinatura({ solicitacao }: CardAssinaturaProps) {
       .catch((erro: unknown) => console.warn('Signature pad could not start:', mensagemDaFalha(erro)));
     return () => {
       vivo = false;
+      delete canvas.dataset.pronto;
       observador?.disconnect();
       padRef.current?.off();
       padRef.current = null;

@@ -19,7 +19,9 @@ async function abreAssinatura(page: Page, num: number): Promise<Locator> {
  * pad's throttle of 16 ms, so every corner becomes a point of the stroke.
  */
 async function traco(page: Page, tela: Locator, pontos: readonly Ponto[]): Promise<void> {
-  const caixa = (await tela.getByTestId('pad-assinatura').boundingBox())!;
+  const pad = tela.getByTestId('pad-assinatura');
+  await expect(pad).toHaveAttribute('data-pronto', 'true');
+  const caixa = (await pad.boundingBox())!;
   const [primeiro, ...resto] = pontos;
   await page.mouse.move(caixa.x + primeiro[0], caixa.y + primeiro[1]);
   await page.mouse.down();

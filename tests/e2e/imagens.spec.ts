@@ -104,9 +104,11 @@ test('cancelling the gallery or the camera stores nothing', async ({ page, sim }
   await escolhe(page, tela, 'Galeria', { name: 'a.png', buffer: LARANJA_8X6 });
   await expect(celula(tela, -1)).toBeVisible();
 
+  const cancelados = () => linhas.filter((l) => l === 'Nenhuma imagem selecionada.').length;
   await escolhe(page, tela, 'Galeria');
+  await expect.poll(cancelados).toBe(1);
   await escolhe(page, tela, 'Câmera');
-  await expect.poll(() => linhas.filter((l) => l === 'Nenhuma imagem selecionada.').length).toBe(2);
+  await expect.poll(cancelados).toBe(2);
   await expect(celulas(tela)).toHaveCount(1);
   expect(await arquivosGuardados(page)).toHaveLength(1);
 
@@ -119,7 +121,9 @@ test('cancelling the gallery or the camera stores nothing', async ({ page, sim }
 test('deleting asks first: "Não" keeps the photo, "Sim" removes its row and the file stays', async ({ page, sim }) => {
   await entraCom(page, sim, { solicitacoes: [pedido(4711)] });
   const tela = await abreImagens(page, 4711);
+  // A tap while a photo is still being recorded is ignored, so each pick is waited for.
   await escolhe(page, tela, 'Galeria', { name: 'a.png', buffer: LARANJA_8X6 });
+  await expect(celulas(tela)).toHaveCount(1);
   await escolhe(page, tela, 'Galeria', { name: 'b.png', buffer: AZUL_6X8 });
   await expect(celulas(tela)).toHaveCount(2);
 
@@ -155,6 +159,7 @@ test('closing the request uploads its photo and signature under their names and 
 
   await tela.getByRole('tab', { name: 'Assinatura' }).click();
   const pad = tela.getByTestId('pad-assinatura');
+  await expect(pad).toHaveAttribute('data-pronto', 'true');
   const caixa = (await pad.boundingBox())!;
   await page.mouse.move(caixa.x + 30, caixa.y + 30);
   await page.mouse.down();
