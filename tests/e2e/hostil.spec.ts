@@ -1,0 +1,2 @@
+// Markup and scripts in ERP texts are shown as text (in progress).
+export {};
