@@ -1,0 +1,2 @@
+// Initial JavaScript gzip size (in progress).
+export {};

@@ -1,0 +1,2 @@
+// Cold start to first painted card (in progress).
+export {};
