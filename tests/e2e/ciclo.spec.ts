@@ -89,7 +89,7 @@ test('a request from the first download to its closing reaches the ERP exactly a
   await excluiMercadoria(page, 'GRAXA-500G');
   await foto(page, 'ciclo-mercadorias');
   await topPage(page).getByRole('button', { name: 'Fechar' }).click();
-  await preencheSolucao(page, 'Troca do rolamento e lubrificação', true);
+  await preencheSolucao(page, 'Troca do rolamento e lubrificação', { data: true, encerrada: true });
   await foto(page, 'ciclo-solucao');
   const hoje = await hojeNoNavegador(page);
   sim.control.clearReceived();

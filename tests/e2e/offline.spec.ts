@@ -94,7 +94,7 @@ test('offline, the app opens, lists, records work; the run says so and loses not
   // The pad and the calendar come from the kept files: the first start loaded neither.
   await assina(page);
   await abreSolucao(page);
-  await preencheSolucao(page, 'Troca do retentor', true);
+  await preencheSolucao(page, 'Troca do retentor', { data: true, encerrada: true });
   const hoje = await hojeNoNavegador(page);
   await salvaSolucao(page);
 

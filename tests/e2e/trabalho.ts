@@ -107,23 +107,23 @@ export async function abreSolucao(page: Page): Promise<void> {
   await abreEditorDaAba(topPage(page), 'Solução', 'Detalhes da Solução');
 }
 
-/** In the solution editor: the solution picked by description, today's date, "Encerrada" ticked. */
-export async function preencheSolucao(page: Page, descricao: string, encerrada: boolean): Promise<void> {
+/** In the solution editor: the solution picked by description, and today's date and "Encerrada" when asked. */
+export async function preencheSolucao(page: Page, descricao: string, { data, encerrada }: { data: boolean; encerrada: boolean }): Promise<void> {
   const tela = topPage(page);
   await tela.getByRole('textbox', { name: 'Código' }).click();
   await expect(heading(page, 'Selecione um Solução')).toBeVisible();
   await topPage(page).getByRole('radio', { name: descricao }).click();
   await expect(heading(page, 'Detalhes da Solução')).toBeVisible();
   await expect(topPage(page).getByRole('textbox', { name: 'Descrição' })).toHaveValue(descricao);
-  if (encerrada) {
+  if (data) {
     await topPage(page).getByRole('textbox', { name: 'Data Solução' }).click();
     const calendario = page.getByRole('dialog', { name: 'Data Solução' });
     // The calendar opens on today; accepting it takes today.
     await calendario.getByRole('button', { name: 'OK' }).click();
     await expect(calendario).toHaveCount(0);
     await expect(topPage(page).getByRole('textbox', { name: 'Data Solução' })).toHaveValue(await hojeNoNavegador(page));
-    await topPage(page).getByRole('checkbox', { name: 'Encerrada' }).check();
   }
+  if (encerrada) await topPage(page).getByRole('checkbox', { name: 'Encerrada' }).check();
 }
 
 /** Saves the solution editor; the details screen's update run follows. */
