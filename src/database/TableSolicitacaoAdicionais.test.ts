@@ -78,6 +78,23 @@ describe('TableSolicitacaoAdicionaisProvider', () => {
     expect(await listed(2000)).toEqual([[2, 'other']]);
   });
 
+  it('deletes and renumbers as one: a renumbering that fails keeps the deleted remark too', async () => {
+    await store([
+      [1, 'a'],
+      [2, 'b'],
+      [3, 'c'],
+    ]);
+    const db = await testDb.connection();
+    // Stands in for the app being closed between the delete and the renumbering.
+    await db.execute("CREATE TRIGGER falha BEFORE UPDATE ON solicitacao_adicionais BEGIN SELECT RAISE(ABORT, 'falha simulada'); END");
+    await expect(provider.delete(...request, 1)).rejects.toThrow('falha simulada');
+    expect(await listed()).toEqual([
+      [1, 'a'],
+      [2, 'b'],
+      [3, 'c'],
+    ]);
+  });
+
   it('leaves nothing when the only remark is deleted', async () => {
     await store([[1, 'a']]);
     await provider.delete(...request, 1);

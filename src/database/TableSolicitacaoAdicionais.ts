@@ -11,7 +11,7 @@ import {
   type Column,
   type RecordFields,
 } from './columns';
-import type { Row } from '../platform';
+import type { Row, SqlExecutor } from '../platform';
 
 /** One additional remark of a request: a row of `solicitacao_adicionais`, listed by `sequencia`. */
 export class TableSolicitacaoAdicionais {
@@ -66,14 +66,16 @@ export class TableSolicitacaoAdicionaisProvider {
   }
 
   /**
-   * Deletes the request's remarks numbered `sequencia`, then renumbers the rest. The
-   * two are separate steps: should the second fail, the gap it leaves is closed by
-   * the next renumbering.
+   * Deletes the request's remarks numbered `sequencia` and renumbers the rest, in one
+   * transaction: the app closed between the two would leave the request numbered
+   * 2 … n, and the ERP would receive those numbers with the next upload.
    */
   async delete(codEmp: number, codFil: number, numSolicAtt: number, sequencia: number): Promise<void> {
     const db = await DBHelper.instance.db;
-    await db.run(`DELETE FROM solicitacao_adicionais WHERE ${ofRequest} AND sequencia = ?`, [codEmp, codFil, numSolicAtt, sequencia]);
-    await this.reordenarSequencia(codEmp, codFil, numSolicAtt);
+    await db.transaction(async (tx) => {
+      await tx.run(`DELETE FROM solicitacao_adicionais WHERE ${ofRequest} AND sequencia = ?`, [codEmp, codFil, numSolicAtt, sequencia]);
+      await renumera(tx, codEmp, codFil, numSolicAtt);
+    });
   }
 
   /** The number for a new remark: the request's largest plus 1, or 1 for its first. */
@@ -106,16 +108,18 @@ export class TableSolicitacaoAdicionaisProvider {
    */
   async reordenarSequencia(codEmp: number, codFil: number, numSolicAtt: number): Promise<void> {
     const db = await DBHelper.instance.db;
-    await db.transaction(async (tx) => {
-      const rows = await tx.query(
-        `SELECT rowid AS id, sequencia FROM solicitacao_adicionais WHERE ${ofRequest} ORDER BY sequencia ASC, rowid ASC`,
-        [codEmp, codFil, numSolicAtt],
-      );
-      for (const [index, row] of rows.entries()) {
-        const numero = index + 1;
-        if (row.sequencia === numero) continue;
-        await tx.run('UPDATE solicitacao_adicionais SET sequencia = ? WHERE rowid = ?', [numero, row.id]);
-      }
-    });
+    await db.transaction((tx) => renumera(tx, codEmp, codFil, numSolicAtt));
+  }
+}
+
+async function renumera(tx: SqlExecutor, codEmp: number, codFil: number, numSolicAtt: number): Promise<void> {
+  const rows = await tx.query(
+    `SELECT rowid AS id, sequencia FROM solicitacao_adicionais WHERE ${ofRequest} ORDER BY sequencia ASC, rowid ASC`,
+    [codEmp, codFil, numSolicAtt],
+  );
+  for (const [index, row] of rows.entries()) {
+    const numero = index + 1;
+    if (row.sequencia === numero) continue;
+    await tx.run('UPDATE solicitacao_adicionais SET sequencia = ? WHERE rowid = ?', [numero, row.id]);
   }
 }
