@@ -21,14 +21,14 @@ interface Medida {
   cartoes: number;
 }
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   for (const c of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) if (c && existsSync(c)) return c;
   throw new Error('chromium not found (set CHROMIUM_PATH)');
 }
 
 // Runs in the page before the app: notes when the list's frame appears and when the
 // frame after its first card's insertion has been painted.
-function observaLista(): void {
+export function observaLista(): void {
   const w = window as unknown as { medidaLista?: { home?: number; cartao?: number } };
   w.medidaLista = {};
   const m = w.medidaLista;
@@ -49,8 +49,10 @@ function observaLista(): void {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-async function preparaContexto(browser: Browser, sim: Simulator, quantos: number): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-BR' });
+export const OPCOES_CONTEXTO = { viewport: { width: 412, height: 915 }, locale: 'pt-BR' };
+
+/** A phone signed in to the stand-in, whose pages note the list's first paint. */
+export async function preparaNavegador(context: BrowserContext, sim: Simulator): Promise<void> {
   await context.addInitScript(
     (entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
@@ -58,7 +60,10 @@ async function preparaContexto(browser: Browser, sim: Simulator, quantos: number
     { edtCodigo: sim.demo.code, edtUsuario: sim.demo.user, edtSenha: sim.demo.password, edtServico: sim.erpBase },
   );
   await context.addInitScript(observaLista);
-  const page = await context.newPage();
+}
+
+/** Gives the stand-in `quantos` requests and brings them into the page's database by the update run. */
+export async function carregaSolicitacoes(page: Page, sim: Simulator, quantos: number): Promise<void> {
   sim.control.replaceData({
     solicitacoes: Array.from({ length: quantos }, (_, i) => ({ num_solic_att: i + 1, dt_previsao_inv: String(100000 + i) })),
   });
@@ -69,6 +74,13 @@ async function preparaContexto(browser: Browser, sim: Simulator, quantos: number
   await aviso.getByText('Dados atualizados com sucesso!').waitFor({ timeout: 120_000 });
   await aviso.getByRole('button', { name: 'OK' }).click();
   await page.locator('[data-testid="card-principal"]').first().waitFor();
+}
+
+async function preparaContexto(browser: Browser, sim: Simulator, quantos: number): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext(OPCOES_CONTEXTO);
+  await preparaNavegador(context, sim);
+  const page = await context.newPage();
+  await carregaSolicitacoes(page, sim, quantos);
   return { context, page };
 }
 
@@ -91,9 +103,14 @@ async function mede(page: Page): Promise<Medida> {
 
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-export async function run(): Promise<Figure[]> {
+/** A production build of the app of its own, so that a build of the tests' dist/ meanwhile does not disturb it. */
+export async function constroiApp(outDir: string): Promise<void> {
   rmSync(outDir, { recursive: true, force: true });
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir, emptyOutDir: true } });
+}
+
+export async function run(): Promise<Figure[]> {
+  await constroiApp(outDir);
   const sim = await startSimulator({ port: 0, dbPath: ':memory:', staticDir: outDir });
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
   try {
