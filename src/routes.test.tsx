@@ -7,10 +7,12 @@ import { Principal } from './principal/Principal';
 import { ConfigPage } from './pages/ConfigPage';
 import { IndexPage } from './pages/IndexPage';
 
-function screenOf(name: string | undefined): unknown {
+/** The screen a route shows; for a screen that loads when first shown, the screen once loaded. */
+async function screenOf(name: string | undefined): Promise<unknown> {
   const route = Router.generateRoute({ name });
   if (!isValidElement(route.element)) throw new Error('the route holds no screen');
-  return route.element.type;
+  const type = route.element.type as { carrega?: () => Promise<unknown> };
+  return typeof type.carrega === 'function' ? await type.carrega() : type;
 }
 
 describe('Router.generateRoute', () => {
@@ -20,14 +22,14 @@ describe('Router.generateRoute', () => {
     ['/home', Principal],
     ['/config', ConfigPage],
     ['/index', IndexPage],
-  ])('opens the screen of %s', (name, screen) => {
-    expect(screenOf(name)).toBe(screen);
+  ])('opens the screen of %s', async (name, screen) => {
+    expect(await screenOf(name)).toBe(screen);
   });
 
   it.each(['/HOME', '/Home', '/home/', ' /home', '/home ', 'home', '/homes', '/', '', '/unknown', undefined])(
     'opens the start menu for a name outside the table: %j',
-    (name) => {
-      expect(screenOf(name)).toBe(IndexPage);
+    async (name) => {
+      expect(await screenOf(name)).toBe(IndexPage);
     },
   );
 

@@ -1,11 +1,26 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { PageRoute, RouteSettings } from './navigation/AppNavigator';
 import { Rotas } from './constants';
-import { LoginPage } from './pages/LoginPage';
 import { SplashPage } from './splash/SplashPage';
 import { Principal } from './principal/Principal';
-import { ConfigPage } from './pages/ConfigPage';
 import { IndexPage } from './pages/IndexPage';
+
+/**
+ * A screen whose code loads when it is first shown: the sign-in and settings
+ * screens are not needed to open the app. `carrega` answers the screen itself.
+ */
+function telaAdiada(carrega: () => Promise<ComponentType>): ComponentType & { carrega: () => Promise<ComponentType> } {
+  const Tela = lazy(async () => ({ default: await carrega() }));
+  const Adiada = () => (
+    <Suspense fallback={null}>
+      <Tela />
+    </Suspense>
+  );
+  return Object.assign(Adiada, { carrega });
+}
+
+const LoginPage = telaAdiada(() => import('./pages/LoginPage').then((m) => m.LoginPage));
+const ConfigPage = telaAdiada(() => import('./pages/ConfigPage').then((m) => m.ConfigPage));
 
 /**
  * A full-screen, opaque page route. The page fades in over 500 ms (the

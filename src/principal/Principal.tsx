@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,13 +9,18 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import { Rotas } from '../constants';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { BarraTitulo } from '../detalhes/BarraTitulo';
-import { Detalhes, type OperacaoAtualiza } from '../detalhes/Detalhes';
+import type { OperacaoAtualiza } from '../detalhes/Detalhes';
 import { Funcoes } from '../diversos/Funcoes';
 import { useNavigator, useOnRouteTop } from '../navigation/NavigatorHost';
 import { SlideRightRoute } from '../routes';
-import { AtualizacaoService } from '../services/AtualizacaoService';
+import type { AtualizacaoService } from '../services/AtualizacaoService';
 import { CardPrincipal, corDoCartao } from './CardPrincipal';
 import { ListaSolicitacaoProvider } from './ListaSolicitacaoProvider';
+
+// Not needed to draw the list: the details screen with its editors and the update
+// run load on their own, the first after the list is shown, the second at the first run.
+const carregaDetalhes = () => import('../detalhes/Detalhes');
+const Detalhes = lazy(() => carregaDetalhes().then((m) => ({ default: m.Detalhes })));
 
 type Conteudo =
   | { estado: 'inicio' }
@@ -70,14 +75,21 @@ function texto(v: number | null): string {
 export function Principal() {
   const navigator = useNavigator();
   const [provider] = useState(() => new ListaSolicitacaoProvider());
-  const [service] = useState(() => new AtualizacaoService());
+  const service = useRef<Promise<AtualizacaoService>>(undefined);
+  const obtemServico = useCallback(
+    () => (service.current ??= import('../services/AtualizacaoService').then((m) => new m.AtualizacaoService())),
+    [],
+  );
   const { conteudo, carrega } = useListaSolicitacoes(provider);
 
   // First shown, and on top again after a screen or dialog above it went away.
   // The same subscription keeps this screen on the route observer while it is shown.
-  useOnRouteTop(() => void carrega());
+  useOnRouteTop(() => void carrega().then(() => carregaDetalhes().catch(() => undefined)));
 
-  const operacaoAtualiza = useCallback<OperacaoAtualiza>((context, individual, s) => service.atualiza(context, individual, s), [service]);
+  const operacaoAtualiza = useCallback<OperacaoAtualiza>(
+    async (context, individual, s) => (await obtemServico()).atualiza(context, individual, s),
+    [obtemServico],
+  );
 
   // A second tap before the wait indicator covers the screen must not start a second run.
   const emAtualizacao = useRef(false);
@@ -85,7 +97,7 @@ export function Principal() {
     if (emAtualizacao.current) return;
     emAtualizacao.current = true;
     try {
-      await service.atualiza(navigator, false);
+      await (await obtemServico()).atualiza(navigator, false);
     } finally {
       emAtualizacao.current = false;
     }
@@ -93,7 +105,14 @@ export function Principal() {
   };
 
   const abreDetalhes = useCallback(
-    (s: TableSolicitacao) => void navigator.push(SlideRightRoute(<Detalhes solicitacao={s} atualiza={operacaoAtualiza} />)),
+    (s: TableSolicitacao) =>
+      void navigator.push(
+        SlideRightRoute(
+          <Suspense fallback={null}>
+            <Detalhes solicitacao={s} atualiza={operacaoAtualiza} />
+          </Suspense>,
+        ),
+      ),
     [navigator, operacaoAtualiza],
   );
 
