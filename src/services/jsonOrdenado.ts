@@ -17,7 +17,15 @@ export class RespostaInvalida extends Error {
 /** Strict JSON (no comments, no trailing commas, nothing after the value). */
 export function lerJson(texto: string): JsonNode {
   const errors: ParseError[] = [];
-  const tree = parseTree(texto, errors, { disallowComments: true, allowTrailingComma: false, allowEmptyContent: false });
+  let tree: JsonNode | undefined;
+  try {
+    tree = parseTree(texto, errors, { disallowComments: true, allowTrailingComma: false, allowEmptyContent: false });
+  } catch (error) {
+    // The tree reader recurses once per nesting level; a reply nested deeper than
+    // the stack allows is refused with our own words, not the engine's.
+    if (error instanceof RangeError) throw new RespostaInvalida('A resposta do servidor tem aninhamento profundo demais para ser lida.');
+    throw error;
+  }
   if (errors.length > 0 || !tree) {
     const first = errors[0];
     const onde = first ? ` (${printParseErrorCode(first.error)} na posição ${first.offset})` : '';

@@ -743,7 +743,11 @@ const MANUAIS: CasoManual[] = [
     texto: undefined,
   },
   { caso: '1,500 requests whose last has a number for a text', corpo: muitos(1500, (i) => pedidoJson(i + 1, { descr_causa: '0' })) },
-  { caso: 'nesting far beyond any reply (200,000 levels)', corpo: `{"Solicitacoes":{},"x":${'['.repeat(200_000)}${']'.repeat(200_000)}}` },
+  {
+    caso: 'nesting far beyond any reply (200,000 levels)',
+    corpo: `{"Solicitacoes":{},"x":${'['.repeat(200_000)}${']'.repeat(200_000)}}`,
+    texto: 'A resposta do servidor tem aninhamento profundo demais para ser lida.',
+  },
   { caso: 'the error array beside a valid list', corpo: `{"logErroApp":[{"erro":"<b>Técnico inativo</b>"}],"Solicitacoes":{}}`, texto: 'Erro: <b>Técnico inativo</b>' },
   { caso: 'a plain-text message with markup', corpo: 'Solicitacoes <img src=x onerror=alert(1)> indisponíveis', texto: 'Solicitacoes <img src=x onerror=alert(1)> indisponíveis' },
   { caso: 'Latin-1 bytes', corpo: Buffer.concat([Buffer.from(lista(pedidoJson(1)).slice(0, 30)), Buffer.from([0x4a, 0x6f, 0xe3, 0x6f]), Buffer.from('"}}}')]), falha: true },
