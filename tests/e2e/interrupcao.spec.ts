@@ -146,9 +146,9 @@ interface Gatilho {
  * Resolves once the app's database worker has run the statement of the trigger, and
  * holds the worker there: it runs nothing after it until the browser is killed. So
  * the kill lands at a known statement, not at a moment that a timer guesses. The
- * watching is done in the worker's own scope, beside the app's message handler: that
- * handler runs each request in a later job, so the held worker has run the trigger's
- * statement and none after it.
+ * worker answers each request once its statement has run; the app's listener may do
+ * so before this one hears of the request (the job it queues runs between the two
+ * listeners) or later, when it is still busy with an earlier request.
  */
 async function seguraBancoApos(page: Page, gatilho: Gatilho): Promise<() => Promise<void>> {
   const doBanco = () => page.workers().find((w) => /\/web\.worker-[\w-]+\.js$/.test(w.url()));
@@ -156,17 +156,31 @@ async function seguraBancoApos(page: Page, gatilho: Gatilho): Promise<() => Prom
   const chegou = doBanco()!.evaluate(
     ({ sql, vez }) =>
       new Promise<void>((resolve) => {
+        const escopo = globalThis as unknown as { postMessage(m: unknown): void };
+        const respondidos = new Set<number>();
         let vistas = 0;
-        addEventListener('message', (e: MessageEvent<{ op: string; sql?: string }>) => {
-          if (e.data.op !== 'run' || !e.data.sql?.startsWith(sql) || ++vistas !== vez) return;
+        let pedido: number | undefined;
+        const segura = () => {
           resolve();
-          // Two jobs later: after the app's job runs this statement, and after the
-          // answer to the test has gone out. Then the worker spins until it is killed.
+          // Two jobs later, once the answer to the test has gone out, the worker spins
+          // until it is killed.
           void Promise.resolve()
             .then(() => undefined)
             .then(() => {
               for (let i = 0; i < 2e10; i++) if (i < 0) break;
             });
+        };
+        const responde = escopo.postMessage.bind(escopo);
+        escopo.postMessage = (resposta: unknown) => {
+          responde(resposta);
+          const id = (resposta as { id?: number }).id;
+          if (typeof id === 'number') respondidos.add(id);
+          if (pedido !== undefined && id === pedido) segura();
+        };
+        addEventListener('message', (e: MessageEvent<{ id: number; op: string; sql?: string }>) => {
+          if (e.data.op !== 'run' || !e.data.sql?.startsWith(sql) || ++vistas !== vez) return;
+          if (respondidos.has(e.data.id)) segura();
+          else pedido = e.data.id;
         });
       }),
     gatilho,
