@@ -152,3 +152,20 @@ describe('LoginController fields and version', () => {
     expect(routeNames()).toEqual(['/index']);
   });
 });
+
+describe('LoginController.setaCampos', () => {
+  it('fills the fields from the store, but keeps what was typed while the store was read', async () => {
+    await prefs.savePreferences('edtCodigo', 'ANTIGO');
+    await prefs.savePreferences('edtUsuario', 'maria');
+    await prefs.savePreferences('edtServico', 'http://erp.exemplo');
+    const filling = controller.setaCampos();
+    controller.edtCodigo.setText('NOVO');
+    await filling;
+    expect([controller.edtCodigo.text, controller.edtUsuario.text, controller.edtSenha.text, controller.edtServico.text]).toEqual([
+      'NOVO',
+      'maria',
+      '',
+      'http://erp.exemplo',
+    ]);
+  });
+});

@@ -105,8 +105,11 @@ export class LoginController {
       [this.edtServico, PreferenceKeys.edtServico],
     ];
     for (const [field, key] of fields) {
+      const before = field.text;
       const value = await this.prefs.readPreferences(key);
-      field.setText(value);
+      // The fields are filled a moment after the screen shows (the secret store can
+      // be slow); what the user typed into a field meanwhile is kept.
+      if (field.text === before) field.setText(value);
     }
   }
 
