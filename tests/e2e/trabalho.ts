@@ -1,6 +1,6 @@
 // The technician's work on one request, done through the screens of the built app:
 // the steps of the whole road, shared by the cycle, offline and fault tests.
-import type { Locator, Page } from '@playwright/test';
+import type { FileChooser, Locator, Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { expect } from './fixtures';
 import { abreDetalhes, top, topPage } from './solicitacoes';
@@ -56,9 +56,20 @@ export async function adicionaFoto(page: Page, arquivo = FOTO): Promise<void> {
   const tela = topPage(page);
   await tela.getByRole('tab', { name: 'Imagem' }).click();
   const antes = await tela.getByTestId('imagem').count();
-  const [escolha] = await Promise.all([page.waitForEvent('filechooser'), tela.getByRole('button', { name: 'Câmera' }).click()]);
-  await escolha.setFiles(arquivo);
-  await expect(tela.getByTestId('imagem')).toHaveCount(antes + 1);
+  // A listener held until the photo shows: Playwright stops intercepting the file
+  // dialog when the last one goes, and a dialog it lets go of reports a cancel, which
+  // the picker rightly takes as "no photo", sometimes before the file arrives.
+  const escolhas: FileChooser[] = [];
+  const ouve = (escolha: FileChooser) => escolhas.push(escolha);
+  page.on('filechooser', ouve);
+  try {
+    await tela.getByRole('button', { name: 'Câmera' }).click();
+    await expect.poll(() => escolhas.length).toBe(1);
+    await escolhas[0].setFiles(arquivo);
+    await expect(tela.getByTestId('imagem')).toHaveCount(antes + 1);
+  } finally {
+    page.off('filechooser', ouve);
+  }
 }
 
 /** A signature drawn with the mouse on the pad and saved. */
