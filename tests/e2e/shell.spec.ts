@@ -11,7 +11,8 @@ const frames = (page: Page) => page.locator('[data-route]');
 
 /** Opens the app with timers stopped at `time` (local time of the test's time zone). */
 async function openPaused(page: Page, url: string, time = new Date('2026-03-10T09:00:00-03:00')): Promise<void> {
-  await page.clock.install({ time });
+  // Installed a minute early, so the pause lands ahead of the running clock even on a loaded machine.
+  await page.clock.install({ time: new Date(time.getTime() - 60_000) });
   await page.clock.pauseAt(time);
   await page.goto(url);
   await expect(top(page, '/splash')).toBeVisible();
