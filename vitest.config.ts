@@ -12,5 +12,6 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     pool: 'forks',
+    setupFiles: ['./vitest.setup.ts'],
   },
 });

@@ -55,7 +55,8 @@ const shown = (page: Page) => page.evaluate(() => window.notificationRecorder?.s
 async function openOnStartMenu(page: Page, sim: Simulator): Promise<void> {
   await recordNotifications(page, sim.url);
   const time = new Date('2026-03-10T09:00:00-03:00');
-  await page.clock.install({ time });
+  // Installed a minute early, so the pause lands ahead of the running clock even on a loaded machine.
+  await page.clock.install({ time: new Date(time.getTime() - 60_000) });
   await page.clock.pauseAt(time);
   await page.goto(sim.url);
   await sim.push.waitForSubscribers('MovelTecnivo');
