@@ -80,7 +80,9 @@ describe('CapacitorBackButton', () => {
     const plugin = new FakeAppPlugin();
     const detach = new CapacitorBackButton(plugin).attach(navigator);
     detach();
-    await settle();
+    // Removal crosses the bridge twice (the registration, then the removal); wait for it
+    // rather than for a fixed time, which a loaded machine can outrun.
+    await vi.waitFor(() => expect(plugin.removals).toBe(1));
     plugin.pressBack(true);
     expect(names(navigator)).toEqual(['/home', '/config']);
     expect(plugin.webViewBacks).toBe(1);

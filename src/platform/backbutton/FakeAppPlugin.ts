@@ -37,6 +37,7 @@ export class FakeAppPlugin implements BackButtonPluginApi {
       remove: async () => {
         await bridge();
         this.backListeners.delete(listenerFunc);
+        this.removals++;
       },
     };
   }
@@ -51,6 +52,9 @@ export class FakeAppPlugin implements BackButtonPluginApi {
     await bridge();
     return { name: this.pkg.label, id: this.pkg.applicationId, build: String(this.pkg.versionCode), version: this.pkg.versionName };
   }
+
+  /** Listeners removed so far (a removal completes a bridge hop after it is asked for). */
+  removals = 0;
 
   /** The user presses the back button (or makes the back gesture). */
   pressBack(canGoBack = false): void {
