@@ -1,4 +1,4 @@
-import { lazy, Suspense, useReducer, useRef, useState, type KeyboardEvent } from 'react';
+import { lazy, Suspense, useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -8,7 +8,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
@@ -17,6 +16,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import SearchIcon from '@mui/icons-material/Search';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { BarraTitulo } from '../detalhes/BarraTitulo';
+import { CampoAcionavel } from '../diversos/CampoAcionavel';
 import { Funcoes } from '../diversos/Funcoes';
 import { ListaMercadorias } from '../mercadoria/ListaMercadorias';
 import { useIsTopRoute, useNavigator } from '../navigation/NavigatorHost';
@@ -37,18 +37,6 @@ function mensagemDe(erro: unknown): string {
 }
 
 /** Opens the read-only field's action on a tap and on Enter or Space. */
-function acionavel(acao: () => void) {
-  return {
-    onClick: acao,
-    onKeyDown: (e: KeyboardEvent) => {
-      if (e.key === 'Enter' || e.key === ' ') {
-        e.preventDefault();
-        acao();
-      }
-    },
-  };
-}
-
 /**
  * Editor of the solution and the closing of a request. Save checks and writes the
  * shared record, the bin writes it with the solution removed; both close the
@@ -150,23 +138,7 @@ export function Solucao({ solicitacao, dependencias }: SolucaoProps) {
             <Typography variant="h6" component="h2">
               Detalhes
             </Typography>
-            <TextField
-              label="Código"
-              value={controller.codigoSolucao}
-              fullWidth
-              {...acionavel(() => void abreCombo())}
-              slotProps={{
-                input: {
-                  readOnly: true,
-                  sx: { cursor: 'pointer', '& input': { cursor: 'pointer' } },
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <SearchIcon />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
+            <CampoAcionavel label="Código" value={controller.codigoSolucao} icon={<SearchIcon />} onAciona={() => void abreCombo()} />
             <TextField
               label="Descrição"
               value={controller.descricaoSolucao}
@@ -179,23 +151,7 @@ export function Solucao({ solicitacao, dependencias }: SolucaoProps) {
               minRows={4}
               maxRows={10}
             />
-            <TextField
-              label="Data Solução"
-              value={controller.dataSolucao}
-              fullWidth
-              {...acionavel(() => void selectDate())}
-              slotProps={{
-                input: {
-                  readOnly: true,
-                  sx: { cursor: 'pointer', '& input': { cursor: 'pointer' } },
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <CalendarMonthIcon />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
+            <CampoAcionavel label="Data Solução" value={controller.dataSolucao} icon={<CalendarMonthIcon />} onAciona={() => void selectDate()} />
             <FormControlLabel
               control={
                 <Checkbox

@@ -5,11 +5,11 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import DeleteIcon from '@mui/icons-material/Delete';
 import SaveIcon from '@mui/icons-material/Save';
 import SearchIcon from '@mui/icons-material/Search';
+import { CampoAcionavel } from '../../diversos/CampoAcionavel';
 import { Funcoes } from '../../diversos/Funcoes';
 import { useIsTopRoute, useNavigator } from '../../navigation/NavigatorHost';
 import { BarraTitulo } from '../BarraTitulo';
@@ -108,29 +108,7 @@ export const EditorCatalogo = observer(function EditorCatalogo<E extends Entrada
         ) : (
           <Card sx={{ m: 1, flexShrink: 0 }} elevation={2}>
             <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, pt: 2.5 }}>
-              <TextField
-                label="Código"
-                value={controller.edtCodigoText}
-                fullWidth
-                onClick={() => void abreCombo()}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter' || e.key === ' ') {
-                    e.preventDefault();
-                    void abreCombo();
-                  }
-                }}
-                slotProps={{
-                  input: {
-                    readOnly: true,
-                    sx: { cursor: 'pointer', '& input': { cursor: 'pointer' } },
-                    endAdornment: (
-                      <InputAdornment position="end">
-                        <SearchIcon />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
-              />
+              <CampoAcionavel label="Código" value={controller.edtCodigoText} icon={<SearchIcon />} onAciona={() => void abreCombo()} />
               <TextField
                 label="Descrição"
                 value={controller.edtDescricaoText}
