@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { PageRoute, RouteSettings } from './navigation/AppNavigator';
+import { SlideRightRoute } from './navigation/SlideRightRoute';
 import { Rotas } from './constants';
 import { SplashPage } from './splash/SplashPage';
 import { Principal } from './principal/Principal';
@@ -21,14 +22,6 @@ function telaAdiada(carrega: () => Promise<ComponentType>): ComponentType & { ca
 
 const LoginPage = telaAdiada(() => import('./pages/LoginPage').then((m) => m.LoginPage));
 const ConfigPage = telaAdiada(() => import('./pages/ConfigPage').then((m) => m.ConfigPage));
-
-/**
- * A full-screen, opaque page route. The page fades in over 500 ms (the
- * navigator's page frame animates it); there is no sliding movement.
- */
-export function SlideRightRoute(page: ReactNode, settings: RouteSettings = {}): PageRoute {
-  return { settings, element: page };
-}
 
 export class Router {
   /** The app's only route factory: exact names, and the start menu for any other name. */

@@ -12,7 +12,7 @@ import { BarraTitulo } from '../detalhes/BarraTitulo';
 import type { OperacaoAtualiza } from '../detalhes/Detalhes';
 import { Funcoes } from '../diversos/Funcoes';
 import { useNavigator, useOnRouteTop } from '../navigation/NavigatorHost';
-import { SlideRightRoute } from '../routes';
+import { SlideRightRoute } from '../navigation/SlideRightRoute';
 import type { AtualizacaoService } from '../services/AtualizacaoService';
 import { CardPrincipal, corDoCartao } from './CardPrincipal';
 import { ListaSolicitacaoProvider } from './ListaSolicitacaoProvider';
