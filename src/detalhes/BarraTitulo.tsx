@@ -21,7 +21,7 @@ export interface BarraTituloProps {
  */
 export function BarraTitulo({ titulo, onVoltar, acoes }: BarraTituloProps) {
   return (
-    <AppBar position="static" enableColorOnDark elevation={4}>
+    <AppBar position="static" elevation={4}>
       <Toolbar sx={{ display: 'grid', gridTemplateColumns: '1fr minmax(0, max-content) 1fr', columnGap: 1, px: { xs: 0.5 } }}>
         <Box sx={{ justifySelf: 'start', display: 'flex' }}>
           {onVoltar && (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -46,6 +46,7 @@ function DialogoAdicional({ titulo, inicial, largura, confirma, fecha }: Dialogo
   const [erro, setErro] = useState<string | null>(null);
   // A second tap on "Confirmar" while the first one writes must not add the remark twice.
   const gravando = useRef(false);
+  const tituloId = useId();
 
   const confirmar = async () => {
     if (gravando.current) return;
@@ -66,8 +67,8 @@ function DialogoAdicional({ titulo, inicial, largura, confirma, fecha }: Dialogo
   };
 
   return (
-    <Dialog open onClose={fecha} aria-labelledby="adicional-titulo" slotProps={{ paper: { sx: { m: 1, maxWidth: 'none' } } }}>
-      <DialogTitle id="adicional-titulo">{titulo}</DialogTitle>
+    <Dialog open onClose={fecha} aria-labelledby={tituloId} slotProps={{ paper: { sx: { m: 1, maxWidth: 'none' } } }}>
+      <DialogTitle id={tituloId}>{titulo}</DialogTitle>
       <DialogContent sx={{ overflowX: 'hidden' }}>
         <TextField
           label="Adicional"

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
 import DialogContent from '@mui/material/DialogContent';
@@ -119,9 +120,11 @@ const ignoreBackdrop = () => {
 };
 
 function AvisoDialog({ text, onOk }: { text: string; onOk: () => void }) {
+  // Several handlers may each have their dialog open, one over another.
+  const titleId = useId();
   return (
-    <Dialog open onClose={ignoreBackdrop} aria-labelledby="aviso-title">
-      <DialogTitle id="aviso-title" sx={{ fontWeight: 700 }}>
+    <Dialog open onClose={ignoreBackdrop} aria-labelledby={titleId}>
+      <DialogTitle id={titleId} sx={{ fontWeight: 700 }}>
         Aviso!
       </DialogTitle>
       <DialogContent>

@@ -148,3 +148,21 @@ describe('no dialog closes on a tap outside it or on Escape', () => {
     expect(state!.done).toBe(false);
   });
 });
+
+describe('dialogs stacked on top of each other', () => {
+  it('are each named by their own title, the notice on top as "Aviso"', () => {
+    const nav = openApp();
+    act(() => {
+      void indicadorProgresso(nav, 'Atualizando dados das Assistências Técnicas.');
+      void showAlertDialog(nav, 'Confirma a exclusão da foto?');
+      void showMessage(nav, 'Informe a quantidade');
+      void showAlertDialogOK(nav, 'Dados atualizados com sucesso!');
+    });
+    expect(screen.getByRole('dialog', { name: 'Aviso' })).toHaveTextContent('Dados atualizados com sucesso!');
+    // The ones beneath are hidden from assistive technology while the top one is open.
+    const nomeados = (name: string) => screen.getAllByRole('dialog', { hidden: true, name }).map((d) => d.textContent);
+    expect(nomeados('Aguarde')).toEqual([expect.stringContaining('Atualizando dados das Assistências Técnicas.')]);
+    expect(nomeados('Confirmar')).toEqual([expect.stringContaining('Confirma a exclusão da foto?')]);
+    expect(nomeados('Aviso')).toEqual([expect.stringContaining('Informe a quantidade'), expect.stringContaining('Dados atualizados com sucesso!')]);
+  });
+});

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useId, useSyncExternalStore } from 'react';
 import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
 import DialogContent from '@mui/material/DialogContent';
@@ -12,7 +12,9 @@ import type { NavigatorHandle } from '../navigation/AppNavigator';
 
 // Every dialog here is a modal route of the calling screen's navigator, so the
 // back action and "close the top-most modal route" reach it. None of them closes
-// on a tap outside it.
+// on a tap outside it. Dialogs can lie on top of each other (a notice over the
+// wait indicator), so each names itself by a title id of its own: with a shared
+// id, a screen reader would announce every dialog by the first one's title.
 
 /** Confirmation result: 1 "Sim", 2 "Não", -1 closed otherwise (back action). */
 export type ConfirmacaoResultado = 1 | 2 | -1;
@@ -22,9 +24,10 @@ const ignoreBackdrop = () => {
 };
 
 function NoticeDialog({ title, text, onOk }: { title: string; text: string; onOk: () => void }) {
+  const titleId = useId();
   return (
-    <Dialog open onClose={ignoreBackdrop} aria-labelledby="dlg-title">
-      <DialogTitle id="dlg-title">{title}</DialogTitle>
+    <Dialog open onClose={ignoreBackdrop} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text}</DialogContentText>
       </DialogContent>
@@ -40,20 +43,25 @@ export async function showAlertDialogOK(context: NavigatorHandle, text: string):
   await context.showDialog<void>((close) => <NoticeDialog title="Aviso" text={text} onOk={() => close()} />);
 }
 
-/** Confirmation "Confirmar" with "Sim" and "Não". */
-export async function showAlertDialog(context: NavigatorHandle, question: string): Promise<ConfirmacaoResultado> {
-  const r = await context.showDialog<ConfirmacaoResultado>((close) => (
-    <Dialog open onClose={ignoreBackdrop} aria-labelledby="dlg-title">
-      <DialogTitle id="dlg-title">Confirmar</DialogTitle>
+function ConfirmDialog({ question, onAnswer }: { question: string; onAnswer: (answer: 1 | 2) => void }) {
+  const titleId = useId();
+  return (
+    <Dialog open onClose={ignoreBackdrop} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>Confirmar</DialogTitle>
       <DialogContent>
         <DialogContentText sx={{ whiteSpace: 'pre-wrap' }}>{question}</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(1)}>Sim</Button>
-        <Button onClick={() => close(2)}>Não</Button>
+        <Button onClick={() => onAnswer(1)}>Sim</Button>
+        <Button onClick={() => onAnswer(2)}>Não</Button>
       </DialogActions>
     </Dialog>
-  ));
+  );
+}
+
+/** Confirmation "Confirmar" with "Sim" and "Não". */
+export async function showAlertDialog(context: NavigatorHandle, question: string): Promise<ConfirmacaoResultado> {
+  const r = await context.showDialog<ConfirmacaoResultado>((close) => <ConfirmDialog question={question} onAnswer={close} />);
   return r ?? -1;
 }
 
@@ -87,30 +95,30 @@ function DetalheLine({ detalhe }: { detalhe: ProgressoDetalhe }) {
   );
 }
 
+function WaitDialog({ text, detalhe }: { text: string; detalhe?: ProgressoDetalhe }) {
+  const titleId = useId();
+  return (
+    <Dialog open onClose={ignoreBackdrop} aria-labelledby={titleId} fullWidth>
+      <DialogTitle id={titleId}>Aguarde</DialogTitle>
+      <DialogContent>
+        <Box sx={{ position: 'relative', minHeight: '10vh', display: 'flex', alignItems: 'center' }}>
+          <Box sx={{ position: 'absolute', left: 0, m: '10px' }}>
+            <CircularProgress />
+          </Box>
+          <Box sx={{ ml: '10vw', pl: '10px', pr: '10px', flex: 1, textAlign: 'center' }} role="status">
+            <Typography>{text}</Typography>
+            {detalhe && <DetalheLine detalhe={detalhe} />}
+          </Box>
+        </Box>
+      </DialogContent>
+    </Dialog>
+  );
+}
+
 /**
  * Wait indicator "Aguarde": no buttons, refuses the back action; the caller
  * closes it with `closeTopModal` when the work is done.
  */
 export function indicadorProgresso(context: NavigatorHandle, text: string, detalhe?: ProgressoDetalhe): Promise<void> {
-  return context
-    .showDialog<void>(
-      () => (
-        <Dialog open onClose={ignoreBackdrop} aria-labelledby="dlg-title" fullWidth>
-          <DialogTitle id="dlg-title">Aguarde</DialogTitle>
-          <DialogContent>
-            <Box sx={{ position: 'relative', minHeight: '10vh', display: 'flex', alignItems: 'center' }}>
-              <Box sx={{ position: 'absolute', left: 0, m: '10px' }}>
-                <CircularProgress />
-              </Box>
-              <Box sx={{ ml: '10vw', pl: '10px', pr: '10px', flex: 1, textAlign: 'center' }} role="status">
-                <Typography>{text}</Typography>
-                {detalhe && <DetalheLine detalhe={detalhe} />}
-              </Box>
-            </Box>
-          </DialogContent>
-        </Dialog>
-      ),
-      { refuseBack: true },
-    )
-    .then(() => undefined);
+  return context.showDialog<void>(() => <WaitDialog text={text} detalhe={detalhe} />, { refuseBack: true }).then(() => undefined);
 }

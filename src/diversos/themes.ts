@@ -109,9 +109,15 @@ function themeOptions(s: EsquemaCores): ThemeOptions {
           body: { WebkitTapHighlightColor: 'transparent' },
         },
       },
+      // Title bars keep the primary colour in the dark theme too; MUI would paint
+      // them in its dark surface grey.
+      MuiAppBar: { defaultProps: { enableColorOnDark: true } },
       MuiButton: {
         styleOverrides: {
           root: {
+            // Captions are shown as written ("Sim", "Não", "Cancelar", "ENTRAR"),
+            // not in the capitals MUI gives every button.
+            textTransform: 'none',
             variants: [
               {
                 props: { variant: 'legacy' },
@@ -119,8 +125,6 @@ function themeOptions(s: EsquemaCores): ThemeOptions {
                   minWidth: 88,
                   minHeight: 36,
                   padding: '6px 16px',
-                  // Its label is shown as written ("Acessar"), not in capitals.
-                  textTransform: 'none',
                   // The narrow face has no medium weight; regular looks faint on orange.
                   fontWeight: 700,
                   color: '#FFFFFF',

@@ -104,7 +104,7 @@ const ConfigView = observer(function ConfigView({ controller }: { controller: Lo
           <CampoObrigatorio label="Senha" holder={controller.edtSenha} requiredMessage="Informe a senha" password />
           <CampoServico holder={controller.edtServico} />
           <Versao controller={controller} />
-          <Button variant="legacy" fullWidth sx={{ height: 50, fontSize: 20, my: '20px', textTransform: 'none' }}>
+          <Button variant="legacy" fullWidth sx={{ height: 50, fontSize: 20, my: '20px' }}>
             Política de Privacidade
           </Button>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>

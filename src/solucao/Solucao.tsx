@@ -165,7 +165,7 @@ export function Solucao({ solicitacao, dependencias }: SolucaoProps) {
               label="Encerrada"
             />
             <Box>
-              <Button onClick={() => void abreMercadorias()} sx={{ fontSize: 16, fontWeight: 'bold', textTransform: 'none', px: 1 }}>
+              <Button onClick={() => void abreMercadorias()} sx={{ fontSize: 16, fontWeight: 'bold', px: 1 }}>
                 Lista de Mercadorias
               </Button>
             </Box>

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
 import DialogContent from '@mui/material/DialogContent';
@@ -31,9 +32,10 @@ const ignoreBackdrop = () => {
 };
 
 function CodigoVazioDialog({ onOk }: { onOk: () => void }) {
+  const titleId = useId();
   return (
-    <Dialog open onClose={ignoreBackdrop} aria-labelledby="codigo-vazio-title">
-      <DialogTitle id="codigo-vazio-title">Aviso</DialogTitle>
+    <Dialog open onClose={ignoreBackdrop} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>Aviso</DialogTitle>
       <DialogContent>
         <DialogContentText>Informe o código de acesso !</DialogContentText>
       </DialogContent>
