@@ -102,6 +102,30 @@ describe('TableSolicitacaoProvider', () => {
     expect(await provider.getListSolicitacao()).toEqual([stored]);
   });
 
+  it('writes only the named columns, so a copy read before another change does not undo it', async () => {
+    const stored = buildSolicitacao({ numSolicAtt: 5, codProblema: '', situacao: 'A', observacoes: 'do ERP' });
+    await provider.insert(stored);
+    const antiga = buildSolicitacao({ ...stored });
+    await provider.updateCampos(buildSolicitacao({ ...stored, codProblema: '2', descrProblema: 'Ruído' }), ['codProblema', 'descrProblema']);
+    antiga.codCausa = '10';
+    antiga.observacoes = 'copia velha';
+    expect(await provider.updateCampos(antiga, ['codCausa'])).toBe(1);
+    expect(await provider.getSolicitacao(1, 1, 5)).toEqual(
+      buildSolicitacao({ ...stored, codProblema: '2', descrProblema: 'Ruído', codCausa: '10', observacoes: 'do ERP' }),
+    );
+  });
+
+  it.each([
+    ['a row that is gone', { numSolicAtt: 6 }],
+    ['another branch', { codFil: 2 }],
+  ])('changes no row for %s and says so by its count', async (_caso, key) => {
+    const stored = buildSolicitacao({ codEmp: 1, codFil: 1, numSolicAtt: 5, codCausa: 'C1' });
+    await provider.insert(stored);
+    expect(await provider.updateCampos(buildSolicitacao({ ...stored, ...key, codCausa: 'C9' }), ['codCausa'])).toBe(0);
+    expect(await provider.getSolicitacao(1, 1, 5)).toEqual(stored);
+    expect(await provider.getSolicitacao(1, 2, 5)).toBeNull();
+  });
+
   it('deletes every row', async () => {
     await provider.insert(buildSolicitacao());
     await provider.insert(buildSolicitacao());

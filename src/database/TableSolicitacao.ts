@@ -128,8 +128,12 @@ export const solicitacaoColumns: readonly Column<TableSolicitacao>[] = [
   text<TableSolicitacao>('fone_contato', 'foneContato'),
 ];
 
+const ofKey = 'cod_emp = ? AND cod_fil = ? AND num_solic_att = ?';
 const insertSql = insertStatement('solicitacao', solicitacaoColumns);
-const updateSql = updateStatement('solicitacao', solicitacaoColumns, 'cod_emp = ? AND cod_fil = ? AND num_solic_att = ?');
+const updateSql = updateStatement('solicitacao', solicitacaoColumns, ofKey);
+
+/** The fields of a request record that hold a column. */
+export type CampoSolicitacao = keyof RecordFields<TableSolicitacao>;
 
 /** Access to `solicitacao`; each statement commits by itself. */
 export class TableSolicitacaoProvider {
@@ -143,6 +147,32 @@ export class TableSolicitacaoProvider {
   async update(record: TableSolicitacao): Promise<void> {
     const db = await DBHelper.instance.db;
     await db.run(updateSql, [...columnValues(record, solicitacaoColumns), record.codEmp, record.codFil, record.numSolicAtt]);
+  }
+
+  /**
+   * Writes only the columns of `campos` from the record to the row of its three key
+   * fields, and yields the number of rows changed (0 when the row is gone). An editor
+   * writes the columns it owns and nothing else: a copy of the record read before
+   * another screen or a download changed the row must not put its old values back.
+   */
+  async updateCampos(record: TableSolicitacao, campos: readonly CampoSolicitacao[]): Promise<number> {
+    const columns = solicitacaoColumns.filter((column) => (campos as readonly string[]).includes(column.field));
+    if (columns.length !== new Set(campos).size) throw new RangeError(`Not columns of solicitacao: ${campos.join(', ')}`);
+    const db = await DBHelper.instance.db;
+    const result = await db.run(updateStatement('solicitacao', columns, ofKey), [
+      ...columnValues(record, columns),
+      record.codEmp,
+      record.codFil,
+      record.numSolicAtt,
+    ]);
+    return result.changes;
+  }
+
+  /** The request's row as it is stored now, or null when the table no longer has it. */
+  async getSolicitacao(codEmp: number, codFil: number, numSolicAtt: number): Promise<TableSolicitacao | null> {
+    const db = await DBHelper.instance.db;
+    const [row] = await db.query(`SELECT * FROM solicitacao WHERE ${ofKey}`, [codEmp, codFil, numSolicAtt]);
+    return row ? TableSolicitacao.fromMap(row) : null;
   }
 
   async deleteAll(): Promise<void> {

@@ -11,9 +11,9 @@ import PhotoIcon from '@mui/icons-material/Photo';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SentimentSatisfiedAltIcon from '@mui/icons-material/SentimentSatisfiedAlt';
 import WarningIcon from '@mui/icons-material/Warning';
-import type { TableSolicitacao } from '../database/TableSolicitacao';
+import { TableSolicitacaoProvider, type TableSolicitacao } from '../database/TableSolicitacao';
 import type { NavigatorHandle } from '../navigation/AppNavigator';
-import { useNavigator } from '../navigation/NavigatorHost';
+import { useNavigator, useOnRouteTop } from '../navigation/NavigatorHost';
 import { CardCausa } from '../causa/CardCausa';
 import { CardProblema } from '../problema/CardProblema';
 import { CardSolucao } from '../solucao/CardSolucao';
@@ -73,15 +73,33 @@ const ABAS: readonly Aba[] = [
 ];
 
 /**
- * One request on seven tabs. The record is never read again from the table here:
- * the cards draw the object they were given, with the changes made on it, so a
- * saved change shows on every tab at once.
+ * One request on seven tabs. The cards draw the one record object they were given,
+ * with the changes made on it, so a saved change shows on every tab at once. The
+ * record is read again from its row whenever this screen is on top again (another
+ * screen above it, a second list opened from a notification among them, may have
+ * written the row) and after its own update run (the download replaced the row).
  */
 export function Detalhes({ solicitacao, atualiza }: DetalhesProps) {
   const navigator = useNavigator();
   const [tabController, setTab] = useState(0);
   const [versao, setVersao] = useState(0);
   const redesenha = useCallback(() => setVersao((v) => v + 1), []);
+
+  const leituras = useRef(0);
+  const releRegistro = useCallback(async () => {
+    const { codEmp, codFil, numSolicAtt } = solicitacao;
+    if (codEmp === null || codFil === null || numSolicAtt === null) return;
+    const esta = ++leituras.current;
+    try {
+      const atual = await new TableSolicitacaoProvider().getSolicitacao(codEmp, codFil, numSolicAtt);
+      // A row the download removed leaves the record as it was; an editor's write then says so.
+      if (atual && esta === leituras.current) Object.assign(solicitacao, atual);
+    } catch (erro) {
+      console.warn('Request could not be read again:', erro instanceof Error ? erro.message : erro);
+    }
+    if (esta === leituras.current) redesenha();
+  }, [solicitacao, redesenha]);
+  useOnRouteTop(() => void releRegistro());
 
   // One run at a time: a second tap before the wait indicator is up starts none.
   const emAtualizacao = useRef(false);
@@ -93,8 +111,8 @@ export function Detalhes({ solicitacao, atualiza }: DetalhesProps) {
     } finally {
       emAtualizacao.current = false;
     }
-    redesenha();
-  }, [atualiza, navigator, solicitacao, redesenha]);
+    await releRegistro();
+  }, [atualiza, navigator, solicitacao, releRegistro]);
 
   const compartilhado = useMemo<SolicitacaoDetalhes>(() => ({ solicitacao, versao, redesenha }), [solicitacao, versao, redesenha]);
   const aba = ABAS[tabController];

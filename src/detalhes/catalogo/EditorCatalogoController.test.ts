@@ -109,6 +109,16 @@ describe.each(editores)('the $nome editor', ({ cria, codigo, descricao, catalogo
     for (const campo of outros) expect(row[campo]).toBe(antes[campo]);
   });
 
+  it('fails with a message and keeps the record as it was when a download removed the row', async () => {
+    const s = buildSolicitacao({ numSolicAtt: 4711, [codigo]: 'P01', [descricao]: 'Não liga' });
+    await solicitacoes.insert(s);
+    await solicitacoes.deleteAll();
+    const editor = cria(s);
+    editor.setDescricao('não gravado');
+    await expect(editor.save(false)).rejects.toThrow('A solicitação 4711 não está mais no aparelho');
+    expect([s[codigo], s[descricao]]).toEqual(['P01', 'Não liga']);
+  });
+
   it('gives the record its old values back when the write fails', async () => {
     const s = buildSolicitacao({ [codigo]: 'P01', [descricao]: 'Não liga' });
     await solicitacoes.insert(s);
