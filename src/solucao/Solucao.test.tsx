@@ -68,7 +68,13 @@ describe('validaTela', () => {
     ['a code with an empty description', { campos: { codigoSolucao: 'S01', descricaoSolucao: '' }, mensagem: MENSAGEM_DESCRICAO }],
     ['open, whatever the date', { campos: { ...completo, encerrada: false, dataSolucao: '31/12/2099' }, mensagem: null }],
     ['open with a date that is no date', { campos: { ...completo, encerrada: false, dataSolucao: 'amanhã' }, mensagem: null }],
-    ['closed without a date, without any signature', { campos: { ...completo, encerrada: true, dataSolucao: '' }, mensagem: null }],
+    ['closed without a date and without a signature', { campos: { ...completo, encerrada: true, dataSolucao: '' }, mensagem: MENSAGEM_ASSINATURA }],
+    [
+      'closed without a date, only another request signed',
+      { campos: { ...completo, encerrada: true, dataSolucao: '' }, assinada: 'outra', mensagem: MENSAGEM_ASSINATURA },
+    ],
+    ['closed without a date and signed', { campos: { ...completo, encerrada: true, dataSolucao: '' }, assinada: 'esta', mensagem: null }],
+    ['closed without a date: the code still comes first', { campos: { codigoSolucao: '', descricaoSolucao: '', encerrada: true, dataSolucao: '' }, mensagem: MENSAGEM_CODIGO }],
     ['closed tomorrow', { campos: { ...completo, encerrada: true, dataSolucao: '11/03/2026' }, assinada: 'esta', mensagem: MENSAGEM_DATA_FUTURA }],
     ['closed today without a signature', { campos: { ...completo, encerrada: true, dataSolucao: '10/03/2026' }, mensagem: MENSAGEM_ASSINATURA }],
     [
@@ -140,14 +146,15 @@ describe('SolucaoController', () => {
     expect([c.codigoSolucao, c.descricaoSolucao, c.dataSolucao, c.encerrada]).toEqual(['', '', '', false]);
   });
 
-  it('leitura brings the stored values back only while the code is empty', () => {
-    const c = new SolucaoController(buildSolicitacao({ codSolucao: '', descrSolucao: 'antes', situacao: 'A', dtEncerra: '' }));
+  it('leitura fills the fields from the record once; later readings keep what was typed, even without a code', () => {
+    const s = buildSolicitacao({ codSolucao: '', descrSolucao: 'antes', situacao: 'A', dtEncerra: '' });
+    const c = new SolucaoController(s);
+    s.descrSolucao = 'gravado depois de abrir';
+    expect(c.leitura()).toBe(true);
+    expect(c.descricaoSolucao).toBe('gravado depois de abrir');
     Object.assign(c, { descricaoSolucao: 'digitado', encerrada: true, dataSolucao: '01/03/2026' });
     expect(c.leitura()).toBe(true);
-    expect([c.descricaoSolucao, c.encerrada, c.dataSolucao]).toEqual(['antes', false, '']);
-    Object.assign(c, { codigoSolucao: 'S01', descricaoSolucao: 'digitado', encerrada: true });
-    c.leitura();
-    expect([c.codigoSolucao, c.descricaoSolucao, c.encerrada]).toEqual(['S01', 'digitado', true]);
+    expect([c.codigoSolucao, c.descricaoSolucao, c.encerrada, c.dataSolucao]).toEqual(['', 'digitado', true, '01/03/2026']);
   });
 
   it('setSolucao takes code and text from the catalog, and empties both for an unknown code', async () => {
@@ -198,18 +205,19 @@ describe('Solucao screen', () => {
     expect(tela.getAllByRole('button').map((b) => b.getAttribute('aria-label')).filter(Boolean)).toEqual(['Voltar', 'Excluir', 'Salvar']);
   });
 
-  it('undoes a tick of "Encerrada" while no code is chosen, and keeps it once one is', async () => {
-    await new TableSolucaoProvider().insert(buildSolucao({ codSolucao: 'S01', descricao: 'Troca do fusível' }));
-    const s = await guardada({ codSolucao: '', descrSolucao: '', situacao: 'A' });
+  it('keeps typing, the tick of "Encerrada" and a picked date while no code is chosen', async () => {
+    const s = await guardada({ codSolucao: '', descrSolucao: '', situacao: 'A', dtEncerra: '' });
     abreTela(<Solucao solicitacao={s} />);
-    const box = paginaDoTopo().getByRole('checkbox', { name: 'Encerrada' });
-    await userEvent.click(box);
-    expect(box).not.toBeChecked();
-    await userEvent.click(paginaDoTopo().getByLabelText('Código'));
-    await userEvent.click(await screen.findByRole('radio', { name: 'Troca do fusível' }));
-    await waitFor(() => expect(paginaDoTopo().getByLabelText('Código')).toHaveValue('S01'));
+    await userEvent.type(paginaDoTopo().getByLabelText('Descrição'), 'Troca');
     await userEvent.click(paginaDoTopo().getByRole('checkbox', { name: 'Encerrada' }));
+    await userEvent.click(paginaDoTopo().getByLabelText('Data Solução'));
+    const picker = await screen.findByRole('dialog', { name: 'Data Solução' });
+    await userEvent.click(await within(picker).findByRole('gridcell', { name: '5' }));
+    await userEvent.click(within(picker).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(paginaDoTopo().getByLabelText('Data Solução')).toHaveValue('05/03/2026'));
+    expect(paginaDoTopo().getByLabelText('Descrição')).toHaveValue('Troca');
     expect(paginaDoTopo().getByRole('checkbox', { name: 'Encerrada' })).toBeChecked();
+    expect(paginaDoTopo().getByLabelText('Código')).toHaveValue('');
   });
 
   it('a pick replaces the typed description; the cross keeps it', async () => {
@@ -237,6 +245,7 @@ describe('Solucao screen', () => {
 
   it('saves and closes; the row and the shared record hold the solution', async () => {
     const s = await guardada({ codSolucao: 'S01', descrSolucao: 'Troca', situacao: 'A', dtEncerra: '' });
+    await assinatura(s);
     const tela = abreTela(<Solucao solicitacao={s} />);
     await userEvent.click(paginaDoTopo().getByRole('checkbox', { name: 'Encerrada' }));
     await userEvent.click(paginaDoTopo().getByRole('button', { name: 'Salvar' }));
@@ -275,14 +284,14 @@ describe('Solucao screen', () => {
     const s = await guardada({ codSolucao: 'S01', descrSolucao: 'Troca', situacao: 'A' });
     const tela = abreTela(<Solucao solicitacao={s} />);
     await (await testDb.connection()).execute('DROP TABLE solicitacao');
-    await userEvent.click(paginaDoTopo().getByRole('checkbox', { name: 'Encerrada' }));
+    await userEvent.type(paginaDoTopo().getByLabelText('Descrição'), ' feita');
     await userEvent.click(paginaDoTopo().getByRole('button', { name: 'Salvar' }));
     expect(await screen.findByRole('dialog', { name: 'Aviso' })).toHaveTextContent('Não foi possível gravar');
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     await espera();
     expect(tela.foiFechada).toBe(false);
-    expect(s.situacao).toBe('A');
-    expect(paginaDoTopo().getByRole('checkbox', { name: 'Encerrada' })).toBeChecked();
+    expect(s.descrSolucao).toBe('Troca');
+    expect(paginaDoTopo().getByLabelText('Descrição')).toHaveValue('Troca feita');
   });
 
   it('the back action leaves without writing', async () => {

@@ -36,7 +36,6 @@ function mensagemDe(erro: unknown): string {
   return erro instanceof Error ? erro.message : String(erro);
 }
 
-/** Opens the read-only field's action on a tap and on Enter or Space. */
 /**
  * Editor of the solution and the closing of a request. Save checks and writes the
  * shared record, the bin writes it with the solution removed; both close the
@@ -47,7 +46,12 @@ export function Solucao({ solicitacao, dependencias }: SolucaoProps) {
   const isTop = useIsTopRoute();
   const topo = useRef(isTop);
   topo.current = isTop;
-  const [controller] = useState(() => new SolucaoController(solicitacao, dependencias));
+  // Filled once, when the editor opens: a redraw must not put the stored values back.
+  const [controller] = useState(() => {
+    const novo = new SolucaoController(solicitacao, dependencias);
+    novo.leitura();
+    return novo;
+  });
   const [, redesenha] = useReducer((n: number) => n + 1, 0);
   // One write or picker at a time: a double tap must not write twice, open two
   // pickers, or close the details screen along with the editor.
@@ -112,9 +116,6 @@ export function Solucao({ solicitacao, dependencias }: SolucaoProps) {
     });
 
   const abreMercadorias = () => exclusivo(async () => void (await navigator.push(<ListaMercadorias solicitacao={solicitacao} />)));
-
-  // Reading is synchronous here, so the body never waits for it.
-  controller.leitura();
 
   return (
     <>

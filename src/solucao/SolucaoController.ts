@@ -57,12 +57,17 @@ export class SolucaoController {
     this.encerrada = this.solicitacao.isEncerrada();
   }
 
+  private primeiraLeitura = true;
+
   /**
-   * Run before every drawing of the editor: as long as no code is chosen, the
-   * stored values come back (so a tick of "Encerrada" without a code is undone).
+   * Fills the fields from the record once, when the editor opens. Later drawings
+   * keep what the technician typed, ticked or picked, also while no code is chosen.
    */
   leitura(): boolean {
-    if (this.codigoSolucao === '') this.initializeFields();
+    if (this.primeiraLeitura) {
+      this.initializeFields();
+      this.primeiraLeitura = false;
+    }
     return true;
   }
 
@@ -101,9 +106,12 @@ export class SolucaoController {
     if (this.codigoSolucao === '') return MENSAGEM_CODIGO;
     if (this.descricaoSolucao === '') return MENSAGEM_DESCRICAO;
     if (!this.encerrada) return null;
-    if (this.dataSolucao === '') return null;
-    if (!isDataValida(this.dataSolucao)) return MENSAGEM_DATA_INVALIDA;
-    if (Funcoes.getDateAsDate(this.dataSolucao) > Funcoes.getNowAsDate()) return MENSAGEM_DATA_FUTURA;
+    // No date is allowed (the ERP may set it), but then only the date checks are
+    // skipped: every closing needs the customer's saved signature.
+    if (this.dataSolucao !== '') {
+      if (!isDataValida(this.dataSolucao)) return MENSAGEM_DATA_INVALIDA;
+      if (Funcoes.getDateAsDate(this.dataSolucao) > Funcoes.getNowAsDate()) return MENSAGEM_DATA_FUTURA;
+    }
     if (await this.hasSignature()) return null;
     return MENSAGEM_ASSINATURA;
   }

@@ -165,6 +165,30 @@ test('a signature of another request does not close this one', async ({ page, si
   await salvaComAviso(page, MSG.assinatura);
 });
 
+test('closing without a date also needs the signature; once signed it closes with the date left empty', async ({ page, sim }) => {
+  await entraCom(page, sim, { solucoes, solicitacoes: [pedido(4711, { situacao: 'A', dt_encerra: '' })] });
+  await abreSolucao(page);
+  await escolhe(page, 'Ajuste da correia');
+  await campos(page).encerrada.check();
+  await expect(campos(page).data).toHaveValue('');
+  await salvaComAviso(page, MSG.assinatura);
+  await topPage(page).getByRole('button', { name: 'Voltar' }).click();
+  await runTermina(page);
+  expect(enviados(sim).map((d) => d.situacao)).toEqual(['A']);
+
+  await assina(page);
+  await topPage(page).getByRole('tab', { name: 'Solução' }).click();
+  await topPage(page).getByRole('button', { name: /^Solução/ }).click();
+  await escolhe(page, 'Ajuste da correia');
+  await campos(page).encerrada.check();
+  sim.control.clearReceived();
+  await topPage(page).getByRole('button', { name: 'Salvar' }).click();
+  await runTermina(page);
+  const [doc] = enviados(sim);
+  expect(doc).toMatchObject({ situacao: 'E', dt_encerra: '' });
+  expect(doc.Anexos.map((a) => a.nome_arquivo)).toEqual([expect.stringMatching(/^assinatura_\d+\.png$/)]);
+});
+
 test('"Encerrada" cleared stores "A"; the back action also starts the run', async ({ page, sim }) => {
   await entraCom(page, sim, {
     solucoes,
