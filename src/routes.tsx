@@ -1,27 +1,16 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { PageRoute, RouteSettings } from './navigation/AppNavigator';
 import { SlideRightRoute } from './navigation/SlideRightRoute';
 import { Rotas } from './constants';
+import { parteAdiada } from './diversos/ParteAdiada';
 import { SplashPage } from './splash/SplashPage';
 import { Principal } from './principal/Principal';
 import { IndexPage } from './pages/IndexPage';
 
-/**
- * A screen whose code loads when it is first shown: the sign-in and settings
- * screens are not needed to open the app. `carrega` answers the screen itself.
- */
-function telaAdiada(carrega: () => Promise<ComponentType>): ComponentType & { carrega: () => Promise<ComponentType> } {
-  const Tela = lazy(async () => ({ default: await carrega() }));
-  const Adiada = () => (
-    <Suspense fallback={null}>
-      <Tela />
-    </Suspense>
-  );
-  return Object.assign(Adiada, { carrega });
-}
-
-const LoginPage = telaAdiada(() => import('./pages/LoginPage').then((m) => m.LoginPage));
-const ConfigPage = telaAdiada(() => import('./pages/ConfigPage').then((m) => m.ConfigPage));
+// The sign-in and settings screens are not needed to open the app: their code
+// loads when they are first shown.
+const LoginPage = parteAdiada(() => import('./pages/LoginPage').then((m) => m.LoginPage));
+const ConfigPage = parteAdiada(() => import('./pages/ConfigPage').then((m) => m.ConfigPage));
 
 export class Router {
   /** The app's only route factory: exact names, and the start menu for any other name. */

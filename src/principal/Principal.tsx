@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,6 +11,7 @@ import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { BarraTitulo } from '../detalhes/BarraTitulo';
 import type { OperacaoAtualiza } from '../detalhes/Detalhes';
 import { Funcoes } from '../diversos/Funcoes';
+import { MSG_VERIFIQUE_CONEXAO, parteAdiada } from '../diversos/ParteAdiada';
 import { useNavigator, useOnRouteTop } from '../navigation/NavigatorHost';
 import { SlideRightRoute } from '../navigation/SlideRightRoute';
 import type { AtualizacaoService } from '../services/AtualizacaoService';
@@ -19,13 +20,14 @@ import { ListaSolicitacaoProvider } from './ListaSolicitacaoProvider';
 
 // Not needed to draw the list: the details screen with its editors and the update
 // run load on their own, the first after the list is shown, the second at the first run.
-const carregaDetalhes = () => import('../detalhes/Detalhes');
-const Detalhes = lazy(() => carregaDetalhes().then((m) => ({ default: m.Detalhes })));
+const Detalhes = parteAdiada(() => import('../detalhes/Detalhes').then((m) => m.Detalhes));
 
 type Conteudo =
   | { estado: 'inicio' }
   | { estado: 'lista'; lista: TableSolicitacao[] }
   | { estado: 'falhou'; mensagem: string };
+
+export const MSG_ATUALIZACAO_NAO_CARREGADA = `Não foi possível iniciar a atualização. ${MSG_VERIFIQUE_CONEXAO}`;
 
 /** Requests read for the list's first drawing: a few screens of cards. */
 export const PRIMEIRA_PAGINA = 30;
@@ -76,20 +78,26 @@ export function Principal() {
   const navigator = useNavigator();
   const [provider] = useState(() => new ListaSolicitacaoProvider());
   const service = useRef<Promise<AtualizacaoService>>(undefined);
-  const obtemServico = useCallback(
-    () => (service.current ??= import('../services/AtualizacaoService').then((m) => new m.AtualizacaoService())),
-    [],
-  );
   const { conteudo, carrega } = useListaSolicitacoes(provider);
 
   // First shown, and on top again after a screen or dialog above it went away.
   // The same subscription keeps this screen on the route observer while it is shown.
-  useOnRouteTop(() => void carrega().then(() => carregaDetalhes().catch(() => undefined)));
+  useOnRouteTop(() => void carrega().then(() => Detalhes.carrega().catch(() => undefined)));
 
-  const operacaoAtualiza = useCallback<OperacaoAtualiza>(
-    async (context, individual, s) => (await obtemServico()).atualiza(context, individual, s),
-    [obtemServico],
-  );
+  // The run's code loads at the first run. When it cannot be fetched nothing is
+  // sent or changed, and the notice says so instead of a tap that does nothing.
+  const operacaoAtualiza = useCallback<OperacaoAtualiza>(async (context, individual, s) => {
+    let servico: AtualizacaoService;
+    try {
+      servico = await (service.current ??= import('../services/AtualizacaoService').then((m) => new m.AtualizacaoService()));
+    } catch (erro) {
+      service.current = undefined;
+      console.warn('The update run could not be loaded:', erro instanceof Error ? erro.message : erro);
+      await Funcoes.showAlertDialogOK(context, MSG_ATUALIZACAO_NAO_CARREGADA);
+      return MSG_ATUALIZACAO_NAO_CARREGADA;
+    }
+    return servico.atualiza(context, individual, s);
+  }, []);
 
   // A second tap before the wait indicator covers the screen must not start a second run.
   const emAtualizacao = useRef(false);
@@ -97,7 +105,7 @@ export function Principal() {
     if (emAtualizacao.current) return;
     emAtualizacao.current = true;
     try {
-      await (await obtemServico()).atualiza(navigator, false);
+      await operacaoAtualiza(navigator, false);
     } finally {
       emAtualizacao.current = false;
     }
@@ -107,11 +115,7 @@ export function Principal() {
   const abreDetalhes = useCallback(
     (s: TableSolicitacao) =>
       void navigator.push(
-        SlideRightRoute(
-          <Suspense fallback={null}>
-            <Detalhes solicitacao={s} atualiza={operacaoAtualiza} />
-          </Suspense>,
-        ),
+        SlideRightRoute(<Detalhes solicitacao={s} atualiza={operacaoAtualiza} />),
       ),
     [navigator, operacaoAtualiza],
   );

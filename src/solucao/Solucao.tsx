@@ -1,4 +1,4 @@
-import { lazy, Suspense, useReducer, useRef, useState } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -18,12 +18,22 @@ import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { BarraTitulo } from '../detalhes/BarraTitulo';
 import { CampoAcionavel } from '../diversos/CampoAcionavel';
 import { Funcoes } from '../diversos/Funcoes';
+import { parteAdiada } from '../diversos/ParteAdiada';
 import { ListaMercadorias } from '../mercadoria/ListaMercadorias';
 import { useIsTopRoute, useNavigator } from '../navigation/NavigatorHost';
 import { ComboSolucoes } from './ComboSolucoes';
 import { PRIMEIRA_DATA, SolucaoController, ULTIMA_DATA, type SolucaoDependencias } from './SolucaoController';
 
-const SeletorData = lazy(() => import('./SeletorData'));
+// Opened over the editor: a failure to load it offers the way back to what was
+// typed, not a reload that would drop it.
+const SeletorData = parteAdiada(() => import('./SeletorData').then((m) => m.default), {
+  recarregavel: false,
+  espera: (
+    <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
+      <CircularProgress />
+    </Box>
+  ),
+});
 
 export const TITULO_SOLUCAO = 'Detalhes da Solução';
 
@@ -85,15 +95,7 @@ export function Solucao({ solicitacao, dependencias }: SolucaoProps) {
       const data = await navigator.showDialog<Date | null>((close) => (
         // Like the platform's picker, a tap beside it cancels.
         <Dialog open onClose={() => close(null)} slotProps={{ paper: { 'aria-label': 'Data Solução', sx: { m: 1 } } }}>
-          <Suspense
-            fallback={
-              <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
-                <CircularProgress />
-              </Box>
-            }
-          >
-            <SeletorData inicial={inicial} minima={PRIMEIRA_DATA} maxima={ULTIMA_DATA} onFechar={close} />
-          </Suspense>
+          <SeletorData inicial={inicial} minima={PRIMEIRA_DATA} maxima={ULTIMA_DATA} onFechar={close} />
         </Dialog>
       ));
       if (!data) return;
