@@ -48,6 +48,10 @@ export interface SimulatorControl {
   fail(target: FaultTarget, fault: Fault): void;
   clearFaults(target?: FaultTarget): void;
   pendingFaults(): Partial<Record<FaultTarget, Fault[]>>;
+  /** Resolves once a call of the target is held by a `hold` fault. */
+  whenHeld(target: FaultTarget): Promise<void>;
+  /** Lets the calls held by `hold` faults go on (of one target, or all); answers how many. */
+  release(target?: FaultTarget): number;
   /** Live log; cleared in place by `clearReceived` and `reset`. */
   readonly received: Received;
   clearReceived(): void;
@@ -72,6 +76,8 @@ export function createControl(store: Store, faults: FaultSwitches): SimulatorCon
     fail: (target, fault) => faults.set(target, fault),
     clearFaults: (target) => faults.clear(target),
     pendingFaults: () => faults.pending(),
+    whenHeld: (target) => faults.whenHeld(target),
+    release: (target) => faults.release(target),
     received,
     clearReceived,
     replaceData: (data) => {
@@ -82,6 +88,7 @@ export function createControl(store: Store, faults: FaultSwitches): SimulatorCon
     resetDemo: () => store.resetDemo(),
     reset: () => {
       faults.clear();
+      faults.release();
       clearReceived();
       store.resetDemo();
     },
@@ -163,6 +170,7 @@ export function handleControlRequest(control: SimulatorControl, method: string, 
             'POST /__control/faults {target, kind, ...}',
             'GET /__control/faults',
             'DELETE /__control/faults[?target=]',
+            'POST /__control/release[?target=]',
             'GET /__control/received',
             'DELETE /__control/received',
             'PUT /__control/data {solicitacoes?, problemas?, causas?, solucoes?}',
@@ -181,6 +189,11 @@ export function handleControlRequest(control: SimulatorControl, method: string, 
       if (problem) return bad(problem);
       control.fail(target as FaultTarget, fault as Fault);
       return { status: 204 };
+    }
+    case 'POST release': {
+      const target = query.get('target');
+      if (target !== null && !(FAULT_TARGETS as readonly string[]).includes(target)) return bad(`unknown target "${target}"`);
+      return { status: 200, body: { released: control.release((target ?? undefined) as FaultTarget | undefined) } };
     }
     case 'GET faults':
       return { status: 200, body: control.pendingFaults() };

@@ -106,6 +106,35 @@ describe('fault switches', () => {
     expect(Object.keys(JSON.parse(delayed.text).Solicitacoes).length).toBeGreaterThan(0);
   });
 
+  it('a hold keeps the call until the test releases it, then the route does its work', async () => {
+    sim().control.fail('setSolicitacao', { kind: 'hold', times: 1 });
+    let answered = false;
+    const held = callErp(sim(), 'setSolicitacao', documentFor(48215)).then((r) => {
+      answered = true;
+      return r;
+    });
+    await sim().control.whenHeld('setSolicitacao');
+    // Other targets answer meanwhile; the held call has not.
+    expect((await callErp(sim(), 'getCausas')).status).toBe(200);
+    expect(answered).toBe(false);
+    expect(sim().control.received.setSolicitacao).toHaveLength(0);
+    expect(sim().control.release('setSolicitacao')).toBe(1);
+    expect((await held).text).toMatch(/^R\|/);
+    expect(sim().control.received.setSolicitacao).toHaveLength(1);
+  });
+
+  it('a call still held when the server closes ends without an answer, and close() does not wait for it', async () => {
+    const own = await startSimulator({ port: 0 });
+    own.control.fail('getCausas', { kind: 'hold' });
+    const held = callErp(own, 'getCausas').then(
+      () => 'answered',
+      () => 'failed',
+    );
+    await own.control.whenHeld('getCausas');
+    await own.close();
+    expect(await held).toBe('failed');
+  });
+
   it('counts skip and times, and acts on queued faults in order', async () => {
     sim().control.fail('getCausas', { kind: 'status', status: 500, skip: 1, times: 2 });
     sim().control.fail('getCausas', { kind: 'status', status: 502, times: 1 });

@@ -16,6 +16,8 @@ export type FaultKind =
   | { kind: 'drop' }
   /** Wait, then do the work and answer normally. */
   | { kind: 'delay'; ms: number }
+  /** Wait until the test releases the target, then do the work and answer normally. */
+  | { kind: 'hold' }
   /** Answer exactly this body (base64 for bytes that are not UTF-8 text) instead of the real reply. */
   | { kind: 'body'; body: string; status?: number; contentType?: string; base64?: boolean };
 
@@ -37,6 +39,46 @@ interface Armed {
 
 export class FaultSwitches {
   private readonly armed = new Map<FaultTarget, Armed[]>();
+  private readonly waiting = new Map<FaultTarget, Array<() => void>>();
+  private readonly arrived = new Map<FaultTarget, Array<() => void>>();
+
+  /** A call under a `hold` fault: resolves when the target is released. */
+  hold(target: FaultTarget): Promise<void> {
+    return new Promise<void>((resume) => {
+      const list = this.waiting.get(target) ?? [];
+      list.push(resume);
+      this.waiting.set(target, list);
+      for (const notify of this.arrived.get(target)?.splice(0) ?? []) notify();
+    });
+  }
+
+  /** How many calls of the target are held now. */
+  held(target: FaultTarget): number {
+    return this.waiting.get(target)?.length ?? 0;
+  }
+
+  /** Resolves once at least one call of the target is held: the moment a test acts "during" that call. */
+  whenHeld(target: FaultTarget): Promise<void> {
+    if (this.held(target) > 0) return Promise.resolve();
+    return new Promise<void>((notify) => {
+      const list = this.arrived.get(target) ?? [];
+      list.push(notify);
+      this.arrived.set(target, list);
+    });
+  }
+
+  /** Lets the held calls of one target (or of all) go on; answers how many. */
+  release(target?: FaultTarget): number {
+    const targets = target ? [target] : [...this.waiting.keys()];
+    let n = 0;
+    for (const t of targets) {
+      const list = this.waiting.get(t) ?? [];
+      this.waiting.delete(t);
+      for (const resume of list) resume();
+      n += list.length;
+    }
+    return n;
+  }
 
   /** Queues a fault; faults of one target act one after the other in the order set. */
   set(target: FaultTarget, fault: Fault): void {
@@ -93,6 +135,7 @@ export function checkFault(target: unknown, fault: unknown): string | null {
     case 'garbage':
     case 'truncated':
     case 'drop':
+    case 'hold':
       return null;
     case 'delay':
       return typeof f.ms === 'number' && f.ms >= 0 ? null : '"ms" must be a non-negative number';
@@ -102,6 +145,6 @@ export function checkFault(target: unknown, fault: unknown): string | null {
       if (f.contentType !== undefined && typeof f.contentType !== 'string') return '"contentType" must be text';
       return null;
     default:
-      return '"kind" must be one of status, garbage, truncated, drop, delay, body';
+      return '"kind" must be one of status, garbage, truncated, drop, delay, hold, body';
   }
 }

@@ -165,6 +165,10 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
         await sleep(fault.ms);
         if (closing) return;
         return send(res, run(), call, headers);
+      case 'hold':
+        await faults.hold(target);
+        if (closing) return;
+        return send(res, run(), call, headers);
       case 'truncated': {
         const reply = run();
         return send(res, { ...reply, status: 200, body: truncate(reply.body) }, call, headers);
@@ -351,6 +355,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
         done();
       }
       delays.clear();
+      faults.release();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();

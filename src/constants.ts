@@ -38,6 +38,7 @@ export const ctx: NavigatorHandle = {
   pop: (result) => resolveCtx().pop(result),
   pushNamedAndRemoveUntil: (name, args) => resolveCtx().pushNamedAndRemoveUntil(name, args),
   showDialog: (builder, options) => resolveCtx().showDialog(builder, options),
+  openDialog: (builder, options) => resolveCtx().openDialog(builder, options),
   closeTopModal: () => resolveCtx().closeTopModal(),
   back: () => resolveCtx().back(),
   canPop: () => resolveCtx().canPop(),

@@ -115,10 +115,18 @@ function WaitDialog({ text, detalhe }: { text: string; detalhe?: ProgressoDetalh
   );
 }
 
+/** The wait indicator's completion handle, which also closes that very indicator. */
+export type Indicador = Promise<void> & { fecha(): void };
+
 /**
- * Wait indicator "Aguarde": no buttons, refuses the back action; the caller
- * closes it with `closeTopModal` when the work is done.
+ * Wait indicator "Aguarde": no buttons, refuses the back action. The caller
+ * closes it with `fecha` when the work is done: its own route, not the top-most
+ * one, since a page may have been pushed over it meanwhile (a tapped notification).
  */
-export function indicadorProgresso(context: NavigatorHandle, text: string, detalhe?: ProgressoDetalhe): Promise<void> {
-  return context.showDialog<void>(() => <WaitDialog text={text} detalhe={detalhe} />, { refuseBack: true }).then(() => undefined);
+export function indicadorProgresso(context: NavigatorHandle, text: string, detalhe?: ProgressoDetalhe): Indicador {
+  const rota = context.openDialog<void>(() => <WaitDialog text={text} detalhe={detalhe} />, { refuseBack: true });
+  return Object.assign(
+    rota.closed.then(() => undefined),
+    { fecha: () => rota.close() },
+  );
 }

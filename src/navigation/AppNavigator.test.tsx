@@ -106,6 +106,21 @@ describe('modal routes', () => {
     expect(names(nav)).toEqual(['/a', '/b']);
   });
 
+  it("openDialog's handle closes that dialog under a page pushed over it, and later only itself", async () => {
+    const { nav } = newNavigator();
+    const wait = nav.openDialog(() => <p>Aguarde</p>, { refuseBack: true });
+    void nav.pushNamed('/home'); // a tapped notification
+    const other = nav.showDialog(() => <p>Aviso</p>);
+    wait.close();
+    await expect(wait.closed).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['/a', '/home', 'modal']);
+    // Gone already: a second close leaves the other dialog alone.
+    wait.close();
+    expect(names(nav)).toEqual(['/a', '/home', 'modal']);
+    nav.closeTopModal();
+    await expect(other).resolves.toBeUndefined();
+  });
+
   it('a route that refuses the back action stays until its caller closes it', async () => {
     const { nav } = newNavigator();
     const wait = nav.showDialog(() => <p>Aguarde</p>, { refuseBack: true });

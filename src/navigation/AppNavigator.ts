@@ -16,6 +16,17 @@ export interface ModalOptions {
   refuseBack?: boolean;
 }
 
+/** A dialog opened by `openDialog`, closed through its own route. */
+export interface DialogRoute<T = unknown> {
+  /** Settles once the dialog's route is gone, whoever removed it. */
+  readonly closed: Promise<T | undefined>;
+  /**
+   * Removes this dialog's route wherever it lies in the stack: a page pushed over
+   * it meanwhile (a tapped notification) stays. Nothing when it is gone already.
+   */
+  close(result?: T): void;
+}
+
 export interface RouteEntry {
   readonly id: number;
   readonly kind: RouteKind;
@@ -79,6 +90,8 @@ export interface NavigatorHandle {
     builder: (close: (result?: T) => void) => ReactNode,
     options?: ModalOptions,
   ): Promise<T | undefined>;
+  /** Like `showDialog`, with a handle that closes this very dialog. */
+  openDialog<T = unknown>(builder: (close: (result?: T) => void) => ReactNode, options?: ModalOptions): DialogRoute<T>;
   /** Removes the top route only if it is a modal; answers whether it did. */
   closeTopModal(): boolean;
   /** The system back action: pops the top route unless it refuses; answers whether a route was popped. */
@@ -155,15 +168,19 @@ export class AppNavigator implements NavigatorHandle {
     builder: (close: (result?: T) => void) => ReactNode,
     options: ModalOptions = {},
   ): Promise<T | undefined> {
+    return this.openDialog(builder, options).closed;
+  }
+
+  openDialog<T = unknown>(builder: (close: (result?: T) => void) => ReactNode, options: ModalOptions = {}): DialogRoute<T> {
     let entryId = -1;
     const close = (result?: T) => this.removeRoute(entryId, result);
-    const promise = this.pushEntry<T>('modal', {}, null, options.refuseBack ?? false);
+    const closed = this.pushEntry<T>('modal', {}, null, options.refuseBack ?? false);
     // The element needs the route's own close, which needs the id: patch it in place.
     const entry = this.topRoute()!;
     entryId = entry.id;
     (entry as { element: ReactNode }).element = builder(close);
     this.changed();
-    return promise;
+    return { closed, close };
   }
 
   /** Removes one route wherever it is (a dialog closing itself); the promise settles with `result`. */

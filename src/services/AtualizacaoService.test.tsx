@@ -1,15 +1,16 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildCausa, buildImagem, buildMercadoria, buildSolicitacao } from '../database/testing';
 import { TableCausaProvider } from '../database/TableCausa';
 import { TableSolicitacaoProvider, type TableSolicitacao } from '../database/TableSolicitacao';
 import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacaoMercadorias';
 import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
-import { SUCESSO, TEXTO_ATUALIZANDO } from './AtualizacaoService';
+import { AtualizacaoService, SUCESSO, TEXTO_ATUALIZANDO } from './AtualizacaoService';
 import { TEMPO_LIMITE_TESTE_MS, useSyncTestEnvironment } from './testing';
-import { executaAtualizacao } from './testingAtualizacao';
+import { abreApp, executaAtualizacao } from './testingAtualizacao';
 
 const env = useSyncTestEnvironment({
   solicitacoes: [
@@ -161,5 +162,64 @@ describe('AtualizacaoService.atualiza', () => {
     expect(run.aviso).toBe(
       'A atualização foi interrompida durante o recebimento dos problemas. O servidor não respondeu em 2 segundos. Verifique a conexão e tente novamente.',
     );
+  });
+});
+
+describe('the run and the screens around it', () => {
+  const rotas = (nav: ReturnType<typeof abreApp>) => nav.getRoutes().map((r) => (r.kind === 'modal' ? 'modal' : r.settings.name));
+
+  async function fechaAviso(): Promise<string> {
+    const dialog = await screen.findByRole('dialog', { name: 'Aviso' }, { timeout: 15_000 });
+    const texto = dialog.querySelector('p')?.textContent ?? '';
+    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    return texto;
+  }
+
+  it('closes its own wait indicator when a page was pushed over it during the run', async () => {
+    const nav = abreApp();
+    env.sim.control.fail('getSolicitacao', { kind: 'hold', times: 1 });
+    let run!: Promise<string>;
+    act(() => {
+      run = new AtualizacaoService().atualiza(nav, false);
+    });
+    await env.sim.control.whenHeld('getSolicitacao');
+    // A notification tapped during the run opens the list over the indicator.
+    act(() => void nav.pushNamed('/home'));
+    expect(rotas(nav)).toEqual(['/home', 'modal', '/home']);
+    env.sim.control.release('getSolicitacao');
+
+    expect(await fechaAviso()).toBe(SUCESSO);
+    expect(await run).toBe(SUCESSO);
+    // No indicator left behind to refuse the back action for good.
+    expect(rotas(nav)).toEqual(['/home', '/home']);
+    expect(nav.back()).toBe(true);
+  });
+
+  it('a second start while a run is under way starts no run of its own and answers the first one\'s outcome', async () => {
+    await local(20);
+    await new TableSolicitacaoImagemProvider().insert(buildImagem({ numSolicAtt: 20, idRepositorio: -1, path: await env.foto('foto1.jpg') }));
+    const nav = abreApp();
+    env.sim.control.fail('upload', { kind: 'hold', times: 1 });
+    let primeira!: Promise<string>;
+    let segunda!: Promise<string>;
+    act(() => {
+      primeira = new AtualizacaoService().atualiza(nav, false);
+    });
+    await env.sim.control.whenHeld('upload');
+    // Another screen's service (a second list opened by a notification), for one request.
+    act(() => {
+      segunda = new AtualizacaoService().atualiza(nav, true, buildSolicitacao({ numSolicAtt: 20 }));
+    });
+    env.sim.control.release('upload');
+
+    expect(await fechaAviso()).toBe(SUCESSO);
+    expect(await Promise.all([primeira, segunda])).toEqual([SUCESSO, SUCESSO]);
+    expect(rotas(nav)).toEqual(['/home']);
+    expect(env.sim.control.received.uploads).toHaveLength(1);
+    expect(env.chamadas()).toEqual(['upload', 'setSolicitacao', 'getSolicitacao', 'getProblemas', 'getCausas', 'getSolucoes']);
+
+    // Over, it no longer holds a later run back.
+    const depois = await executaAtualizacao(false);
+    expect(depois.aviso).toBe(SUCESSO);
   });
 });

@@ -28,25 +28,39 @@ const vazio = (texto: string) => texto.trim() === '';
  * The first step that does not succeed ends the run, so nothing is downloaded
  * over work that was not sent.
  */
+/**
+ * The run under way, whichever screen or service instance started it: two runs
+ * at once would both find the same pending rows and send them twice.
+ */
+let emCurso: Promise<string> | undefined;
+
 export class AtualizacaoService {
   /**
    * Runs the update under the wait indicator of `context` and shows the outcome
    * in the notice; answers the outcome once the notice is closed. `individual`
-   * sends `solicitacao` first and on its own.
+   * sends `solicitacao` first and on its own. Called while a run is under way,
+   * it starts nothing and answers that run's outcome.
    */
-  async atualiza(context: NavigatorHandle, individual: boolean, solicitacao?: TableSolicitacao): Promise<string> {
-    if (individual && !solicitacao) throw new TypeError('An individual update needs its request');
-    void Funcoes.indicadorProgresso(context, TEXTO_PERMISSOES);
-    context.closeTopModal();
+  atualiza(context: NavigatorHandle, individual: boolean, solicitacao?: TableSolicitacao): Promise<string> {
+    if (individual && !solicitacao) return Promise.reject(new TypeError('An individual update needs its request'));
+    if (emCurso) return emCurso;
+    const run = this.executa(context, individual ? solicitacao : undefined);
+    emCurso = run;
+    const libera = () => {
+      if (emCurso === run) emCurso = undefined;
+    };
+    run.then(libera, libera);
+    return run;
+  }
+
+  private async executa(context: NavigatorHandle, individual: TableSolicitacao | undefined): Promise<string> {
+    Funcoes.indicadorProgresso(context, TEXTO_PERMISSOES).fecha();
 
     const detalhe = new ProgressoDetalhe();
-    let aberto = true;
-    void Funcoes.indicadorProgresso(context, TEXTO_ATUALIZANDO, detalhe).then(() => {
-      aberto = false;
-    });
+    const indicador = Funcoes.indicadorProgresso(context, TEXTO_ATUALIZANDO, detalhe);
 
     let result = '';
-    for (const etapa of this.etapas(individual ? solicitacao : undefined)) {
+    for (const etapa of this.etapas(individual)) {
       if (!vazio(result)) break;
       try {
         result = await etapa.run(detalhe);
@@ -57,9 +71,9 @@ export class AtualizacaoService {
     }
     if (vazio(result)) result = SUCESSO;
 
-    // The indicator refuses the back action; should it be gone all the same, the
-    // run must not close whatever lies beneath it.
-    if (aberto) context.closeTopModal();
+    // Its own route: a page pushed over the indicator during the run stays, and
+    // nothing beneath it is touched should the indicator be gone already.
+    indicador.fecha();
     await Funcoes.showAlertDialogOK(context, result);
     return result;
   }
