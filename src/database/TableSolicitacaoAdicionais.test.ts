@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TableSolicitacaoAdicionaisProvider, adicionaisColumns } from './TableSolicitacaoAdicionais';
+import { TableSolicitacaoAdicionais, TableSolicitacaoAdicionaisProvider, adicionaisColumns } from './TableSolicitacaoAdicionais';
 import { buildAdicional, useTestDatabase } from './testing';
 
 const testDb = useTestDatabase();
@@ -99,6 +99,42 @@ describe('TableSolicitacaoAdicionaisProvider', () => {
     await store([[1, 'a']]);
     await provider.delete(...request, 1);
     expect(await listed()).toEqual([]);
+  });
+});
+
+describe('remarks that share a number (only a download brings them)', () => {
+  const repetidos = async () => {
+    await store([
+      [1, 'primeiro'],
+      [1, 'segundo'],
+      [2, 'terceiro'],
+    ]);
+    return provider.getListAdicionaisBySolicitacao(...request);
+  };
+
+  it('editing one, as read from the list, changes that one only', async () => {
+    const [, segundo] = await repetidos();
+    await provider.update(new TableSolicitacaoAdicionais({ ...segundo, descricao: 'segundo editado' }));
+    expect(await listed()).toEqual([
+      [1, 'primeiro'],
+      [1, 'segundo editado'],
+      [2, 'terceiro'],
+    ]);
+  });
+
+  it('deleting one, as read from the list, deletes that one only and renumbers the rest', async () => {
+    const [primeiro] = await repetidos();
+    await provider.delete(...request, primeiro.sequencia!, primeiro.rowid);
+    expect(await listed()).toEqual([
+      [1, 'segundo'],
+      [2, 'terceiro'],
+    ]);
+  });
+
+  it('sends the same five keys: where the row lies is no column', async () => {
+    const [primeiro] = await repetidos();
+    expect(primeiro.rowid).not.toBeNull();
+    expect(Object.keys(primeiro.toMap())).toEqual(['cod_emp', 'cod_fil', 'num_solic_att', 'sequencia', 'descricao']);
   });
 });
 

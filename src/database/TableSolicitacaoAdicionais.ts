@@ -20,6 +20,12 @@ export class TableSolicitacaoAdicionais {
   numSolicAtt: number | null = null;
   sequencia: number | null = null;
   descricao: string | null = null;
+  /**
+   * Where the row lies in the table, when the record was read from it; no column and
+   * never sent. A download may bring two remarks with one number, so a remark the
+   * technician edits or deletes is found by this, not by its number.
+   */
+  rowid: number | null = null;
 
   constructor(init: Partial<RecordFields<TableSolicitacaoAdicionais>> = {}) {
     Object.assign(this, init);
@@ -46,6 +52,14 @@ export const adicionaisColumns: readonly Column<TableSolicitacaoAdicionais>[] = 
 const ofRequest = 'cod_emp = ? AND cod_fil = ? AND num_solic_att = ?';
 const insertSql = insertStatement('solicitacao_adicionais', adicionaisColumns);
 const updateSql = updateStatement('solicitacao_adicionais', adicionaisColumns, `${ofRequest} AND sequencia = ?`);
+const updateRowSql = updateStatement('solicitacao_adicionais', adicionaisColumns, `${ofRequest} AND rowid = ?`);
+
+/** A remark read from its row, carrying that row's rowid. */
+function lida(row: Row): TableSolicitacaoAdicionais {
+  const record = TableSolicitacaoAdicionais.fromMap(row);
+  record.rowid = readInteger(row.rowid, 'solicitacao_adicionais.rowid');
+  return record;
+}
 
 /** Access to `solicitacao_adicionais`; each statement commits by itself, except the renumbering. */
 export class TableSolicitacaoAdicionaisProvider {
@@ -59,21 +73,35 @@ export class TableSolicitacaoAdicionaisProvider {
     await db.run('DELETE FROM solicitacao_adicionais');
   }
 
-  /** Writes the record to the remark(s) of its request with its number. */
+  /** Writes the record to its own row when it was read from the table, else to the request's remark(s) with its number. */
   async update(record: TableSolicitacaoAdicionais): Promise<void> {
     const db = await DBHelper.instance.db;
-    await db.run(updateSql, [...columnValues(record, adicionaisColumns), record.codEmp, record.codFil, record.numSolicAtt, record.sequencia]);
+    const values = [...columnValues(record, adicionaisColumns), record.codEmp, record.codFil, record.numSolicAtt];
+    if (record.rowid !== null) await db.run(updateRowSql, [...values, record.rowid]);
+    else await db.run(updateSql, [...values, record.sequencia]);
   }
 
   /**
-   * Deletes the request's remarks numbered `sequencia` and renumbers the rest, in one
-   * transaction: the app closed between the two would leave the request numbered
-   * 2 … n, and the ERP would receive those numbers with the next upload.
+   * Deletes the request's remarks numbered `sequencia` (only the row `rowid`, when
+   * given: the remark the technician picked, whatever shares its number) and
+   * renumbers the rest, in one transaction: the app closed between the two would
+   * leave the request numbered 2 … n, and the ERP would receive those numbers with
+   * the next upload.
    */
-  async delete(codEmp: number, codFil: number, numSolicAtt: number, sequencia: number): Promise<void> {
+  async delete(codEmp: number, codFil: number, numSolicAtt: number, sequencia: number, rowid: number | null = null): Promise<void> {
     const db = await DBHelper.instance.db;
     await db.transaction(async (tx) => {
-      await tx.run(`DELETE FROM solicitacao_adicionais WHERE ${ofRequest} AND sequencia = ?`, [codEmp, codFil, numSolicAtt, sequencia]);
+      if (rowid !== null) {
+        await tx.run(`DELETE FROM solicitacao_adicionais WHERE ${ofRequest} AND sequencia = ? AND rowid = ?`, [
+          codEmp,
+          codFil,
+          numSolicAtt,
+          sequencia,
+          rowid,
+        ]);
+      } else {
+        await tx.run(`DELETE FROM solicitacao_adicionais WHERE ${ofRequest} AND sequencia = ?`, [codEmp, codFil, numSolicAtt, sequencia]);
+      }
       await renumera(tx, codEmp, codFil, numSolicAtt);
     });
   }
@@ -91,12 +119,13 @@ export class TableSolicitacaoAdicionaisProvider {
 
   async getListAdicionaisBySolicitacao(codEmp: number, codFil: number, numSolicAtt: number): Promise<TableSolicitacaoAdicionais[]> {
     const db = await DBHelper.instance.db;
-    const rows = await db.query(`SELECT * FROM solicitacao_adicionais WHERE ${ofRequest} ORDER BY sequencia ASC`, [
+    // Remarks sharing a number keep the order they were stored in, as the renumbering does.
+    const rows = await db.query(`SELECT rowid, * FROM solicitacao_adicionais WHERE ${ofRequest} ORDER BY sequencia ASC, rowid ASC`, [
       codEmp,
       codFil,
       numSolicAtt,
     ]);
-    return rows.map((row) => TableSolicitacaoAdicionais.fromMap(row));
+    return rows.map(lida);
   }
 
   /**

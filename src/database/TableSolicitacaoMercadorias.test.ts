@@ -108,6 +108,41 @@ describe('TableSolicitacaoMercadoriaProvider', () => {
     ]);
   });
 
+  describe('two items sharing number and code (only a download brings them)', () => {
+    const repetidos = async () => {
+      await insertAll([
+        { sequencia: 3, codMerUsuario: 'A', qtItem: '1' },
+        { sequencia: 3, codMerUsuario: 'A', qtItem: '2' },
+      ]);
+      return provider.getListMercadoriasBySolicitacaoAtivas(...request);
+    };
+    const todos = async () => (await provider.getListMercadoriasBySolicitacao(...request)).map((m) => [m.qtItem, m.apagar]);
+
+    it('deleting one, as read from the list, marks that one only', async () => {
+      const [, segundo] = await repetidos();
+      expect(await provider.setDelete(...request, 3, 'A', segundo.rowid)).toBe(1);
+      expect(await todos()).toEqual([
+        ['1', 'N'],
+        ['2', 'S'],
+      ]);
+    });
+
+    it('a changed quantity goes to that one only', async () => {
+      const [primeiro] = await repetidos();
+      await provider.update(new TableSolicitacaoMercadorias({ ...primeiro, qtItem: '7' }));
+      expect(await todos()).toEqual([
+        ['7', 'N'],
+        ['2', 'N'],
+      ]);
+    });
+
+    it('sends the same seven keys: where the row lies is no column', async () => {
+      const [primeiro] = await repetidos();
+      expect(primeiro.rowid).not.toBeNull();
+      expect(Object.keys(primeiro.toMap())).toEqual(['cod_emp', 'cod_fil', 'num_solic_att', 'sequencia', 'cod_mer_usuario', 'qt_item', 'apagar']);
+    });
+  });
+
   it('deletes every row', async () => {
     await insertAll([{ sequencia: 1 }, { numSolicAtt: 2000 }]);
     await provider.deleteAll();

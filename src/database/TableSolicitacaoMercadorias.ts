@@ -25,6 +25,12 @@ export class TableSolicitacaoMercadorias {
   codMerUsuario: string | null = null;
   qtItem: string | null = null;
   apagar: string | null = null;
+  /**
+   * Where the row lies in the table, when the record was read from it; no column and
+   * never sent. A download may bring two items with the same number and code, so the
+   * item the technician changes or deletes is found by this as well.
+   */
+  rowid: number | null = null;
 
   constructor(init: Partial<RecordFields<TableSolicitacaoMercadorias>> = {}) {
     Object.assign(this, init);
@@ -52,11 +58,18 @@ export const mercadoriaColumns: readonly Column<TableSolicitacaoMercadorias>[] =
 
 const ofRequest = 'cod_emp = ? AND cod_fil = ? AND num_solic_att = ?';
 const insertSql = insertStatement('solicitacao_mercadorias', mercadoriaColumns);
-const updateSql = updateStatement(
-  'solicitacao_mercadorias',
-  mercadoriaColumns,
-  'cod_emp = ? AND cod_fil = ? AND num_solic_att = ? AND cod_mer_usuario = ? AND sequencia = ?',
-);
+const ofItem = 'cod_emp = ? AND cod_fil = ? AND num_solic_att = ? AND cod_mer_usuario = ? AND sequencia = ?';
+const updateSql = updateStatement('solicitacao_mercadorias', mercadoriaColumns, ofItem);
+const updateRowSql = updateStatement('solicitacao_mercadorias', mercadoriaColumns, `${ofItem} AND rowid = ?`);
+const setDeleteSql =
+  'UPDATE solicitacao_mercadorias SET apagar = ? WHERE cod_emp = ? AND cod_fil = ? AND num_solic_att = ? AND sequencia = ? AND cod_mer_usuario = ?';
+
+/** An item read from its row, carrying that row's rowid. */
+function lida(row: Row): TableSolicitacaoMercadorias {
+  const record = TableSolicitacaoMercadorias.fromMap(row);
+  record.rowid = readInteger(row.rowid, 'solicitacao_mercadorias.rowid');
+  return record;
+}
 
 /** Access to `solicitacao_mercadorias`; each statement commits by itself. */
 export class TableSolicitacaoMercadoriaProvider {
@@ -72,27 +85,39 @@ export class TableSolicitacaoMercadoriaProvider {
 
   /**
    * Writes the record to the row picked by its request key, `cod_mer_usuario` and
-   * `sequencia`; those two therefore cannot be changed through it.
+   * `sequencia` (those two therefore cannot be changed through it), and by its rowid
+   * when it was read from the table.
    */
   async update(record: TableSolicitacaoMercadorias): Promise<void> {
     const db = await DBHelper.instance.db;
-    await db.run(updateSql, [
+    const values = [
       ...columnValues(record, mercadoriaColumns),
       record.codEmp,
       record.codFil,
       record.numSolicAtt,
       record.codMerUsuario,
       record.sequencia,
-    ]);
+    ];
+    if (record.rowid !== null) await db.run(updateRowSql, [...values, record.rowid]);
+    else await db.run(updateSql, values);
   }
 
-  /** Marks the item for deletion; the row stays and is still uploaded. Yields the rows changed. */
-  async setDelete(codEmp: number, codFil: number, numSolicAtt: number, sequencia: number, codMerUsuario: string): Promise<number> {
+  /**
+   * Marks the item for deletion (only the row `rowid`, when given); the row stays and
+   * is still uploaded. Yields the rows changed.
+   */
+  async setDelete(
+    codEmp: number,
+    codFil: number,
+    numSolicAtt: number,
+    sequencia: number,
+    codMerUsuario: string,
+    rowid: number | null = null,
+  ): Promise<number> {
     const db = await DBHelper.instance.db;
-    const result = await db.run(
-      'UPDATE solicitacao_mercadorias SET apagar = ? WHERE cod_emp = ? AND cod_fil = ? AND num_solic_att = ? AND sequencia = ? AND cod_mer_usuario = ?',
-      ['S', codEmp, codFil, numSolicAtt, sequencia, codMerUsuario],
-    );
+    const values = ['S', codEmp, codFil, numSolicAtt, sequencia, codMerUsuario];
+    const result =
+      rowid === null ? await db.run(setDeleteSql, values) : await db.run(`${setDeleteSql} AND rowid = ?`, [...values, rowid]);
     return result.changes;
   }
 
@@ -125,8 +150,8 @@ export class TableSolicitacaoMercadoriaProvider {
   /** Every item of the request, marked ones included, in the database's order. */
   async getListMercadoriasBySolicitacao(codEmp: number, codFil: number, numSolicAtt: number): Promise<TableSolicitacaoMercadorias[]> {
     const db = await DBHelper.instance.db;
-    const rows = await db.query(`SELECT * FROM solicitacao_mercadorias WHERE ${ofRequest}`, [codEmp, codFil, numSolicAtt]);
-    return rows.map((row) => TableSolicitacaoMercadorias.fromMap(row));
+    const rows = await db.query(`SELECT rowid, * FROM solicitacao_mercadorias WHERE ${ofRequest}`, [codEmp, codFil, numSolicAtt]);
+    return rows.map(lida);
   }
 
   /** The request's items that count, by code in text order. */
@@ -136,13 +161,13 @@ export class TableSolicitacaoMercadoriaProvider {
     numSolicAtt: number,
   ): Promise<TableSolicitacaoMercadorias[]> {
     const db = await DBHelper.instance.db;
-    const rows = await db.query(`SELECT * FROM solicitacao_mercadorias WHERE ${ofRequest} AND apagar = ? ORDER BY cod_mer_usuario ASC`, [
+    const rows = await db.query(`SELECT rowid, * FROM solicitacao_mercadorias WHERE ${ofRequest} AND apagar = ? ORDER BY cod_mer_usuario ASC`, [
       codEmp,
       codFil,
       numSolicAtt,
       'N',
     ]);
-    return rows.map((row) => TableSolicitacaoMercadorias.fromMap(row));
+    return rows.map(lida);
   }
 }
 

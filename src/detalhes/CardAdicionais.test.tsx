@@ -87,6 +87,22 @@ describe('CardAdicionais', () => {
     ]);
   });
 
+  it('of two remarks a download numbered 1, editing or deleting one leaves the other as it was', async () => {
+    const s = buildSolicitacao();
+    for (const descricao of ['primeiro', 'segundo']) await provider.insert(buildAdicional({ ...chaveDe(s), sequencia: 1, descricao }));
+    abreTela(<CardAdicionais solicitacao={s} />);
+    await waitFor(() => expect(mostrados()).toHaveLength(2));
+    await userEvent.click(paginaDoTopo().getAllByRole('button', { name: 'Editar adicional 1' })[1]);
+    await digita('Edite o adicional', 'segundo editado');
+    expect(await guardados(s)).toEqual([
+      [1, 'primeiro'],
+      [1, 'segundo editado'],
+    ]);
+    await userEvent.click(paginaDoTopo().getAllByRole('button', { name: 'Excluir adicional 1' })[0]);
+    await waitFor(() => expect(mostrados()).toEqual([['1', 'segundo editado']]));
+    expect(await guardados(s)).toEqual([[1, 'segundo editado']]);
+  });
+
   it('editing remark 2 keeps its number; the dialog starts with its text', async () => {
     const s = await comRemarks('um', 'dois');
     await userEvent.click(paginaDoTopo().getByRole('button', { name: 'Editar adicional 2' }));

@@ -157,12 +157,12 @@ export function CardAdicionais({ solicitacao, provider: providerDado }: CardAdic
     if (ocupado.current || performance.now() - fimExclusao.current < INTERVALO_DUPLO_TOQUE_MS) return;
     ocupado.current = true;
     try {
-      const { codEmp, codFil, numSolicAtt, sequencia } = adicional;
+      const { codEmp, codFil, numSolicAtt, sequencia, rowid } = adicional;
       if (codEmp === null || codFil === null || numSolicAtt === null || sequencia === null) {
         throw new Error('o adicional não tem identificação completa');
       }
-      await provider.delete(codEmp, codFil, numSolicAtt, sequencia);
-      await provider.reordenarSequencia(codEmp, codFil, numSolicAtt);
+      // Deletes and renumbers in one go.
+      await provider.delete(codEmp, codFil, numSolicAtt, sequencia, rowid);
       await fetchAdicionais();
     } catch (erro) {
       setAviso(`Erro ao excluir adicional: ${mensagemDe(erro)}`);

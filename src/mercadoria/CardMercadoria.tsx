@@ -56,12 +56,12 @@ export function CardMercadoria({ solicitacao, mercadoria, clickExcluir, provider
   const exclui = () =>
     exclusivo(async () => {
       if ((await Funcoes.showAlertDialog(navigator, PERGUNTA_EXCLUSAO_MERCADORIA)) !== 1) return;
-      const { codEmp, codFil, numSolicAtt, sequencia, codMerUsuario } = mercadoria;
+      const { codEmp, codFil, numSolicAtt, sequencia, codMerUsuario, rowid } = mercadoria;
       try {
         if (codEmp === null || codFil === null || numSolicAtt === null || sequencia === null || codMerUsuario === null) {
           throw new Error('a mercadoria não tem identificação completa');
         }
-        await (provider ?? new TableSolicitacaoMercadoriaProvider()).setDelete(codEmp, codFil, numSolicAtt, sequencia, codMerUsuario);
+        await (provider ?? new TableSolicitacaoMercadoriaProvider()).setDelete(codEmp, codFil, numSolicAtt, sequencia, codMerUsuario, rowid);
       } catch (erro) {
         await Funcoes.showAlertDialogOK(navigator, `Não foi possível excluir: ${mensagemDe(erro)}`);
         return;

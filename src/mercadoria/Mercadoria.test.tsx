@@ -236,6 +236,22 @@ describe('ListaMercadorias', () => {
     ]);
   });
 
+  it('of two items a download gave the same number and code, deleting one marks that one only', async () => {
+    const s = buildSolicitacao();
+    await itens.insert(buildMercadoria({ ...chaveDe(s), sequencia: 1, codMerUsuario: 'A1', qtItem: '1' }));
+    await itens.insert(buildMercadoria({ ...chaveDe(s), sequencia: 1, codMerUsuario: 'A1', qtItem: '2' }));
+    abreTela(<ListaMercadorias solicitacao={s} />);
+    await waitFor(() => expect(codigos()).toEqual(['A1', 'A1']));
+    await userEvent.click(paginaDoTopo().getAllByRole('button', { name: 'Excluir A1' })[1]);
+    await userEvent.click(await screen.findByRole('button', { name: 'Sim' }));
+    await waitFor(() => expect(codigos()).toEqual(['A1']));
+    const todas = await itens.getListMercadoriasBySolicitacao(s.codEmp!, s.codFil!, s.numSolicAtt!);
+    expect(todas.map((m) => [m.qtItem, m.apagar])).toEqual([
+      ['1', 'N'],
+      ['2', 'S'],
+    ]);
+  });
+
   it('the plus sign adds an item that the list then shows; a changed quantity shows too', async () => {
     const s = buildSolicitacao();
     abreTela(<ListaMercadorias solicitacao={s} />);
