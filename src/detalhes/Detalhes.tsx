@@ -43,6 +43,11 @@ interface Aba {
   icone: ReactElement;
   /** The card fills the page itself instead of sitting in a scrolling column. */
   preenche?: boolean;
+  /**
+   * Once shown, the page stays mounted (hidden while another tab is selected) for the
+   * life of the screen: the signature being drawn must survive a look at another tab.
+   */
+  mantida?: boolean;
   pagina: (s: TableSolicitacao, reloadData: () => Promise<void>) => ReactNode;
 }
 
@@ -69,7 +74,7 @@ const ABAS: readonly Aba[] = [
   },
   { rotulo: 'Adicionais', icone: <NoteAddIcon />, preenche: true, pagina: (s) => <CardAdicionais solicitacao={s} /> },
   { rotulo: 'Imagem', icone: <PhotoIcon />, preenche: true, pagina: (s) => <CardImagens solicitacao={s} /> },
-  { rotulo: 'Assinatura', icone: <HistoryEduIcon />, pagina: (s) => <CardAssinatura solicitacao={s} /> },
+  { rotulo: 'Assinatura', icone: <HistoryEduIcon />, mantida: true, pagina: (s) => <CardAssinatura solicitacao={s} /> },
 ];
 
 /**
@@ -115,7 +120,11 @@ export function Detalhes({ solicitacao, atualiza }: DetalhesProps) {
   }, [atualiza, navigator, solicitacao, releRegistro]);
 
   const compartilhado = useMemo<SolicitacaoDetalhes>(() => ({ solicitacao, versao, redesenha }), [solicitacao, versao, redesenha]);
-  const aba = ABAS[tabController];
+  const [mostradas, setMostradas] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const selecionaAba = (nova: number) => {
+    setTab(nova);
+    setMostradas((antes) => (antes.has(nova) ? antes : new Set(antes).add(nova)));
+  };
 
   return (
     <SolicitacaoDetalhesContext.Provider value={compartilhado}>
@@ -129,25 +138,33 @@ export function Detalhes({ solicitacao, atualiza }: DetalhesProps) {
         }
       />
       {/* Only a tap on a tab changes the page: nothing here follows a swipe. */}
-      <Box
-        role="tabpanel"
-        id={`detalhes-aba-${tabController}`}
-        aria-labelledby={`detalhes-tab-${tabController}`}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          overflowY: aba.preenche ? 'hidden' : 'auto',
-          py: aba.preenche ? 0 : 0.5,
-        }}
-      >
-        {aba.pagina(solicitacao, reloadData)}
-      </Box>
+      {ABAS.map((aba, i) => {
+        const selecionada = i === tabController;
+        if (!selecionada && !(aba.mantida && mostradas.has(i))) return null;
+        return (
+          <Box
+            key={aba.rotulo}
+            role="tabpanel"
+            id={`detalhes-aba-${i}`}
+            aria-labelledby={`detalhes-tab-${i}`}
+            hidden={!selecionada}
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              display: selecionada ? 'flex' : 'none',
+              flexDirection: 'column',
+              overflowY: aba.preenche ? 'hidden' : 'auto',
+              py: aba.preenche ? 0 : 0.5,
+            }}
+          >
+            {aba.pagina(solicitacao, reloadData)}
+          </Box>
+        );
+      })}
       <Box component="nav" sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', boxShadow: 8, flexShrink: 0 }}>
         <Tabs
           value={tabController}
-          onChange={(_, nova: number) => setTab(nova)}
+          onChange={(_, nova: number) => selecionaAba(nova)}
           variant="fullWidth"
           textColor="inherit"
           aria-label="Abas da assistência"

@@ -115,6 +115,20 @@ test('a drawn signature saves as a PNG of the strokes plus 5 on every side, and 
   await expect(tela.getByTestId('assinatura-salva')).toHaveCount(0);
 });
 
+test('a drawing survives going to another tab and back, and then saves', async ({ page, sim }) => {
+  await entraCom(page, sim, { solicitacoes: [pedido(4711)] });
+  const tela = await abreAssinatura(page, 4711);
+  await traco(page, tela, Z);
+  for (const aba of ['Detalhe', 'Imagem']) {
+    await tela.getByRole('tab', { name: aba }).click();
+    await expect(tela.getByRole('button', { name: 'Salvar Assinatura' })).toBeHidden();
+    await tela.getByRole('tab', { name: 'Assinatura' }).click();
+  }
+  await salva(page, tela);
+  expect((await imagemSalva(tela)).tamanho).toEqual([220 + 10, 110 + 10]);
+  expect(await linhasDaGrade(tela)).toEqual([[-1, 'A']]);
+});
+
 test('re-saving leaves exactly one signature row, with a new number and the newer file', async ({ page, sim }) => {
   await entraCom(page, sim, { solicitacoes: [pedido(4711)] });
   const tela = await abreAssinatura(page, 4711);
