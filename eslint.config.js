@@ -22,4 +22,24 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Every remote call goes through the platform's HTTP transport: on Android the
+    // WebView's own requests would be cross-origin and fail on services without CORS.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Use getHttpTransport() from src/platform.' },
+        { name: 'XMLHttpRequest', message: 'Use getHttpTransport() from src/platform.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) => [
+          { object, property: 'fetch', message: 'Use getHttpTransport() from src/platform.' },
+          { object, property: 'XMLHttpRequest', message: 'Use getHttpTransport() from src/platform.' },
+        ]),
+      ],
+    },
+  },
 );

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSimulator } from '../simulator/server';
 import { montaEnvelope } from '../src/services/callApiNimbra';
-import { corpoMultipart } from '../src/services/multipart';
+import { corpoMultipart } from '../src/platform/http/multipart';
 import { SetAnexos } from '../src/services/SetAnexos';
 import { SetSolicitacao } from '../src/services/SetSolicitacao';
 import { DBHelper } from '../src/database/DBHelper';

@@ -6,8 +6,8 @@ export const FAULT_TARGETS = ['acesso', 'sessao', ...ERP_METHODS, 'upload'] as c
 export type FaultTarget = (typeof FAULT_TARGETS)[number];
 
 export type FaultKind =
-  /** Answer this status with an HTML error page (or the given body) instead of the real reply. */
-  | { kind: 'status'; status: number; body?: string }
+  /** Answer this status with an HTML error page (or the given body) instead of the real reply; `location` adds that header (a redirect). */
+  | { kind: 'status'; status: number; body?: string; location?: string }
   /** Answer 200 with a body that is not JSON. */
   | { kind: 'garbage' }
   /** Do the work, then answer 200 with the first half of the real reply. */
@@ -18,6 +18,10 @@ export type FaultKind =
   | { kind: 'delay'; ms: number }
   /** Wait until the test releases the target, then do the work and answer normally. */
   | { kind: 'hold' }
+  /** Do the work, send the status, the headers (with the real length) and the first `bytes` bytes of the body (default none), then go silent. */
+  | { kind: 'stallAfterHeaders'; bytes?: number }
+  /** Answer the real reply (or `body`, base64 when `base64`) steadily: `chunkBytes` bytes every `everyMs` milliseconds. */
+  | { kind: 'slow'; chunkBytes: number; everyMs: number; body?: string; base64?: boolean }
   /** Answer exactly this body (base64 for bytes that are not UTF-8 text) instead of the real reply. */
   | { kind: 'body'; body: string; status?: number; contentType?: string; base64?: boolean };
 
@@ -131,6 +135,14 @@ export function checkFault(target: unknown, fault: unknown): string | null {
     case 'status':
       if (typeof f.status !== 'number' || !Number.isInteger(f.status) || f.status < 100 || f.status > 599) return '"status" must be an HTTP status';
       if (f.body !== undefined && typeof f.body !== 'string') return '"body" must be text';
+      if (f.location !== undefined && typeof f.location !== 'string') return '"location" must be text';
+      return null;
+    case 'stallAfterHeaders':
+      return isCount(f.bytes) ? null : '"bytes" must be a non-negative integer';
+    case 'slow':
+      if (typeof f.chunkBytes !== 'number' || !Number.isInteger(f.chunkBytes) || f.chunkBytes < 1) return '"chunkBytes" must be a positive integer';
+      if (typeof f.everyMs !== 'number' || f.everyMs < 0) return '"everyMs" must be a non-negative number';
+      if (f.body !== undefined && typeof f.body !== 'string') return '"body" must be text';
       return null;
     case 'garbage':
     case 'truncated':
@@ -145,6 +157,6 @@ export function checkFault(target: unknown, fault: unknown): string | null {
       if (f.contentType !== undefined && typeof f.contentType !== 'string') return '"contentType" must be text';
       return null;
     default:
-      return '"kind" must be one of status, garbage, truncated, drop, delay, hold, body';
+      return '"kind" must be one of status, garbage, truncated, drop, delay, hold, stallAfterHeaders, slow, body';
   }
 }

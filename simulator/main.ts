@@ -34,6 +34,7 @@ try {
     user: env.TECNIVO_SIM_USER || undefined,
     password: env.TECNIVO_SIM_PASSWORD || undefined,
     httpControl: env.TECNIVO_SIM_CONTROL === '1',
+    cors: env.TECNIVO_SIM_CORS !== '0',
   });
   // The demo credentials are printed on purpose: they are public, and a newcomer needs
   // them to sign in. The access-code key is never printed.

@@ -52,6 +52,14 @@ export interface SimulatorOptions {
   httpControl?: boolean;
   /** The day the demo's due dates are spread around. Default today. */
   demoDate?: Date;
+  /**
+   * false: the back-end routes send no CORS headers at all, as a service built for
+   * native clients; a browser page of another origin then cannot read any reply.
+   * Default true.
+   */
+  cors?: boolean;
+  /** The ERP service address the access-code service hands out. Default this server's own "/erp". */
+  erpBase?: string;
 }
 
 export interface Simulator {
@@ -118,6 +126,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const faults = new FaultSwitches();
   const control = createControl(store, faults);
   const push = createPushChannel();
+  const cors: Record<string, string> = opts.cors === false ? {} : CORS_HEADERS;
   // Delays still running when the server closes end at once, so that close() never waits for them.
   const delays = new Map<NodeJS.Timeout, () => void>();
   let closing = false;
@@ -143,7 +152,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   async function answer(target: FaultTarget, call: ReceivedCall, res: ServerResponse, run: () => Reply): Promise<void> {
     const fault = faults.take(target);
     if (fault) call.fault = fault.kind;
-    const headers = CORS_HEADERS;
+    const headers = cors;
     switch (fault?.kind) {
       case undefined:
         return send(res, run(), call, headers);
@@ -151,7 +160,36 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
         res.socket?.destroy();
         return;
       case 'status':
-        return send(res, { status: fault.status, contentType: 'text/html; charset=utf-8', body: fault.body ?? errorPage(fault.status) }, call, headers);
+        return send(
+          res,
+          { status: fault.status, contentType: 'text/html; charset=utf-8', body: fault.body ?? errorPage(fault.status) },
+          call,
+          fault.location === undefined ? headers : { ...headers, Location: fault.location },
+        );
+      case 'stallAfterHeaders': {
+        const reply = run();
+        const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
+        res.writeHead(reply.status, { ...headers, 'Content-Type': reply.contentType, 'Content-Length': body.length });
+        res.flushHeaders();
+        if (fault.bytes) res.write(body.subarray(0, fault.bytes));
+        call.status = reply.status;
+        // Nothing more: the connection stays open until the client gives up or the server closes.
+        return;
+      }
+      case 'slow': {
+        const reply = fault.body === undefined ? run() : { status: 200, contentType: JSON_TYPE, body: fault.base64 ? Buffer.from(fault.body, 'base64') : fault.body };
+        const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
+        res.writeHead(reply.status, { ...headers, 'Content-Type': reply.contentType, 'Content-Length': body.length });
+        res.flushHeaders();
+        call.status = reply.status;
+        for (let at = 0; at < body.length; at += fault.chunkBytes) {
+          await sleep(fault.everyMs);
+          if (closing || res.destroyed) return;
+          res.write(body.subarray(at, at + fault.chunkBytes));
+        }
+        res.end();
+        return;
+      }
       case 'garbage':
         return send(res, jsonText(200, GARBAGE_BODY), call, headers);
       case 'body':
@@ -267,7 +305,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     const method = req.method ?? 'GET';
     const isApi = path.startsWith(ERP_PREFIX + '/') || path.startsWith(ACCESS_CODE_PATH) || path === SESSION_PATH;
     if (method === 'OPTIONS' && isApi) {
-      res.writeHead(204, CORS_HEADERS).end();
+      res.writeHead(204, cors).end();
       return;
     }
     const raw = await readBody(req);
@@ -289,24 +327,24 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
       const isUpload = path === ERP_UPLOAD_PATH;
       const call: ReceivedCall = { target: null, method, path, query: url.search, body: isUpload ? '' : bodyText() };
       control.received.calls.push(call);
-      const erpBase = `http://${req.headers.host ?? `${formatHost(host)}:${port}`}${ERP_PREFIX}`;
+      const erpBase = opts.erpBase ?? `http://${req.headers.host ?? `${formatHost(host)}:${port}`}${ERP_PREFIX}`;
       const route = (target: FaultTarget, expected: string, run: () => Reply) => {
         call.target = target;
-        if (method !== expected) return send(res, json(405, { message: `Use ${expected}` }), call, CORS_HEADERS);
+        if (method !== expected) return send(res, json(405, { message: `Use ${expected}` }), call, cors);
         return answer(target, call, res, run);
       };
       if (path.startsWith(ACCESS_CODE_PATH)) return route('acesso', 'GET', () => accessCode(path, url.searchParams, erpBase));
       if (path === SESSION_PATH) return route('sessao', 'POST', () => session(bodyText()));
       if (isUpload) return route('upload', 'POST', () => upload(req, url.searchParams, raw));
       if (path === ERP_CALL_PATH) {
-        if (method !== 'PUT') return send(res, jsonText(405, errorArray('Use PUT')), call, CORS_HEADERS);
+        if (method !== 'PUT') return send(res, jsonText(405, errorArray('Use PUT')), call, cors);
         if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
-          return send(res, jsonText(415, errorArray('Content-Type deve ser application/json')), call, CORS_HEADERS);
+          return send(res, jsonText(415, errorArray('Content-Type deve ser application/json')), call, cors);
         }
         const envelope = parseEnvelope(bodyText());
-        if (typeof envelope === 'string') return send(res, jsonText(400, errorArray(`Envelope inválido: ${envelope}`)), call, CORS_HEADERS);
+        if (typeof envelope === 'string') return send(res, jsonText(400, errorArray(`Envelope inválido: ${envelope}`)), call, cors);
         if (!(ERP_METHODS as readonly string[]).includes(envelope.method)) {
-          return send(res, jsonText(200, errorArray(`Método desconhecido: ${envelope.method}`)), call, CORS_HEADERS);
+          return send(res, jsonText(200, errorArray(`Método desconhecido: ${envelope.method}`)), call, cors);
         }
         const erp = envelope.method as ErpMethod;
         call.target = erp;
@@ -315,7 +353,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
           return erpMethod(erp, envelope.parameters);
         });
       }
-      return send(res, json(404, { message: 'Não encontrado' }), call, CORS_HEADERS);
+      return send(res, json(404, { message: 'Não encontrado' }), call, cors);
     }
 
     if (opts.staticDir && (method === 'GET' || method === 'HEAD') && (await serveStatic(opts.staticDir, path, req, res))) return;

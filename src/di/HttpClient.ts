@@ -1,6 +1,7 @@
-// An interceptor-style HTTP client over fetch: a status-acceptance rule, a
-// redirect switch, default headers and failure hooks, with reply bodies decoded
-// (JSON when the reply declares it, text otherwise).
+// An interceptor-style HTTP client over the platform's HTTP transport: a
+// status-acceptance rule, a redirect switch, default headers and failure hooks, with
+// reply bodies decoded (JSON when the reply declares it, text otherwise).
+import { getHttpTransport, HttpTransportError, type HttpTransport, type HttpTransportErrorKind } from '../platform';
 
 export type HttpFailureKind =
   | 'connectionTimeout'
@@ -16,7 +17,7 @@ export interface ClientOptions {
   /** Base address the request paths are appended to; "" means the origin that served the app. */
   readonly baseUrl: string;
   readonly headers: Readonly<Record<string, string>>;
-  /** false: a 3xx reply is handed over as it is (see `HttpReply.opaqueRedirect`). */
+  /** false: a 3xx reply is handed over as it is, with its status and `Location` (see `HttpReply.opaqueRedirect`). */
   readonly followRedirects: boolean;
   /** true when a status counts as a reply; any other status fails with kind `badResponse`. */
   readonly validateStatus: (status: number) => boolean;
@@ -32,9 +33,9 @@ export interface HttpRequest {
 
 export interface HttpReply<T = unknown> {
   /**
-   * The reply's status. 0 for a redirect that a browser engine would not let us see:
-   * with `redirect: 'manual'` fetch yields an "opaque redirect" (no status, no
-   * headers, no body), which is all the browser and the Android WebView allow.
+   * The reply's status. On Android a redirect that is not followed comes with its
+   * status, headers and body. In the browser it is 0: with `redirect: 'manual'`
+   * fetch yields an "opaque redirect" (no status, no headers, no body).
    */
   status: number;
   headers: Headers;
@@ -63,8 +64,6 @@ export interface Interceptor {
   onError?(failure: HttpFailure): void | Promise<void>;
 }
 
-export type Transport = (input: string, init: RequestInit) => Promise<Response>;
-
 export interface RequestConfig {
   headers?: Record<string, string>;
   signal?: AbortSignal;
@@ -86,7 +85,7 @@ export class HttpClient {
   constructor(
     readonly options: ClientOptions,
     readonly interceptors: readonly Interceptor[] = [],
-    private readonly transport: Transport = (input, init) => fetch(input, init),
+    private readonly transport: () => HttpTransport = getHttpTransport,
   ) {}
 
   get<T = unknown>(path: string, config: RequestConfig = {}): Promise<HttpReply<T>> {
@@ -135,19 +134,24 @@ export class HttpClient {
         if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['content-type'] = 'application/json';
       }
     }
-    let response: Response;
     let reply: HttpReply;
     try {
-      response = await this.transport(request.url, {
+      const received = await this.transport().exchange({
         method: request.method,
+        url: request.url,
         headers,
-        body,
-        redirect: this.options.followRedirects ? 'follow' : 'manual',
+        body: body === undefined ? undefined : { kind: 'bytes', bytes: new TextEncoder().encode(body) },
+        followRedirects: this.options.followRedirects,
         signal: request.signal,
       });
-      reply = await readReply(response);
+      reply = {
+        status: received.status,
+        headers: new Headers(received.headers),
+        data: decode(received.body, received.headers['content-type'] ?? ''),
+        opaqueRedirect: received.opaqueRedirect,
+      };
     } catch (e) {
-      throw new HttpFailure(classify(e), request, undefined, e);
+      throw new HttpFailure(e instanceof HttpTransportError ? KIND_OF_TRANSPORT[e.kind] : 'unknown', request, undefined, e);
     }
     if (!reply.opaqueRedirect && !this.options.validateStatus(reply.status)) {
       throw new HttpFailure('badResponse', request, reply);
@@ -156,50 +160,25 @@ export class HttpClient {
   }
 }
 
-async function readReply(response: Response): Promise<HttpReply> {
-  if (response.type === 'opaqueredirect') {
-    return { status: 0, headers: response.headers, data: '', opaqueRedirect: true };
-  }
-  const text = await response.text();
-  let data: unknown = text;
-  const type = response.headers.get('content-type') ?? '';
+function decode(bytes: Uint8Array, type: string): unknown {
+  const text = new TextDecoder().decode(bytes);
   if (text !== '' && /[/+]json\b/i.test(type)) {
     try {
-      data = JSON.parse(text);
+      return JSON.parse(text);
     } catch {
       // A body that claims JSON but is not: hand it over as the text it is.
-      data = text;
+      return text;
     }
   }
-  return { status: response.status, headers: response.headers, data, opaqueRedirect: false };
+  return text;
 }
 
-// Node's fetch says more about a failed connection than a browser does; the browser
-// and the WebView report every transport failure as one TypeError.
-const CERT_CODES = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER|ERR_TLS_CERT/;
-
-function classify(e: unknown): HttpFailureKind {
-  if (isNamed(e, 'AbortError')) return 'cancel';
-  if (isNamed(e, 'TimeoutError')) return 'receiveTimeout';
-  if (e instanceof TypeError) {
-    const code = causeCode(e);
-    if (code && CERT_CODES.test(code)) return 'badCertificate';
-    if (code === 'UND_ERR_CONNECT_TIMEOUT') return 'connectionTimeout';
-    if (code === 'UND_ERR_HEADERS_TIMEOUT' || code === 'UND_ERR_BODY_TIMEOUT') return 'receiveTimeout';
-    return 'connectionError';
-  }
-  return 'unknown';
-}
-
-function isNamed(e: unknown, name: string): boolean {
-  return typeof e === 'object' && e !== null && (e as { name?: unknown }).name === name;
-}
-
-function causeCode(e: Error): string | undefined {
-  const cause = (e as { cause?: unknown }).cause;
-  if (typeof cause === 'object' && cause !== null) {
-    const code = (cause as { code?: unknown }).code;
-    if (typeof code === 'string') return code;
-  }
-  return undefined;
-}
+const KIND_OF_TRANSPORT: Record<HttpTransportErrorKind, HttpFailureKind> = {
+  timeout: 'receiveTimeout',
+  connection: 'connectionError',
+  cancel: 'cancel',
+  badCertificate: 'badCertificate',
+  originRefused: 'connectionError',
+  fileUnreadable: 'unknown',
+  invalidRequest: 'unknown',
+};

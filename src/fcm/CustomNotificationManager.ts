@@ -1,5 +1,5 @@
 import { ctx, navigatorKey, Rotas } from '../constants';
-import { getNotificationsAdapter, getPushAdapter, initializePushPlatform } from '../platform';
+import { getHttpTransport, getNotificationsAdapter, getPushAdapter, initializePushPlatform } from '../platform';
 import type {
   AndroidNotificationDetails,
   AndroidNotificationPart,
@@ -134,16 +134,13 @@ export class CustomNotificationManager {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(new Error('a imagem não chegou a tempo')), this.options.pictureTimeoutMs ?? LIMITE_IMAGEM_MS);
     try {
-      // A plain request of its own, not through the gateway's client.
-      const res = await fetch(imageUrl, { signal: abort.signal });
-      if (res.status !== 200) {
-        await res.body?.cancel();
-        return null;
-      }
-      const picture = new Uint8Array(await res.arrayBuffer());
+      // A plain request of its own, not through the gateway's client. It carries no
+      // credentials, so a redirect may be followed.
+      const res = await getHttpTransport().exchange({ method: 'GET', url: imageUrl, headers: {}, followRedirects: true, signal: abort.signal });
+      if (res.status !== 200) return null;
       return {
-        picture,
-        contentType: res.headers.get('content-type') ?? '',
+        picture: res.body,
+        contentType: res.headers['content-type'] ?? '',
         contentTitle: notification.title,
         summaryText: notification.body,
         hideExpandedLargeIcon: false,

@@ -267,3 +267,33 @@ export function getAppShellCache(): AppShellCache {
   return Capacitor.isNativePlatform() ? new AndroidAppShellCache() : new ServiceWorkerAppShellCache();
 }
 // ---- end of app shell for offline starts --------------------------------------------
+
+// ---- HTTP ---------------------------------------------------------------------------
+// Android: the app's own plugin does every exchange in native code, outside the
+// WebView, so the services need no CORS and a redirect that is not followed reaches
+// the caller with its status. The browser: fetch.
+import { registerPlugin } from '@capacitor/core';
+import { FetchHttpTransport } from './http/FetchHttpTransport';
+import { NativeHttpTransport, type NativeHttpPlugin } from './http/NativeHttpTransport';
+import type { HttpTransport } from './http/types';
+
+export type { HttpBody, HttpExchangeReply, HttpExchangeRequest, HttpTransport, HttpTransportErrorKind } from './http/types';
+export { HttpTransportError } from './http/types';
+
+let httpTransport: HttpTransport | undefined;
+let installedHttpTransport: HttpTransport | undefined;
+
+/** Where every remote call of the app goes. */
+export function getHttpTransport(): HttpTransport {
+  if (installedHttpTransport) return installedHttpTransport;
+  httpTransport ??= Capacitor.isNativePlatform()
+    ? new NativeHttpTransport(registerPlugin<NativeHttpPlugin>('TecnivoHttp'))
+    : new FetchHttpTransport({ readBytes: (path) => getFileStore().readBytes(path) });
+  return httpTransport;
+}
+
+/** Tests: replaces the platform's transport (undefined restores it). */
+export function installHttpTransport(transport: HttpTransport | undefined): void {
+  installedHttpTransport = transport;
+}
+// ---- end of HTTP --------------------------------------------------------------------

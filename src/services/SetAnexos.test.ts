@@ -156,7 +156,8 @@ describe('the password in the upload address', () => {
     for (const nivel of ['log', 'info', 'warn', 'error', 'debug'] as const) {
       espioes.push(vi.spyOn(console, nivel).mockImplementation((...args: unknown[]) => void linhasLog.push(args.map(String).join(' '))));
     }
-    const falha = await new SetAnexos().setImage(new Uint8Array([1]), 'x.jpg').catch((e: unknown) => e);
+    await env.files.writeBytes(env.documentsDir + '/x.jpg', new Uint8Array([1]));
+    const falha = await new SetAnexos().setImage(env.documentsDir + '/x.jpg', 'x.jpg').catch((e: unknown) => e);
     expect(falha).toBeInstanceOf(tipo);
     const textoDaFalha = JSON.stringify(falha, Object.getOwnPropertyNames(falha)) + String((falha as Error).stack) + String((falha as Error).cause);
     expect(textoDaFalha).not.toContain(senha);

@@ -1,10 +1,9 @@
 import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
 import { TableSolicitacaoImagem, TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
-import { getFileStore } from '../platform';
+import { HttpTransportError } from '../platform';
 import { ERP_CAMINHO } from './callApiNimbra';
 import { ArquivoIlegivel, noBanco } from './falhas';
 import { parseEndereco, trocar } from './http';
-import { corpoMultipart } from './multipart';
 import { nomeDoArquivo } from './SolicitacaoAnexos';
 import type { Progresso } from './SetSolicitacao';
 
@@ -26,13 +25,13 @@ export class SetAnexos {
     for (const [i, linha] of pendentes.entries()) {
       progresso?.(i + 1, pendentes.length);
       const nome = nomeDoArquivo(linha.path) ?? '';
-      let arquivo: Uint8Array;
+      let resposta: RespostaUpload;
       try {
-        arquivo = await getFileStore().readBytes(linha.path ?? '');
+        resposta = await this.setImage(linha.path ?? '', nome);
       } catch (error) {
-        throw new ArquivoIlegivel(nome, linha.numSolicAtt, error);
+        if (error instanceof HttpTransportError && error.kind === 'fileUnreadable') throw new ArquivoIlegivel(nome, linha.numSolicAtt, error);
+        throw error;
       }
-      const resposta = await this.setImage(arquivo, nome);
       const falhou = `Não foi possível enviar a imagem ${nome} da solicitação ${linha.numSolicAtt} !`;
       if (resposta.status !== 200) return falhou;
       const id = idRepositorio(resposta.body);
@@ -44,8 +43,12 @@ export class SetAnexos {
     return '';
   }
 
-  /** Sends one file to the repository; the reply's status and body text. */
-  async setImage(arquivo: Uint8Array, nomeArquivo: string): Promise<RespostaUpload> {
+  /**
+   * Sends the file at `caminho` to the repository under `nomeArquivo`; the reply's
+   * status and body text. On Android the file goes from disk to the network in native
+   * code, so a photo of several megabytes never crosses into JavaScript.
+   */
+  async setImage(caminho: string, nomeArquivo: string): Promise<RespostaUpload> {
     const prefs = new SharedPreferencesHandler();
     const usuario = await prefs.readPreferences('edtUsuario');
     const senha = await prefs.readPreferences('edtSenha');
@@ -59,11 +62,8 @@ export class SetAnexos {
       '&senha=' +
       encodeURIComponent(senha);
     const url = parseEndereco(endereco);
-    const { contentType, body } = corpoMultipart('files', nomeArquivo, arquivo);
-    return trocar(url, { method: 'POST', headers: { 'Content-Type': contentType }, body: body as Uint8Array<ArrayBuffer> }, async (response) => ({
-      status: response.status,
-      body: await response.text(),
-    }));
+    const reply = await trocar(url, { method: 'POST', headers: {}, body: { kind: 'multipartFile', field: 'files', fileName: nomeArquivo, path: caminho } });
+    return { status: reply.status, body: new TextDecoder().decode(reply.body) };
   }
 }
 

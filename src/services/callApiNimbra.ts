@@ -23,7 +23,7 @@ export function montaEnvelope(usuario: string, senha: string, metodo: string, pa
  * Runs one ERP method and answers the reply body, whatever the status: the ERP
  * puts its messages in bodies of any status, and the callers read them. The
  * credentials are read anew for every call, so a new sign-in applies at once.
- * Transport failures, the time limit and a body that is not UTF-8 reject.
+ * Transport failures, the time limit, a redirect and a body that is not UTF-8 reject.
  */
 export async function callApiNimbra(metodo: string, parametros: string): Promise<string> {
   const prefs = new SharedPreferencesHandler();
@@ -33,13 +33,13 @@ export async function callApiNimbra(metodo: string, parametros: string): Promise
   const corpo = new TextEncoder().encode(montaEnvelope(usuario, senha, metodo, parametros));
   // Plain concatenation: a stored address ending in "/" gives "//rest", as the ERP has always seen it.
   const url = parseEndereco(servico + ERP_CAMINHO);
-  const bytes = await trocar(
-    url,
-    { method: 'PUT', headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: corpo },
-    (response) => response.arrayBuffer(),
-  );
+  const { body } = await trocar(url, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: { kind: 'bytes', bytes: corpo },
+  });
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return new TextDecoder('utf-8', { fatal: true }).decode(body);
   } catch {
     throw new RespostaIlegivel();
   }

@@ -1,8 +1,9 @@
 /**
- * Settings of the exchanges with the ERP. The time limit bounds each ERP call and
- * each file upload from the request to the last byte of the reply, so a stalled
- * network ends the update run with a message instead of a wait indicator that
- * never goes away. Tests shorten it.
+ * Settings of the exchanges with the ERP. The time limit bounds each silence of an
+ * ERP call or a file upload: no byte in either direction for that long ends it, so
+ * a stalled network ends the update run with a message instead of a wait indicator
+ * that never goes away, while a slow but steady transfer of a large photo is never
+ * cut. Tests shorten it.
  */
 export const configuracaoErp = {
   tempoLimiteMs: 60_000,

@@ -18,10 +18,34 @@ export class FalhaComunicacao extends FalhaSincronizacao {
   }
 }
 
-/** The peer did not answer completely within the time limit. */
+/** The peer went silent, no byte either way, for the time limit. */
 export class TempoEsgotado extends FalhaSincronizacao {
   constructor(readonly limiteMs: number) {
     super(`O servidor não respondeu em ${Math.round(limiteMs / 1000)} segundos`);
+  }
+}
+
+export const MSG_ORIGEM_RECUSADA =
+  'O servidor recusou a origem do aplicativo: ele não permite chamadas vindas desta página (CORS)';
+
+/** The browser reached the server, but the server did not allow the app's origin to read its replies. */
+export class OrigemRecusada extends FalhaSincronizacao {
+  constructor() {
+    super(MSG_ORIGEM_RECUSADA);
+  }
+}
+
+/**
+ * A redirect from the ERP or its file repository. Both exchanges carry the password,
+ * which must not travel to whatever address the reply names. 0: a browser hid the status.
+ */
+export class RedirecionamentoRecusado extends FalhaSincronizacao {
+  constructor(readonly status: number) {
+    super(
+      status > 0
+        ? `O servidor respondeu com um redirecionamento (HTTP ${status}), que o aplicativo não segue para não enviar a senha a outro endereço`
+        : 'O servidor respondeu com um redirecionamento, que o aplicativo não segue para não enviar a senha a outro endereço',
+    );
   }
 }
 

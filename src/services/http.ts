@@ -1,5 +1,6 @@
+import { getHttpTransport, HttpTransportError, type HttpBody, type HttpExchangeReply } from '../platform';
 import { configuracaoErp } from './configuracao';
-import { EnderecoInvalido, FalhaComunicacao, TempoEsgotado } from './falhas';
+import { EnderecoInvalido, FalhaComunicacao, OrigemRecusada, RedirecionamentoRecusado, TempoEsgotado } from './falhas';
 
 /** Parses an address for an ERP exchange; only http and https with a host will do. */
 export function parseEndereco(endereco: string): URL {
@@ -14,52 +15,42 @@ export function parseEndereco(endereco: string): URL {
   return url;
 }
 
+export interface Troca {
+  method: string;
+  headers: Record<string, string>;
+  body?: HttpBody;
+}
+
 /**
- * One HTTP exchange under the time limit of the settings. The limit covers the
- * reply body too (`ler`), since a peer can stall after the headers. Transport
- * failures come out as `FalhaComunicacao`, with only the system's error code:
- * the original error may name the address.
+ * One exchange with the ERP or its file repository, answering the reply of any
+ * status but a redirect. Both carry the password (in the body, in the query), so a
+ * redirect is never followed: the server's 3xx ends the step, naming the status,
+ * instead of sending the credentials to whatever `Location` says. The time limit of
+ * the settings bounds each silence, not the exchange: a slow but steady transfer
+ * runs to its end. Transport failures come out with only the system's error code,
+ * never the address. A file that cannot be read stays an `HttpTransportError` of
+ * kind "fileUnreadable", for the caller to name the file.
  */
-export async function trocar<T>(url: URL, init: RequestInit, ler: (response: Response) => Promise<T>): Promise<T> {
+export async function trocar(url: URL, troca: Troca): Promise<HttpExchangeReply> {
   const limiteMs = configuracaoErp.tempoLimiteMs;
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let esgotado = false;
-  const limite = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      esgotado = true;
-      reject(new TempoEsgotado(limiteMs));
-      controller.abort();
-    }, limiteMs);
-  });
-  const troca = (async () => {
-    try {
-      const response = await fetch(url, { ...init, signal: controller.signal });
-      return await ler(response);
-    } catch (error) {
-      if (esgotado) throw new TempoEsgotado(limiteMs);
-      if (error instanceof TypeError || isAbortOrNetwork(error)) throw new FalhaComunicacao(codigoDe(error));
-      throw error;
-    }
-  })();
+  let reply: HttpExchangeReply;
   try {
-    // The race also ends the wait where an abort signal is not honoured.
-    return await Promise.race([troca, limite]);
-  } finally {
-    clearTimeout(timer);
+    reply = await getHttpTransport().exchange({ ...troca, url: url.href, followRedirects: false, silenceLimitMs: limiteMs });
+  } catch (error) {
+    if (!(error instanceof HttpTransportError)) throw error;
+    switch (error.kind) {
+      case 'timeout':
+        throw new TempoEsgotado(limiteMs);
+      case 'originRefused':
+        throw new OrigemRecusada();
+      case 'invalidRequest':
+        throw new EnderecoInvalido();
+      case 'fileUnreadable':
+        throw error;
+      default:
+        throw new FalhaComunicacao(error.code);
+    }
   }
-}
-
-function isAbortOrNetwork(error: unknown): boolean {
-  return error instanceof Error && (error.name === 'AbortError' || error.name === 'NetworkError');
-}
-
-function codigoDe(error: unknown): string | undefined {
-  let e: unknown = error;
-  for (let depth = 0; depth < 4 && e instanceof Error; depth++) {
-    const code = (e as { code?: unknown }).code;
-    if (typeof code === 'string' && /^[A-Z_]+$/.test(code)) return code;
-    e = e.cause;
-  }
-  return undefined;
+  if (reply.opaqueRedirect || (reply.status >= 300 && reply.status <= 399)) throw new RedirecionamentoRecusado(reply.status);
+  return reply;
 }

@@ -109,7 +109,7 @@ describe('AccessCodeClient.getDadosDev', () => {
     expect(await prefs.readPreferences('edtServico')).toBe('');
   });
 
-  it('follows a redirect of the service', async () => {
+  it('does not follow a redirect of the service, which would take the key along', async () => {
     const moved = createServer((req, res) => {
       res.writeHead(307, { location: sim.url + (req.url ?? '') });
       res.end();
@@ -117,9 +117,10 @@ describe('AccessCodeClient.getDadosDev', () => {
     await new Promise<void>((r) => moved.listen(0, '127.0.0.1', r));
     try {
       await prefs.savePreferences('edtCodigo', 'Loja 12/B ção');
-      await expect(lookup(STAND_IN_ACCESS_CODE_KEY, `http://127.0.0.1:${(moved.address() as AddressInfo).port}`)).resolves.toBe(true);
-      expect(accessCalls()).toHaveLength(1);
-      expect(await prefs.readPreferences('edtServico')).toBe(sim.erpBase);
+      const failure = await failureOf(lookup(STAND_IN_ACCESS_CODE_KEY, `http://127.0.0.1:${(moved.address() as AddressInfo).port}`));
+      expect(failure.texto).toBeUndefined();
+      expect(accessCalls()).toHaveLength(0);
+      expect(await prefs.readPreferences('edtServico')).toBe('');
     } finally {
       await new Promise<void>((r) => moved.close(() => r()));
     }

@@ -7,7 +7,7 @@ import DialogActions from '@mui/material/DialogActions';
 import Button from '@mui/material/Button';
 import { ctx } from '../../constants';
 import type { NavigatorHandle } from '../../navigation/AppNavigator';
-import { HttpClient, HttpFailure, type Transport } from '../../di/HttpClient';
+import { HttpClient, HttpFailure } from '../../di/HttpClient';
 import { corpoDoErro, ErrorHandler, isJsonObject, MSG_CODIGO_INVALIDO } from '../../diversos/ErrorHandler';
 import { SharedPreferencesHandler } from '../../diversos/SharedPreferencesHandler';
 import { PreferenceKeys } from '../../diversos/preferenceKeys';
@@ -24,7 +24,6 @@ export interface AccessCodeSettings {
 export interface AccessCodeDeps {
   settings: AccessCodeSettings;
   context: NavigatorHandle;
-  transport?: Transport;
 }
 
 const ignoreBackdrop = () => {
@@ -76,24 +75,30 @@ export class AccessCodeClient {
     // resource. No installation has such a code.
     if (codigo === '.' || codigo === '..') throw new FalhaComTexto(MSG_CODIGO_INVALIDO);
 
-    // A client of its own: redirects followed, only 2xx accepted, no failure hook.
-    const client = new HttpClient(
-      {
-        baseUrl: deps.settings.accessCodeUrl,
-        headers: {},
-        followRedirects: true,
-        validateStatus: (status) => status >= 200 && status <= 299,
-      },
-      [],
-      deps.transport,
-    );
+    // A client of its own: only 2xx accepted, no failure hook. The key travels in the
+    // query, so a redirect is not followed: it would hand the key to another address.
+    const client = new HttpClient({
+      baseUrl: deps.settings.accessCodeUrl,
+      headers: {},
+      followRedirects: false,
+      validateStatus: (status) => status >= 200 && status <= 299,
+    });
     const query = new URLSearchParams({ apiToken: deps.settings.accessCodeKey });
     let body: unknown;
     try {
       const reply = await client.get(`${ACCESS_CODE_PATH}${encodeURIComponent(codigo)}?${query.toString()}`);
+      if (reply.opaqueRedirect) {
+        console.warn('Access-code lookup answered a redirect, not followed');
+        throw new FalhaComTexto();
+      }
       body = decoded(reply.data);
     } catch (e) {
       // The failure is not passed along as a cause: its request holds the key.
+      if (e instanceof FalhaComTexto) throw e;
+      if (e instanceof HttpFailure && e.reply && e.reply.status >= 300 && e.reply.status <= 399) {
+        console.warn(`Access-code lookup answered a redirect (HTTP ${e.reply.status}), not followed`);
+        throw new FalhaComTexto();
+      }
       if (e instanceof HttpFailure && e.reply) {
         const retorno = await new ErrorHandler(corpoDoErro(e.reply.data)).validaErro();
         throw new FalhaComTexto(retorno.texto);

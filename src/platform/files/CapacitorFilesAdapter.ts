@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { DisplayUrl, FileStore } from './types';
+import { fromBase64, toBase64 } from '../base64';
 
 /** What this adapter needs of the plugin, so a test can hand in the plugin's web build. */
 export type FilesystemPluginApi = Pick<FilesystemPlugin, 'getUri' | 'readFile' | 'writeFile' | 'stat' | 'copy'>;
@@ -71,23 +72,4 @@ function imageType(bytes: Uint8Array): string {
   if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
   if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45 && bytes[10] === 0x42 && bytes[11] === 0x50) return 'image/webp';
   return 'application/octet-stream';
-}
-
-// In slices: one spread of a large photo would pass the engine's argument limit.
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  const slice = 0x8000;
-  for (let i = 0; i < bytes.length; i += slice) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + slice));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(data: string): Uint8Array {
-  // The web build may hand back a data: address.
-  const comma = data.startsWith('data:') ? data.indexOf(',') : -1;
-  const binary = atob(comma >= 0 ? data.slice(comma + 1) : data);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }

@@ -2,7 +2,8 @@
  * A multipart/form-data body with one file part, built by hand: the same bytes on
  * every platform (no FormData of the WebView or of a native HTTP bridge in
  * between), and the part carries no content type of its own, as the repository
- * has always received it.
+ * has always received it. The Android side writes the same form around a file it
+ * streams from disk (core/http/MultipartFileBody.java): keep the two alike.
  */
 export function corpoMultipart(campo: string, nomeArquivo: string, conteudo: Uint8Array): { contentType: string; body: Uint8Array } {
   const boundary = '----tecnivo' + Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('');
