@@ -5,6 +5,10 @@ const config: CapacitorConfig = {
   appId: readBuildSettings().appId,
   appName: 'Tecnivo',
   webDir: 'dist',
+  // The bridge's own log writes every plugin call with its arguments: the HTTP
+  // plugin's address holds the password for the file repository and its bodies the
+  // credentials, and the secret store's calls carry them too. Debug builds included.
+  loggingBehavior: 'none',
   android: {
     // The app's page is served as https://localhost, so without this the WebView
     // would block every request to an ERP that answers on plain http (the address
