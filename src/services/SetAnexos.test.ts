@@ -4,7 +4,7 @@ import { buildImagem, buildSolicitacao } from '../database/testing';
 import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
 import { TableSolicitacaoProvider } from '../database/TableSolicitacao';
 import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
-import { ArquivoIlegivel, EnderecoInvalido, FalhaComunicacao, TempoEsgotado } from './falhas';
+import { ArquivoIlegivel, EnderecoInvalido, FalhaComunicacao, RedirecionamentoRecusado, TempoEsgotado } from './falhas';
 import { SetAnexos } from './SetAnexos';
 import { TEMPO_LIMITE_TESTE_MS, useSyncTestEnvironment } from './testing';
 
@@ -128,6 +128,18 @@ describe('SetAnexos.execute', () => {
     expect(falha).toBeInstanceOf(ArquivoIlegivel);
     expect((falha as Error).message).toBe('Não foi possível ler o arquivo da imagem apagada.jpg da solicitação 10');
     expect(env.sim.control.received.calls).toHaveLength(0);
+  });
+
+  it('ends at a redirect, naming the status, without sending the file or the password on', async () => {
+    await imagem(10, -1, 'foto1.jpg');
+    // A 307 keeps the method, the body and the query: followed, it would hand "senha=" to the other address.
+    const alvo = env.sim.erpBase + '/web/DownloadUploadFiles?arq&usuario=outro&senha=copiada';
+    env.sim.control.fail('upload', { kind: 'status', status: 307, location: alvo, times: 1 });
+    const falha = await new SetAnexos().execute().catch((e: unknown) => e);
+    expect(falha).toBeInstanceOf(RedirecionamentoRecusado);
+    expect((falha as Error).message).toContain('HTTP 307');
+    expect(env.sim.control.received.calls).toHaveLength(1);
+    expect((await linhas()).map((l) => l.id)).toEqual([-1]);
   });
 
   it.each([

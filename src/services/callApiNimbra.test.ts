@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
 import { Funcoes } from '../diversos/Funcoes';
 import { callApiNimbra } from './callApiNimbra';
-import { EnderecoInvalido, FalhaComunicacao, RespostaIlegivel, TempoEsgotado } from './falhas';
+import { EnderecoInvalido, FalhaComunicacao, RedirecionamentoRecusado, RespostaIlegivel, TempoEsgotado } from './falhas';
 import { TEMPO_LIMITE_TESTE_MS, useSyncTestEnvironment } from './testing';
 
 const env = useSyncTestEnvironment();
@@ -89,6 +91,37 @@ describe('callApiNimbra', () => {
 
   it('gives up after the time limit', async () => {
     env.sim.control.fail('getCausas', { kind: 'delay', ms: TEMPO_LIMITE_TESTE_MS * 3 });
+    await expect(callApiNimbra('getCausas', '')).rejects.toBeInstanceOf(TempoEsgotado);
+  });
+});
+
+describe('the time limit and redirects', () => {
+  // Another host, as an attacker's would be: whatever reaches it, reached it.
+  const chegou: string[] = [];
+  const outro = createServer((req, res) => {
+    chegou.push(`${req.method} ${req.url}`);
+    res.end('{}');
+  });
+  beforeAll(() => new Promise<void>((r) => outro.listen(0, '127.0.0.1', r)));
+  afterAll(() => new Promise<void>((r) => outro.close(() => r())));
+
+  it.each([301, 302, 307, 308])('(%i) ends the call naming the status, and the password goes nowhere else', async (status) => {
+    chegou.length = 0;
+    const location = `http://127.0.0.1:${(outro.address() as AddressInfo).port}/erp/rest/app/app`;
+    env.sim.control.fail('getCausas', { kind: 'status', status, location });
+    const falha = await callApiNimbra('getCausas', '').catch((e: unknown) => e);
+    expect(falha).toBeInstanceOf(RedirecionamentoRecusado);
+    expect((falha as Error).message).toContain(`HTTP ${status}`);
+    expect(chegou).toEqual([]);
+  });
+
+  it('lets a slow but steady reply run to its end, and ends one that goes silent', async () => {
+    // A steady trickle lasting three limits passes; silence of one limit does not.
+    const resposta = '{"Causas":{"1":{"cod_causa":"C1","descricao":"Retentor gasto"}}}';
+    const chunk = Math.ceil(resposta.length / 12);
+    env.sim.control.fail('getCausas', { kind: 'slow', chunkBytes: chunk, everyMs: TEMPO_LIMITE_TESTE_MS / 4, body: resposta, times: 1 });
+    expect(await callApiNimbra('getCausas', '')).toBe(resposta);
+    env.sim.control.fail('getCausas', { kind: 'stallAfterHeaders', bytes: 3, times: 1 });
     await expect(callApiNimbra('getCausas', '')).rejects.toBeInstanceOf(TempoEsgotado);
   });
 });

@@ -15,8 +15,9 @@ function rejection(code: string, reason?: string): Error {
 /**
  * Stands in for the native side of the app's HTTP plugin, doing what
  * core/http/HttpExchanger.java does, over Node's HTTP: real requests, the body taken
- * from base64 or streamed from a file in a multipart form, no redirect followed
- * unless asked, the silence limit counted on every chunk read or written, and
+ * from base64 or streamed from a file in a multipart form, no redirect followed (the
+ * app asks native code to follow one only for push pictures), the silence limit
+ * counted on every chunk read or written, and
  * `cancel` ending the exchange of that id. What arrives went through JSON, as over
  * the bridge. `calls` keeps what JavaScript sent.
  */
@@ -64,7 +65,7 @@ export class FakeTecnivoHttpPlugin implements NativeHttpPlugin {
       return await new Promise<NativeExchangeResult>((resolve, reject) => {
         let ended = false;
         let timer: ReturnType<typeof setTimeout> | undefined;
-        let req: ClientRequest | undefined;
+        const held: { req?: ClientRequest } = {};
         const finish = (outcome: () => void) => {
           if (ended) return;
           ended = true;
@@ -74,7 +75,7 @@ export class FakeTecnivoHttpPlugin implements NativeHttpPlugin {
         };
         const fail = (code: string, reason?: string) =>
           finish(() => {
-            req?.destroy();
+            held.req?.destroy();
             reject(rejection(code, reason));
           });
         const heard = () => {
@@ -85,7 +86,7 @@ export class FakeTecnivoHttpPlugin implements NativeHttpPlugin {
         this.running.set(options.id, () => fail('CANCELLED'));
         heard();
         const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
-        req = send(url, { method: options.method, headers }, (res: IncomingMessage) => {
+        const req = send(url, { method: options.method, headers }, (res: IncomingMessage) => {
           heard();
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => {
@@ -102,10 +103,11 @@ export class FakeTecnivoHttpPlugin implements NativeHttpPlugin {
             finish(() => resolve({ status: res.statusCode ?? 0, headers: out, bodyBase64: Buffer.concat(chunks).toString('base64') }));
           });
         });
+        held.req = req;
         req.on('error', (e: NodeJS.ErrnoException) => fail(/CERT|SELF_SIGNED|UNABLE_TO/.test(e.code ?? '') ? 'BAD_CERTIFICATE' : 'CONNECTION', e.code));
         const write = (bytes: Buffer) =>
           new Promise<void>((done, failed) => {
-            req!.write(bytes, (e) => (e ? failed(e) : done()));
+            req.write(bytes, (e) => (e ? failed(e) : done()));
           });
         void (async () => {
           if (hasBody) {
@@ -120,7 +122,7 @@ export class FakeTecnivoHttpPlugin implements NativeHttpPlugin {
             }
             await write(suffix);
           }
-          req!.end();
+          req.end();
         })().catch(() => undefined);
       });
     } finally {

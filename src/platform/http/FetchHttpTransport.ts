@@ -121,7 +121,8 @@ export class FetchHttpTransport implements HttpTransport {
         if (ended) return;
         const code = systemCode(error);
         let kind: HttpTransportErrorKind = code && CERT_CODES.test(code) ? 'badCertificate' : 'connection';
-        if (kind === 'connection' && (await this.refusedOrigin(url))) kind = 'originRefused';
+        // Only a browser holds fetch to CORS, and its failures carry no system code.
+        if (kind === 'connection' && code === undefined && (await this.refusedOrigin(url))) kind = 'originRefused';
         fail(new HttpTransportError(kind, code));
       });
     });
@@ -131,7 +132,8 @@ export class FetchHttpTransport implements HttpTransport {
    * A browser tells a page nothing about why a cross-origin request failed. A second,
    * plain request to the server's root in "no-cors" mode (no body, no credentials, its
    * reply unreadable) tells them apart: it gets through when the server is there and
-   * only the app's origin was refused.
+   * only the app's origin was refused. (A server of another origin that drops the
+   * connection reads the same way: the browser gives nothing to tell the two apart.)
    */
   private async refusedOrigin(url: URL): Promise<boolean> {
     const origin = this.pageOrigin();
