@@ -99,7 +99,7 @@ const FALHAS: Falha[] = [
     nome: 'status 500 with an HTML page',
     fault: { kind: 'status', status: 500 },
     // The request upload shows a refusal as the ERP wrote it, the page included (as text, never as markup).
-    aviso: (e) => (e.alvo === 'upload' ? imagemFalhou : e.alvo === 'setSolicitacao' ? errorPage(500) : jsonInvalido),
+    aviso: (e) => (e.alvo === 'upload' ? imagemFalhou : e.alvo === 'setSolicitacao' ? `Solicitação 10: ${errorPage(500)}` : jsonInvalido),
   },
   {
     nome: 'truncated JSON',
@@ -109,7 +109,7 @@ const FALHAS: Falha[] = [
   {
     nome: 'garbage with status 200',
     fault: { kind: 'garbage' },
-    aviso: (e) => (e.alvo === 'upload' ? imagemSemNumero : e.alvo === 'setSolicitacao' ? GARBAGE_BODY : jsonInvalido),
+    aviso: (e) => (e.alvo === 'upload' ? imagemSemNumero : e.alvo === 'setSolicitacao' ? `Solicitação 10: ${GARBAGE_BODY}` : jsonInvalido),
   },
   { nome: 'a delay past the time limit', fault: { kind: 'delay', ms: TEMPO_LIMITE_TESTE_MS * 3 }, aviso: (e) => semResposta(e.descricao) },
 ];

@@ -82,13 +82,21 @@ describe('AtualizacaoService.atualiza', () => {
     expect(await env.tabelas()).toEqual(antes);
   });
 
-  it('a refused request upload shows the ERP message, and the local work stays for the next run', async () => {
-    await local(5, { descrSolucao: 'Trocada a correia' });
-    await local(77);
+  it('one refused request holds back no other: the rest reach the ERP, nothing is downloaded, every refusal has its line', async () => {
+    env.sim.control.replaceData({ solicitacoes: [{ num_solic_att: 101 }, { num_solic_att: 103 }] });
+    for (const num of [101, 102, 103, 104]) await local(num, { descrSolucao: `Feito na ${num}` });
     const antes = await env.tabelas();
     const run = await executaAtualizacao(false);
-    expect(run.aviso).toBe('Solicitação 77 não encontrada (empresa 1, filial 1)');
-    expect(env.chamadas()).toEqual(['setSolicitacao', 'setSolicitacao']);
+    expect(run.aviso).toBe(
+      'Solicitação 102: Solicitação 102 não encontrada (empresa 1, filial 1)\nSolicitação 104: Solicitação 104 não encontrada (empresa 1, filial 1)',
+    );
+    expect(env.chamadas()).toEqual(['setSolicitacao', 'setSolicitacao', 'setSolicitacao', 'setSolicitacao']);
+    const aceitas = env.sim.control.received.setSolicitacao.filter((d) => d.accepted);
+    expect(aceitas.map((d) => (d.document as { Solicitacao: { num_solic_att: number; descr_solucao: string }[] }).Solicitacao[0])).toMatchObject([
+      { num_solic_att: 101, descr_solucao: 'Feito na 101' },
+      { num_solic_att: 103, descr_solucao: 'Feito na 103' },
+    ]);
+    // The refused requests' work stays on the phone; so does everything else until a download.
     expect(await env.tabelas()).toEqual(antes);
   });
 
@@ -124,13 +132,14 @@ describe('AtualizacaoService.atualiza', () => {
       expect((t.solicitacao_imagem as { num_solic_att: number }[]).map((i) => i.num_solic_att)).toEqual([20]);
     });
 
-    it('shows the ERP reply of its own request whole when it is refused', async () => {
+    it('sends the other requests even when its own is refused, and downloads nothing', async () => {
       const propria = await local(77);
       await local(5, { descrSolucao: 'Trocada a correia' });
       const antes = await env.tabelas();
       const run = await executaAtualizacao(true, propria);
-      expect(run.aviso).toBe('{"logErroApp":[{"erro":"Solicitação 77 não encontrada (empresa 1, filial 1)"}]}');
-      expect(env.chamadas()).toEqual(['setSolicitacao']);
+      expect(run.aviso).toBe('Solicitação 77: {"logErroApp":[{"erro":"Solicitação 77 não encontrada (empresa 1, filial 1)"}]}');
+      expect(env.chamadas()).toEqual(['setSolicitacao', 'setSolicitacao']);
+      expect(env.sim.control.received.setSolicitacao.map((d) => d.accepted)).toEqual([false, true]);
       expect(await env.tabelas()).toEqual(antes);
     });
 

@@ -91,10 +91,10 @@ export class AtualizacaoService {
               d.set(`Enviando a assistência ${individual.numSolicAtt}`);
               const set = new SetSolicitacao();
               const proprio = await set.executeIndividual(individual);
-              if (!vazio(proprio)) return proprio;
               // The download below replaces every request: work recorded on the
-              // others since the last run goes first, or it would be lost.
-              return set.execute({ exceto: individual, progresso: (n, m) => d.set(`Enviando as demais assistências: ${n} de ${m}`) });
+              // others since the last run goes too, even when this one was refused.
+              const demais = await set.execute({ exceto: individual, progresso: (n, m) => d.set(`Enviando as demais assistências: ${n} de ${m}`) });
+              return [proprio, demais].filter((t) => !vazio(t)).join('\n');
             },
           }
         : {

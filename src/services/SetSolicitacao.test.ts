@@ -101,27 +101,32 @@ describe('execute', () => {
     expect(env.sim.control.received.setSolicitacao.map((d) => d.accepted)).toEqual([true, true]);
   });
 
-  it('stops at the first refusal with the ERP message; the requests after it are not sent', async () => {
-    await guarda(buildSolicitacao({ numSolicAtt: 1, dtPrevisaoInv: '1' }));
-    const segunda = await guarda(buildSolicitacao({ numSolicAtt: 2, dtPrevisaoInv: '2' }));
-    await guarda(buildSolicitacao({ numSolicAtt: 3, dtPrevisaoInv: '3' }));
-    responde('R|ok', { times: 1 });
-    responde('{"logErroApp":[{"erro":"Cliente bloqueado"}]}', { times: 1 });
-    expect(await new SetSolicitacao().execute()).toBe('Cliente bloqueado');
-    expect(numeros()).toEqual([1, 2]);
+  it('sends every request on its own past a refusal, one line per refused request', async () => {
+    env.sim.control.replaceData({ solicitacoes: [{ num_solic_att: 101 }, { num_solic_att: 103 }] });
+    for (const num of [101, 102, 103, 104]) await guarda(buildSolicitacao({ numSolicAtt: num, dtPrevisaoInv: String(num), descrSolucao: `Feito ${num}` }));
+    expect(await new SetSolicitacao().execute()).toBe(
+      'Solicitação 102: Solicitação 102 não encontrada (empresa 1, filial 1)\nSolicitação 104: Solicitação 104 não encontrada (empresa 1, filial 1)',
+    );
+    expect(numeros()).toEqual([101, 102, 103, 104]);
+    expect(env.sim.control.received.setSolicitacao.map((d) => d.accepted)).toEqual([true, false, true, false]);
+  });
 
+  it('gives the refusal of one request as its line, the ERP reply unchanged when it is no error array', async () => {
+    const s = await guarda(buildSolicitacao({ numSolicAtt: 2 }));
     responde('{"logErroApp":[{"erro":"Cliente bloqueado"}]}');
-    expect(await new SetSolicitacao().executeIndividual(segunda)).toBe('{"logErroApp":[{"erro":"Cliente bloqueado"}]}');
+    expect(await new SetSolicitacao().execute()).toBe('Solicitação 2: Cliente bloqueado');
+    responde('{"logErroApp":[{"erro":"Cliente bloqueado"}]}');
+    expect(await new SetSolicitacao().executeIndividual(s)).toBe('Solicitação 2: {"logErroApp":[{"erro":"Cliente bloqueado"}]}');
   });
 
   it.each([
     ['exactly "R|"', 'R|', ''],
     ['"R|" with a message', 'R|Solicitação gravada', ''],
-    ['a blank before the marker', ' R|ok', ' R|ok'],
-    ['the marker in lower case', 'r|ok', 'r|ok'],
+    ['a blank before the marker', ' R|ok', 'Solicitação 4:  R|ok'],
+    ['the marker in lower case', 'r|ok', 'Solicitação 4: r|ok'],
     // A blank refusal would read as success to the update run, which would then download over the work.
-    ['an empty reply', '', 'O servidor não confirmou o recebimento da solicitação 4.'],
-    ['a reply of blanks', ' \n', 'O servidor não confirmou o recebimento da solicitação 4.'],
+    ['an empty reply', '', 'Solicitação 4: O servidor não confirmou o recebimento.'],
+    ['a reply of blanks', ' \n', 'Solicitação 4: O servidor não confirmou o recebimento.'],
   ])('takes %s as accepted only when it begins with "R|"', async (_case, body, texto) => {
     const s = await guarda(buildSolicitacao({ numSolicAtt: 4 }));
     responde(body);
@@ -133,7 +138,7 @@ describe('execute', () => {
   it('does not take an error array with a blank message for success', async () => {
     await guarda(buildSolicitacao({ numSolicAtt: 4 }));
     responde('{"logErroApp":[{"erro":" "}]}');
-    expect(await new SetSolicitacao().execute()).toBe('O servidor não confirmou o recebimento da solicitação 4.');
+    expect(await new SetSolicitacao().execute()).toBe('Solicitação 4: O servidor não confirmou o recebimento.');
   });
 
   it('leaves out the request of an individual run and names the request the ERP refused', async () => {
@@ -171,7 +176,7 @@ describe('image rows of a closed request', () => {
   it('stay when the ERP refuses the request', async () => {
     const s = await fechadaComImagens();
     responde('{"logErroApp":[{"erro":"Data de encerramento inválida"}]}');
-    expect(await new SetSolicitacao().execute()).toBe('Data de encerramento inválida');
+    expect(await new SetSolicitacao().execute()).toBe('Solicitação 40: Data de encerramento inválida');
     expect(await restantes()).toEqual(['40/57', '40/0', '40/-2', '41/60']);
     expect(await new SetSolicitacao().executeIndividual(s)).toContain('logErroApp');
   });

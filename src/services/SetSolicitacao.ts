@@ -33,29 +33,29 @@ const mesma = (a: TableSolicitacao, b: TableSolicitacao) =>
  */
 export class SetSolicitacao {
   /**
-   * Sends every request of the table in due-date order and stops at the first one
-   * the ERP refuses; "" or the ERP's message for that one.
+   * Sends every request of the table in due-date order, each in a call of its own;
+   * "" when the ERP took them all, otherwise one line per refused request.
    */
   async execute(opcoes: OpcoesEnvio = {}): Promise<string> {
     const todas = await noBanco(() => new TableSolicitacaoProvider().getListSolicitacao());
     const { exceto, progresso } = opcoes;
     const enviar = exceto ? todas.filter((s) => !mesma(s, exceto)) : todas;
+    // A refusal holds back only its own request: one the ERP no longer knows must
+    // not keep every other's work on the phone for good. The others still go; the
+    // run downloads nothing after a refusal, so the refused work stays for the next.
+    const recusas: string[] = [];
     for (const [i, solicitacao] of enviar.entries()) {
       progresso?.(i + 1, enviar.length);
       const reply = await this.envia(solicitacao);
-      if (!reply.startsWith(ACEITA)) {
-        const mensagem = naoVazia(extractErrorMessage(reply), solicitacao);
-        // Sent beside another request's run: say which request the ERP refused.
-        return exceto ? `Solicitação ${solicitacao.numSolicAtt}: ${mensagem}` : mensagem;
-      }
+      if (!reply.startsWith(ACEITA)) recusas.push(recusa(solicitacao, extractErrorMessage(reply)));
     }
-    return '';
+    return recusas.join('\n');
   }
 
-  /** Sends one request; "" or the ERP's reply exactly as received. */
+  /** Sends one request; "" or the line of its refusal. */
   async executeIndividual(solicitacao: TableSolicitacao): Promise<string> {
     const reply = await this.envia(solicitacao);
-    return reply.startsWith(ACEITA) ? '' : naoVazia(reply, solicitacao);
+    return reply.startsWith(ACEITA) ? '' : recusa(solicitacao, reply);
   }
 
   /** The "setSolicitacao" document of one request: its work, items, remarks and, when closed, its uploaded images. */
@@ -110,12 +110,12 @@ export class SetSolicitacao {
 }
 
 /**
- * A refusal must never read as success: a blank text is what the update run takes
- * for "accepted", and the download after it would replace the work the ERP did
- * not take.
+ * The notice's line for a refused request, "Solicitação N: <mensagem>". A refusal
+ * must never read as success: a blank text is what the update run takes for
+ * "accepted", and the download after it would replace the work the ERP did not take.
  */
-function naoVazia(texto: string, s: TableSolicitacao): string {
-  return texto.trim() === '' ? `O servidor não confirmou o recebimento da solicitação ${s.numSolicAtt}.` : texto;
+export function recusa(s: TableSolicitacao, mensagem: string): string {
+  return `Solicitação ${s.numSolicAtt}: ${mensagem.trim() === '' ? 'O servidor não confirmou o recebimento.' : mensagem}`;
 }
 
 function chave(s: TableSolicitacao): { codEmp: number; codFil: number; numSolicAtt: number } {
