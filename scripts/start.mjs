@@ -6,6 +6,10 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { ensureNativeModules, runUnderNode24 } from './node24.mjs';
+
+runUnderNode24();
+ensureNativeModules();
 
 const require = createRequire(import.meta.url);
 

@@ -2,6 +2,12 @@
 // browser tests (Playwright), ending with one line that adds up every runner.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
+import { ensureNativeModules, runUnderNode24 } from './node24.mjs';
+
+// On a machine with an older Node this runs the whole command again under Node 24;
+// `npm ci` may have built the native modules for the older one.
+runUnderNode24();
+ensureNativeModules();
 
 const tmp = '.tmp';
 mkdirSync(tmp, { recursive: true });
@@ -21,6 +27,9 @@ step('lint', npx, ['eslint', '.']);
 rmSync(`${tmp}/vitest.json`, { force: true });
 step('unit and integration tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${tmp}/vitest.json`]);
 
+rmSync(`${tmp}/junit.json`, { force: true });
+step('java unit tests', 'node', ['scripts/test-java.mjs', `${tmp}/junit.json`]);
+
 rmSync(`${tmp}/playwright.json`, { force: true });
 if (step('chromium', 'node', ['scripts/ensure-chromium.mjs']) && step('build', npx, ['vite', 'build'])) {
   // Copies the web build and the plugins into android/; needs no Android SDK.
@@ -36,6 +45,12 @@ if (existsSync(`${tmp}/vitest.json`)) {
   passed += v.numPassedTests ?? 0;
   failed += v.numFailedTests ?? 0;
   skipped += (v.numPendingTests ?? 0) + (v.numTodoTests ?? 0);
+}
+if (existsSync(`${tmp}/junit.json`)) {
+  const j = JSON.parse(readFileSync(`${tmp}/junit.json`, 'utf8'));
+  passed += j.passed;
+  failed += j.failed;
+  skipped += j.skipped;
 }
 if (existsSync(`${tmp}/playwright.json`)) {
   const p = JSON.parse(readFileSync(`${tmp}/playwright.json`, 'utf8'));
