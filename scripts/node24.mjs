@@ -6,10 +6,10 @@
 // against Node 24's headers. A machine that already has Node 24 or later is left alone.
 //
 //   node scripts/node24.mjs <command> [args...]   run a command under Node 24
-//   import { runUnderNode24 } from './node24.mjs'  re-run the current script under Node 24
-import { execFileSync, spawnSync } from 'node:child_process';
+//   await runUnderNode24()                          re-run the current script under Node 24
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, readdirSync } from 'node:fs';
-import { homedir } from 'node:os';
+import os, { homedir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -99,13 +99,26 @@ export function ensureNativeModules() {
 
 /**
  * Re-runs the current script under Node 24 when the machine's Node is older, and exits with
- * its status; returns (doing nothing) when already on Node 24 or later.
+ * its status (the promise never settles then); resolves at once when already on Node 24 or
+ * later. Await it before doing anything else.
  */
 export function runUnderNode24() {
-  if (currentNodeIsEnough()) return;
+  if (currentNodeIsEnough()) return Promise.resolve();
   const env = node24Env();
-  const r = spawnSync(join(env.npm_config_nodedir, 'bin', 'node'), process.argv.slice(1), { stdio: 'inherit', env });
-  process.exit(r.status ?? 1);
+  return runToExit(join(env.npm_config_nodedir, 'bin', 'node'), process.argv.slice(1), env);
+}
+
+// Runs a child with this process's terminal and exits with its status. A signal sent to
+// this process alone (a supervisor stopping `npm start`) is passed on, so no child is left.
+function runToExit(cmd, args, env) {
+  const child = spawn(cmd, args, { stdio: 'inherit', env });
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => child.kill(signal));
+  child.on('error', (e) => {
+    console.error(`Cannot run ${cmd}: ${e.message}`);
+    process.exit(1);
+  });
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 128 + (os.constants.signals[signal] ?? 0) : 1)));
+  return new Promise(() => {});
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
@@ -114,6 +127,5 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     console.log(currentNodeIsEnough() ? process.execPath : join(node24Dir(), 'bin', 'node'));
     process.exit(0);
   }
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: node24Env() });
-  process.exit(r.status ?? 1);
+  await runToExit(cmd, args, node24Env());
 }

@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { ensureNativeModules, runUnderNode24 } from './node24.mjs';
 
-runUnderNode24();
+await runUnderNode24();
 ensureNativeModules();
 
 const require = createRequire(import.meta.url);

@@ -6,7 +6,7 @@ import { ensureNativeModules, runUnderNode24 } from './node24.mjs';
 
 // On a machine with an older Node this runs the whole command again under Node 24;
 // `npm ci` may have built the native modules for the older one.
-runUnderNode24();
+await runUnderNode24();
 ensureNativeModules();
 
 const tmp = '.tmp';
