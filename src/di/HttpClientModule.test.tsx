@@ -9,6 +9,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulator, type Simulator } from '../../simulator/server';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { NavigatorHost } from '../navigation/NavigatorHost';
+import { installHttpTransport } from '../platform';
+import { FakeTecnivoHttpPlugin } from '../platform/http/FakeTecnivoHttpPlugin';
+import { NativeHttpTransport } from '../platform/http/NativeHttpTransport';
 import { HttpClientModule, HttpFailure, onGatewayFailure, type HttpFailureKind } from './HttpClientModule';
 
 let sim: Simulator;
@@ -76,7 +79,16 @@ describe('gateway client over HTTP', () => {
   });
   afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
-  it('sends "accept": "application/json" and hands a 302 over without following it', async () => {
+  afterEach(() => {
+    installHttpTransport(undefined);
+    seen.length = 0;
+  });
+
+  it.each([
+    ['the browser', () => undefined],
+    ['Android', () => new NativeHttpTransport(new FakeTecnivoHttpPlugin())],
+  ])('sends "accept": "application/json" and hands a 302 over without following it (%s)', async (_platform, transport) => {
+    installHttpTransport(transport());
     const nav = openApp();
     const client = new HttpClientModule({ gatewayUrl: base }).createClient(nav);
     const reply = await client.post('/sessao', { a: 1 });
