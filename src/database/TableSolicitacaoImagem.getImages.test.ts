@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installImagePicker } from '../platform';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createNodeFileStore, installFileStore, installImagePicker, type FileStore } from '../platform';
+import type { PickedImage } from '../platform/camera/types';
 import { FakeImagePicker } from '../platform/camera/FakeImagePicker';
+import { SemEspacoError } from './arquivoGravado';
 import { TableSolicitacaoImagemProvider } from './TableSolicitacaoImagem';
 import { buildImagem, useTestDatabase } from './testing';
 
@@ -8,27 +13,42 @@ useTestDatabase({ inMemory: true });
 const provider = new TableSolicitacaoImagemProvider();
 const request = [1, 1, 1000] as const;
 let picker: FakeImagePicker;
+let dir: string;
+let files: FileStore;
 
-beforeEach(() => {
+beforeEach(async () => {
   picker = new FakeImagePicker();
   installImagePicker(picker);
+  dir = mkdtempSync(join(tmpdir(), 'tecnivo-fotos-'));
+  files = await createNodeFileStore(dir);
+  installFileStore(files);
 });
 afterEach(() => {
   installImagePicker(undefined);
+  installFileStore(undefined);
+  rmSync(dir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
+
+/** A photo the picker copied into the documents directory, `size` as it reports it. */
+async function copiada(nome: string, bytes = Uint8Array.of(0xff, 0xd8, 0xff, 1), size = bytes.length): Promise<PickedImage> {
+  const path = await files.documentsPath(nome);
+  await files.writeBytes(path, bytes);
+  return { path, size };
+}
 
 const rows = async () => (await provider.getList()).map((i) => [i.numSolicAtt, i.idRepositorio, i.path, i.tipo]);
 
 describe('getImages', () => {
   it('numbers a request\'s photos -1, -2 and records path and kind', async () => {
-    picker.answer({ path: '/docs/foto_1.jpg' }, { path: '/docs/foto_2.png' });
+    const [a, b] = [await copiada('foto_1.jpg'), await copiada('foto_2.png')];
+    picker.answer(a, b);
     await provider.getImages('C', ...request);
     await provider.getImages('G', ...request);
     expect(picker.sources).toEqual(['camera', 'gallery']);
     expect(await rows()).toEqual([
-      [1000, -1, '/docs/foto_1.jpg', 'C'],
-      [1000, -2, '/docs/foto_2.png', 'G'],
+      [1000, -1, a.path, 'C'],
+      [1000, -2, b.path, 'G'],
     ]);
   });
 
@@ -39,9 +59,10 @@ describe('getImages', () => {
     for (const idRepositorio of numbers) await provider.insert(buildImagem({ idRepositorio, path: `/docs/${idRepositorio}.jpg` }));
     // Other requests' numbers do not count.
     await provider.insert(buildImagem({ numSolicAtt: 2000, idRepositorio: -9 }));
-    picker.answer({ path: '/docs/nova.jpg' });
+    const nova = await copiada('nova.jpg');
+    picker.answer(nova);
     await provider.getImages('C', ...request);
-    expect((await provider.getListImagensBySolicitacao(...request)).find((i) => i.path === '/docs/nova.jpg')?.idRepositorio).toBe(next);
+    expect((await provider.getListImagensBySolicitacao(...request)).find((i) => i.path === nova.path)?.idRepositorio).toBe(next);
   });
 
   it('stores nothing and reports no error when the picker is cancelled', async () => {
@@ -50,6 +71,16 @@ describe('getImages', () => {
     await expect(provider.getImages('G', ...request)).resolves.toBeUndefined();
     expect(await rows()).toEqual([]);
     expect(log).toHaveBeenCalledWith('Nenhuma imagem selecionada.');
+  });
+
+  it.each([
+    ['missing', async () => ({ path: await files.documentsPath('nunca_gravada.jpg'), size: 1_500_000 })],
+    ['shorter than the photo', () => copiada('cortada.jpg', new Uint8Array(1000), 1_500_000)],
+    ['empty, with no size known', async () => ({ path: (await copiada('vazia.jpg', new Uint8Array(0))).path })],
+  ])('records nothing and says the phone has no room when the copy is %s', async (_caso, copia) => {
+    picker.answer(await copia());
+    await expect(provider.getImages('G', ...request)).rejects.toThrow(SemEspacoError);
+    expect(await rows()).toEqual([]);
   });
 
   it('passes a failing picker on and stores nothing', async () => {

@@ -12,7 +12,8 @@ import {
   type RecordFields,
 } from './columns';
 import { nextNegativeNumber } from './numeracao';
-import { getImagePicker, type Row } from '../platform';
+import { getFileStore, getImagePicker, type Row } from '../platform';
+import { arquivoInteiro, SemEspacoError } from './arquivoGravado';
 
 /**
  * One image file of a request (photo or signature): a row of `solicitacao_imagem`.
@@ -135,7 +136,9 @@ export class TableSolicitacaoImagemProvider {
   /**
    * Lets the user take ("C") or choose ("G", the gallery) one photo and records it as
    * the request's next negative number with `tipo` as its kind. A cancelled picker
-   * stores nothing; a failing one (no camera, permission refused) rejects.
+   * stores nothing; a failing one (no camera, permission refused) rejects. The row is
+   * written only once the picker's copy reads back whole; otherwise nothing is
+   * recorded and it rejects with `SemEspacoError`.
    */
   async getImages(tipo: string, codEmp: number, codFil: number, numSolicAtt: number): Promise<void> {
     const picked = await getImagePicker().pickImage(tipo === 'G' ? 'gallery' : 'camera');
@@ -143,6 +146,7 @@ export class TableSolicitacaoImagemProvider {
       console.log('Nenhuma imagem selecionada.');
       return;
     }
+    if (!(await arquivoInteiro(getFileStore(), picked.path, picked.size))) throw new SemEspacoError('a foto');
     const idRepositorio = nextNegativeNumber(await this.getIdRepositorio(codEmp, codFil, numSolicAtt));
     await this.insert(new TableSolicitacaoImagem({ codEmp, codFil, numSolicAtt, idRepositorio, path: picked.path, tipo }));
   }

@@ -6,7 +6,10 @@ import Typography from '@mui/material/Typography';
 import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
+import { SemEspacoError } from '../database/arquivoGravado';
 import { TableSolicitacaoImagem, TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
+import { Funcoes } from '../diversos/Funcoes';
+import { useNavigator } from '../navigation/NavigatorHost';
 import { LARANJA } from '../diversos/themes';
 import { useSolicitacaoDetalhes } from '../detalhes/SolicitacaoDetalhes';
 import { CardGaleria } from './CardGaleria';
@@ -17,12 +20,18 @@ export interface CardImagensProps {
 
 const fab = { bgcolor: LARANJA, color: '#FFFFFF', '&:hover': { bgcolor: LARANJA } } as const;
 
+/** The picker's own write may also fail outright with the browser's quota error. */
+function semEspaco(erro: unknown): boolean {
+  return erro instanceof SemEspacoError || (erro as { name?: unknown } | null)?.name === 'QuotaExceededError';
+}
+
 function mensagemDe(erro: unknown): string {
   return erro instanceof Error ? erro.message : String(erro);
 }
 
 /** The "Imagem" tab: every image of the request in a grid, and the gallery and camera buttons. */
 export function CardImagens({ solicitacao }: CardImagensProps) {
+  const navigator = useNavigator();
   const versao = useSolicitacaoDetalhes()?.versao;
   const [provider] = useState(() => new TableSolicitacaoImagemProvider());
   const [imagens, setImagens] = useState<TableSolicitacaoImagem[] | null>(null);
@@ -66,8 +75,10 @@ export function CardImagens({ solicitacao }: CardImagensProps) {
       await provider.getImages(tipo, codEmp, codFil, numSolicAtt);
       atualiza();
     } catch (erro) {
-      // A refused permission or a missing camera leaves the grid as it was.
+      // A refused permission or a missing camera leaves the grid as it was; a photo
+      // that could not be kept is said, so the technician knows it was not recorded.
       console.warn('No image recorded:', mensagemDe(erro));
+      if (semEspaco(erro)) await Funcoes.showAlertDialogOK(navigator, erro instanceof SemEspacoError ? erro.message : new SemEspacoError('a foto').message);
     } finally {
       ocupado.current = false;
     }

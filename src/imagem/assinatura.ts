@@ -1,4 +1,5 @@
 import type { TableSolicitacao } from '../database/TableSolicitacao';
+import { arquivoInteiro, SemEspacoError } from '../database/arquivoGravado';
 import { TableSolicitacaoImagem, TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
 import { getFileStore } from '../platform';
 
@@ -34,11 +35,15 @@ export async function loadExistingSignature(solicitacao: TableSolicitacao): Prom
   return files.readBytes(row.path);
 }
 
-/** Writes a new file "assinatura_<milliseconds>.png" in the documents directory; its full path. */
+/**
+ * Writes a new file "assinatura_<milliseconds>.png" in the documents directory and
+ * yields its full path once it reads back whole; otherwise `SemEspacoError`.
+ */
 export async function saveSignatureToFile(bytes: Uint8Array, now: () => number = Date.now): Promise<string> {
   const files = getFileStore();
   const path = await files.documentsPath(`assinatura_${now()}.png`);
   await files.writeBytes(path, bytes);
+  if (!(await arquivoInteiro(files, path, bytes))) throw new SemEspacoError('a assinatura');
   return path;
 }
 

@@ -2,6 +2,7 @@
 // saved as a PNG of their frame in the app's file storage and as the request's one
 // signature row; shown again when the tab opens; cleared without touching the row.
 import type { Locator, Page } from '@playwright/test';
+import { armazenamentoCheio, semEspaco } from './armazenamento';
 import { expect, test } from './fixtures';
 import { abreDetalhes, entraCom, foto, pedido } from './solicitacoes';
 
@@ -126,6 +127,22 @@ test('a drawing survives going to another tab and back, and then saves', async (
   }
   await salva(page, tela);
   expect((await imagemSalva(tela)).tamanho).toEqual([220 + 10, 110 + 10]);
+  expect(await linhasDaGrade(tela)).toEqual([[-1, 'A']]);
+});
+
+test('with the storage full a signature is not recorded and the app says the phone has no room', async ({ page, sim }) => {
+  await armazenamentoCheio(page);
+  await entraCom(page, sim, { solicitacoes: [pedido(4711)] });
+  const tela = await abreAssinatura(page, 4711);
+  await traco(page, tela, Z);
+  await semEspaco(page, true);
+  await tela.getByRole('button', { name: 'Salvar Assinatura' }).click();
+  await expect(page.getByText('Erro ao salvar a assinatura: Não há espaço no aparelho para guardar a assinatura.')).toBeVisible();
+  await expect(tela.getByTestId('pad-assinatura')).toBeVisible();
+  expect(await linhasDaGrade(tela)).toEqual([]);
+
+  await semEspaco(page, false);
+  await salva(page, tela);
   expect(await linhasDaGrade(tela)).toEqual([[-1, 'A']]);
 });
 

@@ -2,6 +2,8 @@
 // are kept in the app's file storage, numbered -1, -2 … while not uploaded, shown in
 // the grid, deleted after a confirmation, and uploaded with the next update run.
 import type { Locator, Page } from '@playwright/test';
+import { armazenamentoCheio, semEspaco } from './armazenamento';
+import { leTabelas } from './bancoLocal';
 import { expect, test } from './fixtures';
 import { abreDetalhes, abreLista, card, entraCom, fechaAviso, foto, pedido, topPage } from './solicitacoes';
 
@@ -116,6 +118,23 @@ test('cancelling the gallery or the camera stores nothing', async ({ page, sim }
   await escolhe(page, tela, 'Câmera', { name: 'b.png', buffer: AZUL_6X8 });
   await expect(celula(tela, -2)).toBeVisible();
   expect(await numeros(tela)).toEqual([-2, -1]);
+});
+
+test('with the storage full a photo records nothing and the app says the phone has no room', async ({ page, sim }) => {
+  await armazenamentoCheio(page);
+  await entraCom(page, sim, { solicitacoes: [pedido(4711)] });
+  const tela = await abreImagens(page, 4711);
+  await semEspaco(page, true);
+  await escolhe(page, tela, 'Galeria', { name: 'grande.png', buffer: Buffer.concat([LARANJA_8X6, Buffer.alloc(1_500_000, 7)]) });
+  await fechaAviso(page, 'Não há espaço no aparelho para guardar a foto.');
+  await expect(celulas(tela)).toHaveCount(0);
+
+  // With room again the next photo is the request's first.
+  await semEspaco(page, false);
+  await escolhe(page, tela, 'Galeria', { name: 'pequena.png', buffer: LARANJA_8X6 });
+  await expect(celulas(tela)).toHaveCount(1);
+  expect(await numeros(tela)).toEqual([-1]);
+  expect((await leTabelas(page, sim)).solicitacao_imagem.map((l) => l.id_repositorio)).toEqual([-1]);
 });
 
 test('deleting asks first: "Não" keeps the photo, "Sim" removes its row and the file stays', async ({ page, sim }) => {

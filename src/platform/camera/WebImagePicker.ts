@@ -60,7 +60,7 @@ export class WebImagePicker implements ImagePicker {
     const bytes = new Uint8Array(await file.arrayBuffer());
     const path = await caminhoNovaFoto(this.files, file.name || extensionOf(file.type));
     await this.files.writeBytes(path, bytes);
-    return { path };
+    return { path, size: bytes.length };
   }
 }
 

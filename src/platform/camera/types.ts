@@ -8,6 +8,8 @@ export type ImageSource = 'camera' | 'gallery';
 export interface PickedImage {
   /** Full path of the copy in the app's documents directory, as an image row records it. */
   readonly path: string;
+  /** The number of bytes of the photo, where the picker knows it, so the copy can be checked whole. */
+  readonly size?: number;
 }
 
 export interface ImagePicker {
