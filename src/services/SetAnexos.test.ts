@@ -4,6 +4,9 @@ import { buildImagem, buildSolicitacao } from '../database/testing';
 import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
 import { TableSolicitacaoProvider } from '../database/TableSolicitacao';
 import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
+import { installHttpTransport } from '../platform';
+import { FakeTecnivoHttpPlugin } from '../platform/http/FakeTecnivoHttpPlugin';
+import { NativeHttpTransport } from '../platform/http/NativeHttpTransport';
 import { ArquivoIlegivel, EnderecoInvalido, FalhaComunicacao, RedirecionamentoRecusado, TempoEsgotado } from './falhas';
 import { SetAnexos } from './SetAnexos';
 import { TEMPO_LIMITE_TESTE_MS, useSyncTestEnvironment } from './testing';
@@ -150,6 +153,24 @@ describe('SetAnexos.execute', () => {
     env.sim.control.fail('upload', fault);
     await expect(new SetAnexos().execute()).rejects.toBeInstanceOf(tipo);
     expect((await linhas()).map((l) => l.id)).toEqual([-1]);
+  });
+});
+
+describe('on Android', () => {
+  afterEach(() => installHttpTransport(undefined));
+
+  it('names the file to the native side, which streams it from disk: the photo never crosses the bridge', async () => {
+    const plugin = new FakeTecnivoHttpPlugin();
+    installHttpTransport(new NativeHttpTransport(plugin));
+    const foto = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 31) % 256);
+    const path = await env.foto('grande.jpg', foto);
+    await imagens.insert(buildImagem({ numSolicAtt: 10, idRepositorio: -1, path }));
+    expect(await new SetAnexos().execute()).toBe('');
+    const [upload] = env.sim.control.received.uploads;
+    expect([upload.name, upload.bytes.equals(Buffer.from(foto))]).toEqual(['grande.jpg', true]);
+    expect(plugin.calls).toHaveLength(1);
+    expect(plugin.calls[0].multipartFile).toEqual({ path, field: 'files', fileName: 'grande.jpg' });
+    expect(plugin.calls[0].bodyBase64).toBeUndefined();
   });
 });
 

@@ -8,6 +8,8 @@ import java.io.IOException;
  * contain the address, which may hold the password.
  */
 public final class HttpExchangeException extends IOException {
+    private static final long serialVersionUID = 1L;
+
     public enum Kind {
         /** No byte moved either way for the silence limit. */
         TIMEOUT,

@@ -38,7 +38,7 @@ public class HttpExchangerTest {
 
     @AfterClass
     public static void stopStandIn() throws Exception {
-        if (standIn != null) standIn.close();
+        if (standIn != null) standIn.stop();
     }
 
     @Before

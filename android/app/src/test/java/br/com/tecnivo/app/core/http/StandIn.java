@@ -20,7 +20,7 @@ import java.util.regex.Pattern;
  * The project's stand-in back end (simulator/main.ts) in a process of its own on a
  * free port, with its control endpoint, for tests that need a real HTTP peer.
  */
-final class StandIn implements AutoCloseable {
+final class StandIn {
     static final String USER = "tecnico";
     static final String PASSWORD = "tecnivo";
 
@@ -141,8 +141,7 @@ final class StandIn implements AutoCloseable {
         return reply;
     }
 
-    @Override
-    public void close() throws Exception {
+    void stop() throws Exception {
         process.descendants().forEach(ProcessHandle::destroy);
         process.destroy();
         if (!process.waitFor(10, TimeUnit.SECONDS)) process.destroyForcibly();
