@@ -15,7 +15,7 @@ export function CardCliente({ solicitacao: s }: { solicitacao: TableSolicitacao 
   return (
     <CardInformacao
       titulo="Cliente"
-      icone={<LocationOnIcon />}
+      icone={<LocationOnIcon titleAccess="Abrir no mapa" />}
       onClick={abreMapa}
       itens={[
         { rotulo: 'Nome', valor: nomeCliente(s) },

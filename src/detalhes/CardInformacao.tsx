@@ -3,11 +3,17 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CardContent from '@mui/material/CardContent';
+import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 
 export interface ItemInformacao {
   rotulo: string;
   valor: string;
+  /**
+   * Makes the value a link to this address (a phone number's `tel:`). The web view
+   * hands an address of another scheme to the app that takes it, the dialler here.
+   */
+  endereco?: string;
 }
 
 export interface CardInformacaoProps {
@@ -40,7 +46,17 @@ export function CardInformacao({ titulo, itens = [], texto, icone, onClick }: Ca
               {item.rotulo}
             </Typography>
             <Typography variant="subtitle1" component="p" sx={{ lineHeight: 1.35, overflowWrap: 'anywhere' }}>
-              {item.valor}
+              {item.endereco ? (
+                <Link
+                  href={item.endereco}
+                  // A thumb-sized target, though the number is one line of text.
+                  sx={{ display: 'inline-flex', alignItems: 'center', minHeight: 48, minWidth: 48 }}
+                >
+                  {item.valor}
+                </Link>
+              ) : (
+                item.valor
+              )}
             </Typography>
           </Box>
         ))}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TableSolicitacao } from '../database/TableSolicitacao';
-import { cidadeCliente, enderecoCliente, nomeCliente, nomeTecnico, preenchido, previsao, situacaoTexto } from './composicoes';
+import { cidadeCliente, enderecoCliente, enderecoTelefone, nomeCliente, nomeTecnico, preenchido, previsao, situacaoTexto } from './composicoes';
 
 describe('lines composed from several columns', () => {
   it('writes the address as street, number - district - postal code', () => {
@@ -48,5 +48,20 @@ describe('status and recorded work', () => {
     [null, false],
   ])('code %j counts as recorded: %s', (codigo, aceso) => {
     expect(preenchido(codigo)).toBe(aceso);
+  });
+});
+
+describe('enderecoTelefone', () => {
+  it.each([
+    ['(47) 3333-4444', 'tel:4733334444'],
+    ['+55 47 99999-0000', 'tel:+5547999990000'],
+    ['  +55 (47) 3333 ', 'tel:+55473333'],
+    ['0800 123 4567 ramal 2', 'tel:08001234567'],
+    ['Sr. João 3333-4444', undefined],
+    ['', undefined],
+    ['sem telefone', undefined],
+    [null, undefined],
+  ])('%j dials %j', (fone, endereco) => {
+    expect(enderecoTelefone(fone)).toBe(endereco);
   });
 });

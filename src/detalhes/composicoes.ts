@@ -41,3 +41,16 @@ export function situacaoTexto(s: TableSolicitacao): 'ENCERRADA' | 'ABERTA' {
 export function preenchido(valor: string | null | undefined): boolean {
   return (valor ?? '').trim() !== '';
 }
+
+/**
+ * The `tel:` address that dials a phone number typed in any style ("(47) 3333-4444",
+ * "+55 47 ..."): its digits, with a leading "+" kept. Whatever follows the number in
+ * words ("ramal 2", "falar com ...") is left out, since its digits would dial
+ * another number. None when it holds no digit.
+ */
+export function enderecoTelefone(fone: string | null | undefined): string | undefined {
+  const t = /^[\s\d+().\-/]*/.exec(texto(fone))![0].trim();
+  const digitos = t.replace(/\D/g, '');
+  if (digitos === '') return undefined;
+  return `tel:${t.startsWith('+') ? '+' : ''}${digitos}`;
+}

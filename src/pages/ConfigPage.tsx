@@ -8,12 +8,14 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SaveIcon from '@mui/icons-material/Save';
 import { LoginControllerToken } from '../di/tokens';
 import type { LoginController } from '../login/controller/LoginController';
 import type { TextHolder } from '../login/controller/TextHolder';
 import { Form, useFieldCheck } from '../login/controller/FormKey';
 import { ScreenWithController } from '../diversos/ScreenWithController';
+import { useNavigator } from '../navigation/NavigatorHost';
 import { validaObrigatorio } from '../diversos/RoundedInputField';
 import { RedesSociaisBar } from '../diversos/RedesSociaisBar';
 
@@ -73,6 +75,7 @@ const Versao = observer(function Versao({ controller }: { controller: LoginContr
 });
 
 const ConfigView = observer(function ConfigView({ controller }: { controller: LoginController }) {
+  const navigator = useNavigator();
   useEffect(() => {
     controller.inicializa();
   }, [controller]);
@@ -89,6 +92,9 @@ const ConfigView = observer(function ConfigView({ controller }: { controller: Lo
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <AppBar position="static">
         <Toolbar>
+          <IconButton color="inherit" edge="start" aria-label="Voltar" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
+            <ArrowBackIcon />
+          </IconButton>
           <Typography variant="h6" component="h1" sx={{ flex: 1, color: 'inherit' }}>
             Configurações
           </Typography>

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -15,6 +15,8 @@ import { MSG_VERIFIQUE_CONEXAO, parteAdiada } from '../diversos/ParteAdiada';
 import { useNavigator, useOnRouteTop } from '../navigation/NavigatorHost';
 import { SlideRightRoute } from '../navigation/SlideRightRoute';
 import type { AtualizacaoService } from '../services/AtualizacaoService';
+import { BuscaLista } from './BuscaLista';
+import { filtraSolicitacoes, textoListaVazia, type FiltroLista } from './buscaSolicitacoes';
 import { CardPrincipal, corDoCartao } from './CardPrincipal';
 import { ListaSolicitacaoProvider } from './ListaSolicitacaoProvider';
 
@@ -79,6 +81,11 @@ export function Principal() {
   const [provider] = useState(() => new ListaSolicitacaoProvider());
   const service = useRef<Promise<AtualizacaoService>>(undefined);
   const { conteudo, carrega } = useListaSolicitacoes(provider);
+  const [filtro, setFiltro] = useState<FiltroLista>({ busca: '', somenteAbertas: false });
+  const lista = conteudo.estado === 'lista' ? conteudo.lista : undefined;
+  // Filtered in the same drawing as the keystroke: a deferred result would show
+  // cards that no longer match what is typed.
+  const visiveis = useMemo(() => (lista ? filtraSolicitacoes(lista, filtro) : []), [lista, filtro]);
 
   // First shown, and on top again after a screen or dialog above it went away.
   // The same subscription keeps this screen on the route observer while it is shown.
@@ -133,16 +140,20 @@ export function Principal() {
         Não foi possível ler as assistências: {conteudo.mensagem}
       </Typography>
     );
-  } else if (conteudo.lista.length === 0) {
-    corpo = <Typography sx={{ m: 'auto', p: 3, textAlign: 'center' }}>Nenhuma solicitação encontrada.</Typography>;
+  } else if (visiveis.length === 0) {
+    corpo = (
+      <Typography data-testid="lista-vazia" sx={{ m: 'auto', p: 3, textAlign: 'center' }}>
+        {textoListaVazia(filtro, conteudo.lista.length)}
+      </Typography>
+    );
   } else {
     corpo = (
       <Virtuoso
         style={{ flex: 1 }}
-        data={conteudo.lista}
+        data={visiveis}
         computeItemKey={(_, s) => chave(s)}
         itemContent={(i, s) => (
-          <Box sx={{ px: 1, pt: 1, pb: i === conteudo.lista.length - 1 ? 1 : 0 }}>
+          <Box sx={{ px: 1, pt: 1, pb: i === visiveis.length - 1 ? 1 : 0 }}>
             <CardPrincipal solicitacao={s} cor={corDoCartao(i)} onClick={abreDetalhes} />
           </Box>
         )}
@@ -165,6 +176,7 @@ export function Principal() {
           </>
         }
       />
+      {lista && lista.length > 0 && <BuscaLista filtro={filtro} onChange={setFiltro} />}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{corpo}</Box>
     </>
   );

@@ -42,13 +42,11 @@ describe('ComboSolucoes', () => {
     await expect(fechada).resolves.toBe('S1');
   });
 
-  it('a tap on the description does nothing', async () => {
-    await catalogo(['S1', 'Ajuste da correia']);
-    const tela = abreTela(<ComboSolucoes codigo="" />);
-    await userEvent.click(await paginaDoTopo().findByText('Ajuste da correia'));
-    await espera();
-    expect(tela.foiFechada).toBe(false);
-    expect(paginaDoTopo().getByRole('radio', { name: 'Ajuste da correia' })).not.toBeChecked();
+  it('a tap on the description picks its row, as in the problem and cause pickers', async () => {
+    await catalogo(['S1', 'Ajuste da correia'], ['S2', 'Troca do motor']);
+    const { fechada } = abreTela(<ComboSolucoes codigo="S1" />);
+    await userEvent.click(await paginaDoTopo().findByText('Troca do motor'));
+    await expect(fechada).resolves.toBe('S2');
   });
 
   it('an empty catalog leaves the body blank; the cross closes with nothing', async () => {

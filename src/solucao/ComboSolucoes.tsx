@@ -17,9 +17,8 @@ export interface ComboSolucoesProps {
 }
 
 /**
- * The solution catalog to pick from. Choosing a radio button closes the picker with
- * its code; the cross closes it with nothing. The description beside a radio button
- * is plain text on purpose: a tap on it picks nothing.
+ * The solution catalog to pick from. Choosing a row, its radio button or its
+ * description, closes the picker with its code; the cross closes it with nothing.
  */
 export function ComboSolucoes({ codigo, provider }: ComboSolucoesProps) {
   const navigator = useNavigator();
@@ -63,10 +62,12 @@ export function ComboSolucoes({ codigo, provider }: ComboSolucoesProps) {
           const cod = solucao.codSolucao ?? '';
           const idTexto = `${idBase}-${i}`;
           return (
+            // A label: a tap anywhere on the row is a tap on its radio button.
             <Box
               key={`${i}:${cod}`}
+              component="label"
               data-testid="combo-linha"
-              sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5, borderBottom: 1, borderColor: 'divider' }}
+              sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5, borderBottom: 1, borderColor: 'divider', cursor: 'pointer' }}
             >
               <Radio
                 checked={cod === marcado}

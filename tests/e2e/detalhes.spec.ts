@@ -142,6 +142,15 @@ for (const [localizacao, q] of [
   });
 }
 
+test('the contact phone is a link that dials it; the map pin of the client card has a name', async ({ page, sim }) => {
+  const tela = await entraNoPedido(page, sim, { pessoa_contato: 'Ana', fone_contato: '(47) 3333-4444' });
+  const fone = cartao(tela, 'Contato Pessoa').getByRole('link', { name: '(47) 3333-4444' });
+  await expect(fone).toHaveAttribute('href', 'tel:4733334444');
+  const caixa = (await fone.boundingBox())!;
+  expect(Math.min(caixa.width, caixa.height)).toBeGreaterThanOrEqual(48);
+  await expect(cartao(tela, 'Cliente').getByRole('img', { name: 'Abrir no mapa' })).toBeVisible();
+});
+
 test('the refresh runs the update for this request and keeps the same request and tab', async ({ page, sim }) => {
   sim.control.replaceData({ solicitacoes: [pedido(4711, cliente), pedido(5, { dt_previsao_inv: '0' })] });
   await entraCom(page, sim, {});

@@ -74,7 +74,12 @@ test('the status reads ENCERRADA for "E" in either case and ABERTA otherwise', a
     [5, '', 'ABERTA'],
   ];
   await entraCom(page, sim, { solicitacoes: casos.map(([n, situacao]) => pedido(n, { situacao, dt_previsao_inv: `2026122${n}` })) });
-  for (const [n, , texto] of casos) await expect(card(page, n)).toContainText(`Situação: ${texto}`);
+  const lista = top(page, '/home').getByTestId('virtuoso-scroller');
+  for (const [n, , texto] of casos) {
+    // The list makes only the cards in view; the next one comes in from below.
+    if (n > 1) await lista.evaluate((e, y) => e.scrollTo(0, y), await card(page, n - 1).evaluate((e) => (e as HTMLElement).offsetTop));
+    await expect(card(page, n)).toContainText(`Situação: ${texto}`);
+  }
 });
 
 test('each status icon is lit (white) for a non-blank column and dark (black) for a blank one', async ({ page, sim }) => {
@@ -152,7 +157,7 @@ test('only the cards in view exist, however long the list', async ({ page, sim }
   expect(await cards(page).count()).toBeLessThanOrEqual(20);
 });
 
-test('the gear opens the settings over the list; the bar has no back arrow', async ({ page, sim }) => {
+test('the gear opens the settings over the list, whose back arrow returns; the list bar has none', async ({ page, sim }) => {
   await abreLista(page, sim);
   const lista = top(page, '/home');
   await expect(lista.getByRole('heading', { name: 'Tecnivo' })).toBeVisible();
@@ -160,6 +165,9 @@ test('the gear opens the settings over the list; the bar has no back arrow', asy
   await lista.getByRole('button', { name: 'Configurações' }).click();
   await expect(top(page, '/config')).toBeVisible();
   await expect(page.locator('[data-route="/home"]')).toHaveCount(1);
+  await top(page, '/config').getByRole('button', { name: 'Voltar' }).click();
+  await expect(top(page, '/home')).toBeVisible();
+  await expect(page.locator('[data-route="/config"]')).toHaveCount(0);
 });
 
 test('screenshots of the list, light and dark', async ({ page, sim }) => {
@@ -168,4 +176,48 @@ test('screenshots of the list, light and dark', async ({ page, sim }) => {
   await foto(page, 'lista-claro');
   await page.emulateMedia({ colorScheme: 'dark' });
   await foto(page, 'lista-escuro');
+});
+
+test('the search and "Somente abertas" narrow the list in its order, each with its own empty text', async ({ page, sim }) => {
+  await entraCom(page, sim, {
+    solicitacoes: [
+      pedido(30, { cli_nome: 'Padaria São José', cli_nome_cidade: 'Maringá', situacao: 'A', dt_previsao_inv: '3' }),
+      pedido(10, { cli_nome: 'Oficina Norte', cli_nome_cidade: 'São José dos Pinhais', situacao: 'E', dt_previsao_inv: '1' }),
+      pedido(20, { cli_nome: 'Mercado Sul', cli_nome_cidade: 'Curitiba', cod_produto_att: 'FRZ-200', situacao: 'A', dt_previsao_inv: '2' }),
+    ],
+  });
+  const lista = top(page, '/home');
+  const busca = lista.getByRole('searchbox', { name: 'Buscar assistência' });
+  await busca.fill('sao jose');
+  await expect(cards(page)).toHaveCount(2);
+  expect(await numeros(page)).toEqual([10, 30]);
+
+  await lista.getByRole('checkbox', { name: 'Somente abertas' }).check();
+  expect(await numeros(page)).toEqual([30]);
+
+  await busca.fill('frz');
+  expect(await numeros(page)).toEqual([20]);
+  await busca.fill('curitiba norte');
+  await expect(lista.getByText('Nenhuma solicitação aberta corresponde à busca.')).toBeVisible();
+  await lista.getByRole('checkbox', { name: 'Somente abertas' }).uncheck();
+  await expect(lista.getByText('Nenhuma solicitação corresponde à busca.')).toBeVisible();
+  await lista.getByRole('button', { name: 'Limpar busca' }).click();
+  await expect(busca).toHaveValue('');
+  expect(await numeros(page)).toEqual([10, 20, 30]);
+
+  // The filter outlives a visit to the details and the reading that follows it.
+  await lista.getByRole('checkbox', { name: 'Somente abertas' }).check();
+  expect(await numeros(page)).toEqual([20, 30]);
+  await card(page, 20).click();
+  await page.goBack();
+  await expect(top(page, '/home')).toBeVisible();
+  await expect(lista.getByRole('checkbox', { name: 'Somente abertas' })).toBeChecked();
+  expect(await numeros(page)).toEqual([20, 30]);
+});
+
+test('with every request closed, "Somente abertas" tells there is no open one', async ({ page, sim }) => {
+  await entraCom(page, sim, { solicitacoes: [pedido(1, { situacao: 'E' }), pedido(2, { situacao: 'e' })] });
+  await top(page, '/home').getByRole('checkbox', { name: 'Somente abertas' }).check();
+  await expect(top(page, '/home').getByText('Nenhuma solicitação aberta.')).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
 });

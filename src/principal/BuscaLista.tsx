@@ -1,0 +1,52 @@
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import ClearIcon from '@mui/icons-material/Clear';
+import SearchIcon from '@mui/icons-material/Search';
+import type { FiltroLista } from './buscaSolicitacoes';
+
+export interface BuscaListaProps {
+  filtro: FiltroLista;
+  onChange: (filtro: FiltroLista) => void;
+}
+
+/** The search field and the "Somente abertas" filter above the request list. */
+export function BuscaLista({ filtro, onChange }: BuscaListaProps) {
+  return (
+    <Box role="search" sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 1, px: 1, pt: 1 }}>
+      <TextField
+        size="small"
+        type="search"
+        value={filtro.busca}
+        onChange={(e) => onChange({ ...filtro, busca: e.target.value })}
+        placeholder="Cliente, número, cidade ou produto"
+        sx={{ flex: '1 1 12rem', '& .MuiInputBase-root': { minHeight: 48 }, '& input::-webkit-search-cancel-button': { display: 'none' } }}
+        slotProps={{
+          htmlInput: { 'aria-label': 'Buscar assistência', enterKeyHint: 'search' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon />
+              </InputAdornment>
+            ),
+            endAdornment: filtro.busca !== '' && (
+              <InputAdornment position="end">
+                <IconButton edge="end" aria-label="Limpar busca" onClick={() => onChange({ ...filtro, busca: '' })}>
+                  <ClearIcon />
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <FormControlLabel
+        sx={{ mr: 0, minHeight: 48 }}
+        control={<Checkbox checked={filtro.somenteAbertas} onChange={(e) => onChange({ ...filtro, somenteAbertas: e.target.checked })} />}
+        label="Somente abertas"
+      />
+    </Box>
+  );
+}
