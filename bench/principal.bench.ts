@@ -1,6 +1,7 @@
 // Opening the request list in headless Chromium with 2,000 requests stored against
 // the same with 10: the time from the moment the "/home" page exists until its
-// first card has been painted, and how many cards the page holds. The app is the
+// first card has been painted, and how many cards the page holds. Then what one
+// keystroke in the list's search costs over the 2,000. The app is the
 // production build served by the stand-in; the requests get into the browser's own
 // database through the real update run.
 import { existsSync, rmSync } from 'node:fs';
@@ -101,6 +102,45 @@ async function mede(page: Page): Promise<Medida> {
   return { primeiroCartao: cartao - home, cartoes };
 }
 
+interface MedidaBusca {
+  /** ms the input event's handling took: filtering and drawing the new cards */
+  trabalho: number;
+  /** ms from the input event until the frame showing its result has been painted */
+  pintura: number;
+}
+
+// Types `texto` letter by letter, then erases it, into the list's search field, each
+// step in its own frame: what one keystroke costs over the whole list.
+async function medeBusca(page: Page, texto: string): Promise<MedidaBusca[]> {
+  const passos = [...Array.from(texto, (_, i) => texto.slice(0, i + 1)), ''];
+  const medidas: MedidaBusca[] = [];
+  for (const valor of passos) {
+    medidas.push(
+      await page.evaluate(
+        (valor) =>
+          new Promise<MedidaBusca>((resolve) => {
+            const campo = document.querySelector<HTMLInputElement>('[data-route="/home"] input[type="search"]')!;
+            // React listens for the input event and reads the value through the native setter.
+            const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+            requestAnimationFrame(() => {
+              const t0 = performance.now();
+              setter.call(campo, valor);
+              campo.dispatchEvent(new Event('input', { bubbles: true }));
+              const trabalho = performance.now() - t0;
+              // Handled inside a frame's callback: the paint of this same frame shows the
+              // result when the work fits, and a task queued now runs after that paint.
+              const canal = new MessageChannel();
+              canal.port1.onmessage = () => resolve({ trabalho, pintura: performance.now() - t0 });
+              canal.port2.postMessage(null);
+            });
+          }),
+        valor,
+      ),
+    );
+  }
+  return medidas;
+}
+
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** A production build of the app of its own, so that a build of the tests' dist/ meanwhile does not disturb it. */
@@ -129,6 +169,11 @@ export async function run(): Promise<Figure[]> {
       t2000.push(b.primeiroCartao);
       cartoes.push(b.cartoes);
     }
+    const busca: MedidaBusca[] = [];
+    for (let r = 0; r <= ROUNDS; r++) {
+      const medidas = await medeBusca(muitos.page, 'hospital são');
+      if (r > 0) busca.push(...medidas);
+    }
     const m10 = mediana(t10);
     const m2000 = mediana(t2000);
     return [
@@ -136,6 +181,11 @@ export async function run(): Promise<Figure[]> {
       { name: 'list: /home to first card painted, 2,000 requests', value: m2000, unit: 'ms', target: '' },
       { name: 'list: first card 2,000 / 10 requests', value: m2000 / m10, unit: 'x', target: '<= 1.5' },
       { name: 'list: cards in the page with 2,000 requests', value: Math.max(...cartoes), unit: 'cards', target: '<= 40' },
+      // One frame at 60 Hz. The slowest keystroke is the one that empties the field and
+      // brings all 2,000 back; on a loaded machine it strays past the frame.
+      { name: 'list search: keystroke handled, 2,000 requests, median', value: mediana(busca.map((b) => b.trabalho)), unit: 'ms', target: '<= 16.7' },
+      { name: 'list search: keystroke handled, 2,000 requests, slowest', value: Math.max(...busca.map((b) => b.trabalho)), unit: 'ms', target: '' },
+      { name: 'list search: keystroke to its frame painted, 2,000 requests, median', value: mediana(busca.map((b) => b.pintura)), unit: 'ms', target: '' },
     ];
   } finally {
     await browser.close();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TableSolicitacao } from '../database/TableSolicitacao';
-import { filtraSolicitacoes, textoListaVazia } from './buscaSolicitacoes';
+import { filtraSolicitacoes, indexaSolicitacoes, textoListaVazia } from './buscaSolicitacoes';
 
 const s = (numSolicAtt: number, campos: Partial<TableSolicitacao> = {}) =>
   new TableSolicitacao({ numSolicAtt, cliNome: 'Cliente', cliNomeCidade: 'Cidade', situacao: 'A', ...campos });
@@ -11,7 +11,8 @@ const lista = [
   s(300, { cliNome: 'Mercado Central', cliNomeCidade: 'São José dos Pinhais', codProdutoAtt: 'CMP-1', situacao: 'e' }),
   s(47, { cliNome: null, cliNomeCidade: null, codProdutoAtt: null, identificacao: null, situacao: null }),
 ];
-const numeros = (busca: string, somenteAbertas = false) => filtraSolicitacoes(lista, { busca, somenteAbertas }).map((x) => x.numSolicAtt);
+const indice = indexaSolicitacoes(lista);
+const numeros = (busca: string, somenteAbertas = false) => filtraSolicitacoes(indice, { busca, somenteAbertas }).map((x) => x.numSolicAtt);
 
 describe('filtraSolicitacoes', () => {
   it.each([

@@ -15,36 +15,38 @@ export function normaliza(valor: string): string {
   return valor.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
-// One search text per record object, made the first time it is searched: the list
-// hands the same objects to every filtering until it is read again, so typing
-// another letter only compares texts.
-const textosDeBusca = new WeakMap<TableSolicitacao, string>();
-
-function textoDeBusca(s: TableSolicitacao): string {
-  let t = textosDeBusca.get(s);
-  if (t === undefined) {
-    // Fields joined by a line break, which nothing typed in the one-line field holds,
-    // so a search never matches across the end of one field and the start of the next.
-    t = normaliza([s.cliNome, s.numSolicAtt, s.cliNomeCidade, s.codProdutoAtt, s.identificacao].map(texto).join('\n'));
-    textosDeBusca.set(s, t);
-  }
-  return t;
+/** The list with one search text per request, made once per reading of the list. */
+export interface IndiceBusca {
+  lista: readonly TableSolicitacao[];
+  textos: readonly string[];
 }
 
 /**
- * The requests of `lista` that match the filter, in the order of `lista`. Every
- * word typed must appear in the client name, the request number, the city or the
- * product (code or identification).
+ * Made when the list has been read, not at a keystroke: normalising 2,000 names
+ * takes longer than a frame on a slow phone, comparing texts does not.
  */
-export function filtraSolicitacoes(lista: readonly TableSolicitacao[], filtro: FiltroLista): readonly TableSolicitacao[] {
+export function indexaSolicitacoes(lista: readonly TableSolicitacao[]): IndiceBusca {
+  // Fields joined by a line break, which nothing typed in the one-line field holds,
+  // so a search never matches across the end of one field and the start of the next.
+  const textos = lista.map((s) => normaliza([s.cliNome, s.numSolicAtt, s.cliNomeCidade, s.codProdutoAtt, s.identificacao].map(texto).join('\n')));
+  return { lista, textos };
+}
+
+/**
+ * The requests that match the filter, in the order of the list. Every word typed
+ * must appear in the client name, the request number, the city or the product
+ * (code or identification).
+ */
+export function filtraSolicitacoes({ lista, textos }: IndiceBusca, filtro: FiltroLista): readonly TableSolicitacao[] {
   const palavras = normaliza(filtro.busca).split(/\s+/).filter((p) => p !== '');
   if (palavras.length === 0 && !filtro.somenteAbertas) return lista;
-  return lista.filter((s) => {
-    if (filtro.somenteAbertas && s.isEncerrada()) return false;
-    if (palavras.length === 0) return true;
-    const t = textoDeBusca(s);
-    return palavras.every((p) => t.includes(p));
-  });
+  const resultado: TableSolicitacao[] = [];
+  for (let i = 0; i < lista.length; i++) {
+    const s = lista[i];
+    if (filtro.somenteAbertas && s.isEncerrada()) continue;
+    if (palavras.every((p) => textos[i].includes(p))) resultado.push(s);
+  }
+  return resultado;
 }
 
 /** What the list shows when no request is left, by what left none. */
