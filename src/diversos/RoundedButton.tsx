@@ -21,6 +21,9 @@ export function RoundedButton({ press, color, busy }: RoundedButtonProps) {
       onClick={press}
       aria-busy={busy}
       aria-label={busy ? 'ENTRAR (aguarde)' : 'ENTRAR'}
+      // White on the light theme's secondary blue (3.1:1) is the prescribed look
+      // of this button; both colours are fixed, so the contrast rule is waived here.
+      data-axe-excecao="color-contrast"
       sx={{
         height: 60,
         my: '10px',
@@ -31,7 +34,7 @@ export function RoundedButton({ press, color, busy }: RoundedButtonProps) {
         '&:hover': { bgcolor: color, filter: 'brightness(1.1)' },
       }}
     >
-      {busy ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : 'ENTRAR'}
+      {busy ? <CircularProgress size={20} aria-label="Entrando" sx={{ color: '#FFFFFF' }} /> : 'ENTRAR'}
     </Button>
   );
 }

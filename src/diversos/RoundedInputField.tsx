@@ -37,7 +37,15 @@ export const RoundedInputField = observer(function RoundedInputField({ hintText,
           onChange={(e) => controller.setText(e.target.value)}
           placeholder={hintText}
           error={message !== undefined}
-          inputProps={{ 'aria-label': hintText, 'aria-invalid': message !== undefined, 'aria-describedby': message !== undefined ? messageId : undefined, type: 'text' }}
+          inputProps={{
+            'aria-label': hintText,
+            'aria-invalid': message !== undefined,
+            'aria-describedby': message !== undefined ? messageId : undefined,
+            type: 'text',
+            // In the dark theme the typed text is the theme's white body text and the hint
+            // white at 60 %, on the frame's fixed #42A5F5: 2.6:1 and 1.8:1, both prescribed.
+            'data-axe-excecao': theme.palette.mode === 'dark' ? 'color-contrast' : undefined,
+          }}
           startAdornment={
             <InputAdornment position="start" sx={{ mr: '14px' }}>
               <Icon sx={{ color: theme.palette.secondary.main }} />

@@ -1,6 +1,7 @@
 import { createTheme, type PaletteColor, type SimplePaletteColorOptions, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { ptBR as materialPtBR } from '@mui/material/locale';
 import { ptBR as pickersPtBR } from '@mui/x-date-pickers/locales';
+import type {} from '@mui/x-date-pickers/themeAugmentation';
 
 export const FONT_FAMILY = 'PT_Sans-Narrow-Web';
 const fontStack = `"${FONT_FAMILY}", "Roboto", "Arial Narrow", sans-serif`;
@@ -103,6 +104,23 @@ function themeOptions(s: EsquemaCores): ThemeOptions {
     typography: { fontFamily: fontStack, ...whiteText },
     shape: { borderRadius: 4 },
     components: {
+      // Every control takes at least 48 x 48 px of touch area, the size a thumb hits
+      // reliably; a smaller look keeps its size and grows only its padding.
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+      MuiRadio: { styleOverrides: { root: { padding: 12 } } },
+      MuiFab: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      // Calendar days of 48 instead of 36 + 2 x 2 margin: the month grows to 7 x 48 wide.
+      MuiDateCalendar: { styleOverrides: { root: { width: 7 * 48, maxHeight: 'none', height: 'auto' } } },
+      MuiDayCalendar: {
+        styleOverrides: {
+          weekDayLabel: { width: 48, margin: 0 },
+          slideTransition: { minHeight: 6 * 48 },
+          monthContainer: { position: 'relative' },
+        },
+      },
+      MuiPickerDay: { styleOverrides: { root: { width: 48, height: 48, margin: 0 } } },
+      MuiYearCalendar: { styleOverrides: { root: { width: 7 * 48 } } },
       MuiCssBaseline: {
         styleOverrides: {
           // A phone app, not a web page: no grey flash over whatever is tapped.
@@ -118,16 +136,18 @@ function themeOptions(s: EsquemaCores): ThemeOptions {
             // Captions are shown as written ("Sim", "Não", "Cancelar", "ENTRAR"),
             // not in the capitals MUI gives every button.
             textTransform: 'none',
+            minHeight: 48,
             variants: [
               {
                 props: { variant: 'legacy' },
                 style: ({ theme }: { theme: Theme }) => ({
                   minWidth: 88,
-                  minHeight: 36,
+                  minHeight: 48,
                   padding: '6px 16px',
                   // The narrow face has no medium weight; regular looks faint on orange.
                   fontWeight: 700,
-                  color: '#FFFFFF',
+                  // Black on the fixed orange reads at 7.2:1; white would be 2.9:1.
+                  color: '#000000',
                   backgroundColor: LARANJA,
                   boxShadow: theme.shadows[2],
                   '&:hover': { backgroundColor: '#E65C00', boxShadow: theme.shadows[4] },

@@ -178,7 +178,7 @@ export function CardAssinatura({ solicitacao }: CardAssinaturaProps) {
   if (loading) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', p: 4 }}>
-        <CircularProgress />
+        <CircularProgress aria-label="Carregando" />
       </Box>
     );
   }

@@ -88,7 +88,7 @@ export function CardImagens({ solicitacao }: CardImagensProps) {
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
       {imagens === null ? (
         <Box sx={{ m: 'auto' }}>
-          <CircularProgress />
+          <CircularProgress aria-label="Carregando" />
         </Box>
       ) : (
         // Room at the bottom so the buttons never cover the last row for good.

@@ -97,8 +97,11 @@ function useBrowserBack(navigator: AppNavigator): void {
 }
 
 function PageFrame({ entry, visible, isTop, children }: { entry: RouteEntry; visible: boolean; isTop: boolean; children: ReactNode }) {
+  // Each screen is the page's main content; the pages beneath are inert, so a screen
+  // reader meets one main region, one title bar, the screen on top.
   return (
     <Box
+      component="main"
       data-route={entry.settings.name ?? 'page'}
       data-top={isTop ? 'true' : 'false'}
       aria-hidden={visible ? undefined : true}

@@ -36,6 +36,8 @@ const CampoObrigatorio = observer(function CampoObrigatorio({
       variant="standard"
       fullWidth
       margin="dense"
+      // A thumb-sized field: the text line alone would be 32 px high.
+      sx={{ '& .MuiInputBase-root': { minHeight: 48 } }}
       label={label}
       type={password ? 'password' : 'text'}
       value={holder.text}
@@ -52,6 +54,8 @@ const CampoServico = observer(function CampoServico({ holder }: { holder: TextHo
       variant="standard"
       fullWidth
       margin="dense"
+      // A thumb-sized field: the text line alone would be 32 px high.
+      sx={{ '& .MuiInputBase-root': { minHeight: 48 } }}
       label="Serviço"
       type="url"
       disabled

@@ -41,7 +41,16 @@ export function IndexPage() {
           variant="legacy"
           onClick={() => void navigator.pushNamed(Rotas.login)}
           // 40 % of the screen, not of the column, which is 40 px narrower.
-          sx={{ width: '40vw', height: 45, borderRadius: '18px', bgcolor: LARANJA, fontSize: 16 }}
+          // 45 px high as drawn; the touch area reaches 1.5 px beyond each edge, to 48.
+          sx={{
+            width: '40vw',
+            height: 45,
+            minHeight: 45,
+            borderRadius: '18px',
+            bgcolor: LARANJA,
+            fontSize: 16,
+            '&::after': { content: '""', position: 'absolute', inset: '-1.5px 0' },
+          }}
         >
           Acessar
         </Button>

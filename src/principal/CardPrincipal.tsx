@@ -12,9 +12,10 @@ import { cidadeCliente, preenchido, previsao, situacaoTexto, texto } from '../de
 
 /**
  * Blue, green, orange and light blue, in turn down the list. Shades deep enough
- * for the white texts to read on them, yet still far apart from each other.
+ * for the white texts to reach 4.5:1 on them (WCAG AA), yet still far apart from
+ * each other.
  */
-export const CORES_CARTOES = ['#1565C0', '#2E7D32', '#E65100', '#0288D1'] as const;
+export const CORES_CARTOES = ['#1565C0', '#2E7D32', '#C43E00', '#0277BD'] as const;
 
 export function corDoCartao(posicao: number): string {
   return CORES_CARTOES[posicao % CORES_CARTOES.length];
@@ -47,7 +48,7 @@ export const CardPrincipal = memo(function CardPrincipal({ solicitacao: s, cor, 
     <Card elevation={3} data-testid="card-principal" data-num={texto(s.numSolicAtt)} sx={{ bgcolor: cor, color: '#FFFFFF', backgroundImage: 'none' }}>
       <CardActionArea onClick={() => onClick(s)} sx={{ display: 'flex', alignItems: 'stretch', p: 2, gap: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="body2" sx={{ ...linha, opacity: 0.85 }}>
+          <Typography variant="body2" sx={linha}>
             Cliente
           </Typography>
           <Typography variant="h6" component="h2" sx={{ ...linha, fontWeight: 700, fontSize: '1.3rem', lineHeight: 1.2 }}>

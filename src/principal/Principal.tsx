@@ -16,7 +16,7 @@ import { useNavigator, useOnRouteTop } from '../navigation/NavigatorHost';
 import { SlideRightRoute } from '../navigation/SlideRightRoute';
 import type { AtualizacaoService } from '../services/AtualizacaoService';
 import { BuscaLista } from './BuscaLista';
-import { filtraSolicitacoes, textoListaVazia, type FiltroLista } from './buscaSolicitacoes';
+import { filtraSolicitacoes, indexaSolicitacoes, textoListaVazia, type FiltroLista } from './buscaSolicitacoes';
 import { CardPrincipal, corDoCartao } from './CardPrincipal';
 import { ListaSolicitacaoProvider } from './ListaSolicitacaoProvider';
 
@@ -85,7 +85,8 @@ export function Principal() {
   const lista = conteudo.estado === 'lista' ? conteudo.lista : undefined;
   // Filtered in the same drawing as the keystroke: a deferred result would show
   // cards that no longer match what is typed.
-  const visiveis = useMemo(() => (lista ? filtraSolicitacoes(lista, filtro) : []), [lista, filtro]);
+  const indice = useMemo(() => indexaSolicitacoes(lista ?? []), [lista]);
+  const visiveis = useMemo(() => filtraSolicitacoes(indice, filtro), [indice, filtro]);
 
   // First shown, and on top again after a screen or dialog above it went away.
   // The same subscription keeps this screen on the route observer while it is shown.
@@ -131,7 +132,7 @@ export function Principal() {
   if (conteudo.estado === 'inicio') {
     corpo = (
       <Box sx={{ m: 'auto' }}>
-        <CircularProgress />
+        <CircularProgress aria-label="Carregando" />
       </Box>
     );
   } else if (conteudo.estado === 'falhou') {

@@ -30,7 +30,7 @@ const SeletorData = parteAdiada(() => import('./SeletorData').then((m) => m.defa
   recarregavel: false,
   espera: (
     <Box sx={{ p: 4, display: 'flex', justifyContent: 'center' }}>
-      <CircularProgress />
+      <CircularProgress aria-label="Carregando" />
     </Box>
   ),
 });

@@ -63,7 +63,7 @@ export function ComboCatalogo<E extends EntradaCatalogo>({ definicao, codigo }: 
     corpo =
       definicao.comboVazio === 'progresso' ? (
         <Box sx={{ m: 'auto' }}>
-          <CircularProgress />
+          <CircularProgress aria-label="Carregando" />
         </Box>
       ) : null;
   } else {

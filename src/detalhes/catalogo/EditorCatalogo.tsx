@@ -103,7 +103,7 @@ export const EditorCatalogo = observer(function EditorCatalogo<E extends Entrada
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {!lido ? (
           <Box sx={{ m: 'auto' }}>
-            <CircularProgress />
+            <CircularProgress aria-label="Carregando" />
           </Box>
         ) : (
           <Card sx={{ m: 1, flexShrink: 0 }} elevation={2}>
