@@ -76,7 +76,8 @@ for (const esquema of ['light', 'dark'] as const) {
   test(`the settings title bar has the colour of the list's title bar (${esquema})`, async ({ page, sim }) => {
     await page.emulateMedia({ colorScheme: esquema });
     await abreLista(page, sim);
-    const fundo = (tela: Locator) => tela.getByRole('banner').evaluate((e) => getComputedStyle(e).backgroundColor);
+    // The title bar is the screen's <header>; inside the screen's main region it has no banner role.
+    const fundo = (tela: Locator) => tela.locator('header').first().evaluate((e) => getComputedStyle(e).backgroundColor);
     const daLista = await fundo(top(page, '/home'));
     // The theme's primary colour: navy in the light theme, light blue in the dark one.
     expect(daLista).toBe(esquema === 'light' ? 'rgb(29, 39, 69)' : 'rgb(144, 202, 249)');
