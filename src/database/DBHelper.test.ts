@@ -129,7 +129,8 @@ describe('a file of an older release', () => {
     for (const statement of history[version]) await raw.execute(statement);
     await raw.execute(`PRAGMA user_version = ${version}`);
     const upgraded = await DBHelper.instance.db;
-    expect(upgraded).toBe(raw);
+    // The same file: the open connection sees the upgrade.
+    expect(await raw.getUserVersion()).toBe(4);
     expect(await describeSchema(upgraded)).toEqual(expected);
   });
 });
@@ -209,7 +210,7 @@ describe('the schema', () => {
     await provider.insert(buildImagem({ path: '/a.jpg' }));
     await expect(provider.insert(buildImagem({ path: '/b.jpg' }))).rejects.toMatchObject({
       code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
-      message: expect.stringContaining('UNIQUE constraint failed: solicitacao_imagem.cod_emp'),
+      cause: expect.objectContaining({ message: expect.stringContaining('UNIQUE constraint failed: solicitacao_imagem.cod_emp') }),
     });
     expect((await provider.getList()).map((i) => i.path)).toEqual(['/a.jpg']);
   });

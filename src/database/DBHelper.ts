@@ -1,4 +1,5 @@
 import { getSqliteOpener, type SqlConnection, type SqlExecutor } from '../platform';
+import { comFalhasTraduzidas, traduzFalhaDoBanco } from './falhaDoBanco';
 
 /**
  * Owner of the app's one database file and of its one connection: where the file
@@ -41,7 +42,11 @@ export class DBHelper {
    */
   get db(): Promise<SqlConnection> {
     if (!this.opening) {
-      const opening = this.initDb();
+      // Every statement of the app passes here: the engine's failures of the known
+      // cases reach the screens as Portuguese messages (falhaDoBanco.ts).
+      const opening = this.initDb().then(comFalhasTraduzidas, (error: unknown) => {
+        throw traduzFalhaDoBanco(error);
+      });
       this.opening = opening;
       opening.catch(() => {
         if (this.opening === opening) this.opening = undefined;

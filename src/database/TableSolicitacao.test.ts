@@ -74,9 +74,10 @@ describe('TableSolicitacaoProvider', () => {
 
   it('refuses a second request with the same number', async () => {
     await provider.insert(buildSolicitacao({ numSolicAtt: 8, cliNome: 'primeiro' }));
-    await expect(provider.insert(buildSolicitacao({ numSolicAtt: 8, cliNome: 'segundo' }))).rejects.toThrow(
-      /UNIQUE constraint failed: solicitacao\.num_solic_att/,
-    );
+    // The engine's refusal, handed on under the app's message for a repeated record.
+    await expect(provider.insert(buildSolicitacao({ numSolicAtt: 8, cliNome: 'segundo' }))).rejects.toMatchObject({
+      cause: expect.objectContaining({ message: expect.stringMatching(/UNIQUE constraint failed: solicitacao\.num_solic_att/) }),
+    });
     expect((await provider.getListSolicitacao()).map((s) => s.cliNome)).toEqual(['primeiro']);
   });
 

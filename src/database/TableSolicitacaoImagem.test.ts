@@ -60,7 +60,7 @@ describe('TableSolicitacaoImagemProvider', () => {
 
   it('refuses to move a row onto a key that is taken', async () => {
     await insertAll([{ idRepositorio: -1 }, { idRepositorio: 77 }]);
-    await expect(provider.update(...request, -1, buildImagem({ idRepositorio: 77 }))).rejects.toThrow(/UNIQUE constraint failed/);
+    await expect(provider.update(...request, -1, buildImagem({ idRepositorio: 77 }))).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
     expect((await provider.getListImagensBySolicitacao(...request)).map((i) => i.idRepositorio).sort()).toEqual([-1, 77]);
   });
 

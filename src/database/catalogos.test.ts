@@ -75,7 +75,9 @@ describe.each(catalogs)('the catalog $table', (catalog) => {
 
   it('refuses a code already there, and accepts several NULL codes', async () => {
     await catalog.insert('X', 'primeiro');
-    await expect(catalog.insert('X', 'segundo')).rejects.toThrow(`UNIQUE constraint failed: ${catalog.table}.`);
+    await expect(catalog.insert('X', 'segundo')).rejects.toMatchObject({
+      cause: expect.objectContaining({ message: expect.stringContaining(`UNIQUE constraint failed: ${catalog.table}.`) }),
+    });
     await catalog.insert(null, 'sem código 1');
     await catalog.insert(null, 'sem código 2');
     expect(await catalog.list()).toEqual([

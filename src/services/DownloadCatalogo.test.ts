@@ -8,6 +8,7 @@ import type { DownloadCatalogo } from './DownloadCatalogo';
 import { GetCausas } from './GetCausas';
 import { GetProblemas } from './GetProblemas';
 import { GetSolucoes } from './GetSolucoes';
+import { MSG_REGISTRO_REPETIDO } from '../database/falhaDoBanco';
 import { useSyncTestEnvironment } from './testing';
 
 const env = useSyncTestEnvironment();
@@ -101,11 +102,12 @@ describe.each(casos)('$lista', (c) => {
     expect(await linhas()).toEqual(antes);
   });
 
-  it('keeps the table when a code repeats, with the database refusal as text', async () => {
+  it('keeps the table when a code repeats, saying so in Portuguese', async () => {
     await c.semeia();
     const antes = await linhas();
     responde(`{"${c.lista}":{"1":{"${c.codigo}":"A","descricao":"x"},"2":{"${c.codigo}":"A","descricao":"y"}}}`);
-    expect(await c.servico().execute()).toBe(`Não foi possível gravar ${c.gravados}: UNIQUE constraint failed: ${c.tabela}.${c.codigo}`);
+    expect(await c.servico().execute()).toBe(`Não foi possível gravar ${c.gravados}: ${MSG_REGISTRO_REPETIDO}`);
+    expect(env.avisos.join('\n')).toContain(`UNIQUE constraint failed: ${c.tabela}.${c.codigo}`);
     expect(await linhas()).toEqual(antes);
   });
 

@@ -7,6 +7,7 @@ import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacao
 import { TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
 import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
 import { GetSolicitacoes } from './GetSolicitacoes';
+import { MSG_REGISTRO_REPETIDO } from '../database/falhaDoBanco';
 import { useSyncTestEnvironment } from './testing';
 
 const env = useSyncTestEnvironment();
@@ -154,12 +155,14 @@ describe('GetSolicitacoes', () => {
     expect(await env.tabelas()).toEqual(antes);
   });
 
-  it('rolls the whole replacement back when the database refuses a row (a repeated request number)', async () => {
+  it('rolls the whole replacement back when the database refuses a row (a repeated request number), saying so in Portuguese', async () => {
     await estadoLocal();
     const antes = await env.tabelas();
     responde(resposta([['1', pedido(5, {}, [{ sequencia: '1', cod_mer_usuario: 'A', qt_item: '1' }])], ['2', pedido(5)]]));
     const texto = await new GetSolicitacoes().execute();
-    expect(texto).toMatch(/^Não foi possível gravar as assistências recebidas: UNIQUE constraint failed: solicitacao\.num_solic_att/);
+    expect(texto).toBe(`Não foi possível gravar as assistências recebidas: ${MSG_REGISTRO_REPETIDO}`);
+    // The engine's own text only in the console log.
+    expect(env.avisos.join('\n')).toContain('UNIQUE constraint failed: solicitacao.num_solic_att');
     expect(await env.tabelas()).toEqual(antes);
   });
 

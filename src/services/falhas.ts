@@ -3,6 +3,8 @@
 // notice the technician reads. Their messages never carry an address, because the
 // upload address holds the password.
 
+import { FalhaDoBanco } from '../database/falhaDoBanco';
+
 /** A failure that ends a sync step; its message is Portuguese and safe to show. */
 export class FalhaSincronizacao extends Error {
   constructor(message: string, options?: { cause?: unknown }) {
@@ -73,7 +75,8 @@ export class ArquivoIlegivel extends FalhaSincronizacao {
 /** A statement of the local database that failed. */
 export class FalhaBancoDados extends FalhaSincronizacao {
   constructor(cause: unknown) {
-    super(`Erro no banco de dados do aparelho: ${mensagemDe(cause)}`, { cause });
+    // A known case already says what happened and what to do.
+    super(cause instanceof FalhaDoBanco ? cause.message : `Erro no banco de dados do aparelho: ${mensagemDe(cause)}`, { cause });
   }
 }
 
