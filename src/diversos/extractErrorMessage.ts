@@ -18,3 +18,30 @@ export function extractErrorMessage(reply: string): string {
     return reply;
   }
 }
+
+/** A reply as the notice sees it: the body and what the HTTP layer said about it. */
+export interface RespostaRecusada {
+  status: number;
+  /** The Content-Type header, "" when absent. */
+  tipo: string;
+  texto: string;
+}
+
+// A web server's or a proxy's error page in place of the ERP's reply: its markup
+// tells the technician nothing.
+function paginaHtml({ tipo, texto }: RespostaRecusada): boolean {
+  return /^\s*text\/html\b/i.test(tipo) || /^\s*(<!doctype\s+html|<html[\s>])/i.test(texto);
+}
+
+/**
+ * What the notice says of a reply that refused a request: the ERP's message of an
+ * error array, the status of an HTML error page, otherwise the reply unchanged.
+ */
+export function mensagemDaRecusa(resposta: RespostaRecusada): string {
+  const erro = extractErrorMessage(resposta.texto);
+  if (erro !== resposta.texto) return erro;
+  if (paginaHtml(resposta)) {
+    return `O servidor respondeu com uma página de erro (HTTP ${resposta.status}) em vez da resposta do ERP. Tente novamente mais tarde.`;
+  }
+  return resposta.texto;
+}

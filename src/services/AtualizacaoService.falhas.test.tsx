@@ -5,7 +5,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { errorPage, GARBAGE_BODY, type FaultKind, type FaultTarget } from '../../simulator/faults';
+import { GARBAGE_BODY, type FaultKind, type FaultTarget } from '../../simulator/faults';
 import { buildAdicional, buildCausa, buildImagem, buildMercadoria, buildProblema, buildSolicitacao, buildSolucao } from '../database/testing';
 import { TableCausaProvider } from '../database/TableCausa';
 import { TableProblemaProvider } from '../database/TableProblema';
@@ -98,8 +98,13 @@ const FALHAS: Falha[] = [
   {
     nome: 'status 500 with an HTML page',
     fault: { kind: 'status', status: 500 },
-    // The request upload shows a refusal as the ERP wrote it, the page included (as text, never as markup).
-    aviso: (e) => (e.alvo === 'upload' ? imagemFalhou : e.alvo === 'setSolicitacao' ? `Solicitação 10: ${errorPage(500)}` : jsonInvalido),
+    // An error page in place of the ERP's refusal: its status, not its markup.
+    aviso: (e) =>
+      e.alvo === 'upload'
+        ? imagemFalhou
+        : e.alvo === 'setSolicitacao'
+          ? 'Solicitação 10: O servidor respondeu com uma página de erro (HTTP 500) em vez da resposta do ERP. Tente novamente mais tarde.'
+          : jsonInvalido,
   },
   {
     nome: 'truncated JSON',

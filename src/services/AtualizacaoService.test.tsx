@@ -137,7 +137,8 @@ describe('AtualizacaoService.atualiza', () => {
       await local(5, { descrSolucao: 'Trocada a correia' });
       const antes = await env.tabelas();
       const run = await executaAtualizacao(true, propria);
-      expect(run.aviso).toBe('Solicitação 77: {"logErroApp":[{"erro":"Solicitação 77 não encontrada (empresa 1, filial 1)"}]}');
+      // The ERP's message, not its raw error array.
+      expect(run.aviso).toBe('Solicitação 77: Solicitação 77 não encontrada (empresa 1, filial 1)');
       expect(env.chamadas()).toEqual(['setSolicitacao', 'setSolicitacao']);
       expect(env.sim.control.received.setSolicitacao.map((d) => d.accepted)).toEqual([false, true]);
       expect(await env.tabelas()).toEqual(antes);

@@ -111,12 +111,23 @@ describe('execute', () => {
     expect(env.sim.control.received.setSolicitacao.map((d) => d.accepted)).toEqual([true, false, true, false]);
   });
 
-  it('gives the refusal of one request as its line, the ERP reply unchanged when it is no error array', async () => {
+  it.each<[string, { body: string; status?: number; contentType?: string }, string]>([
+    ['an error array: its first erro', { body: '{"logErroApp":[{"erro":"Cliente bloqueado"}]}' }, 'Cliente bloqueado'],
+    [
+      'an HTML error page: its status and a short text',
+      { body: '<!DOCTYPE html><html><body><h1>Proxy Error</h1><p>The proxy server received an invalid response</p></body></html>', status: 502, contentType: 'text/html' },
+      'O servidor respondeu com uma página de erro (HTTP 502) em vez da resposta do ERP. Tente novamente mais tarde.',
+    ],
+    ['an HTML page sent as plain text', { body: '  <html><head><title>Erro</title></head></html>', status: 500 }, 'O servidor respondeu com uma página de erro (HTTP 500) em vez da resposta do ERP. Tente novamente mais tarde.'],
+    ['any other text: unchanged', { body: 'Solicitação bloqueada pelo financeiro' }, 'Solicitação bloqueada pelo financeiro'],
+    ['JSON that is no error array: unchanged', { body: '{"logErroApp":[]}' }, '{"logErroApp":[]}'],
+  ])('reads a refusal, from the list and alone alike, as one line: %s', async (_case, { body, status, contentType }, mensagem) => {
     const s = await guarda(buildSolicitacao({ numSolicAtt: 2 }));
-    responde('{"logErroApp":[{"erro":"Cliente bloqueado"}]}');
-    expect(await new SetSolicitacao().execute()).toBe('Solicitação 2: Cliente bloqueado');
-    responde('{"logErroApp":[{"erro":"Cliente bloqueado"}]}');
-    expect(await new SetSolicitacao().executeIndividual(s)).toBe('Solicitação 2: {"logErroApp":[{"erro":"Cliente bloqueado"}]}');
+    const falha = { kind: 'body' as const, body, status: status ?? 200, contentType: contentType ?? 'text/plain; charset=utf-8', times: 1 };
+    env.sim.control.fail('setSolicitacao', falha);
+    expect(await new SetSolicitacao().execute()).toBe(`Solicitação 2: ${mensagem}`);
+    env.sim.control.fail('setSolicitacao', falha);
+    expect(await new SetSolicitacao().executeIndividual(s)).toBe(`Solicitação 2: ${mensagem}`);
   });
 
   it.each([
@@ -178,7 +189,7 @@ describe('image rows of a closed request', () => {
     responde('{"logErroApp":[{"erro":"Data de encerramento inválida"}]}');
     expect(await new SetSolicitacao().execute()).toBe('Solicitação 40: Data de encerramento inválida');
     expect(await restantes()).toEqual(['40/57', '40/0', '40/-2', '41/60']);
-    expect(await new SetSolicitacao().executeIndividual(s)).toContain('logErroApp');
+    expect(await new SetSolicitacao().executeIndividual(s)).toBe('Solicitação 40: Solicitação 40 não encontrada (empresa 1, filial 1)');
   });
 
   it('stay when the call fails', async () => {

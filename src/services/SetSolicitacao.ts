@@ -1,9 +1,9 @@
-import { Funcoes } from '../diversos/Funcoes';
-import { extractErrorMessage } from '../diversos/extractErrorMessage';
+import { mensagemDaRecusa } from '../diversos/extractErrorMessage';
 import { TableSolicitacaoProvider, type TableSolicitacao } from '../database/TableSolicitacao';
 import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacaoMercadorias';
 import { TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
 import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
+import { chamaNimbra, type RespostaNimbra } from './callApiNimbra';
 import { noBanco } from './falhas';
 import { Solicitacao, type JsonValor } from './Solicitacao';
 import { SolicitacaoAdicionais } from './SolicitacaoAdicionais';
@@ -47,15 +47,15 @@ export class SetSolicitacao {
     for (const [i, solicitacao] of enviar.entries()) {
       progresso?.(i + 1, enviar.length);
       const reply = await this.envia(solicitacao);
-      if (!reply.startsWith(ACEITA)) recusas.push(recusa(solicitacao, extractErrorMessage(reply)));
+      if (!reply.texto.startsWith(ACEITA)) recusas.push(recusa(solicitacao, mensagemDaRecusa(reply)));
     }
     return recusas.join('\n');
   }
 
-  /** Sends one request; "" or the line of its refusal. */
+  /** Sends one request; "" or the line of its refusal, read as the list's are. */
   async executeIndividual(solicitacao: TableSolicitacao): Promise<string> {
     const reply = await this.envia(solicitacao);
-    return reply.startsWith(ACEITA) ? '' : recusa(solicitacao, reply);
+    return reply.texto.startsWith(ACEITA) ? '' : recusa(solicitacao, mensagemDaRecusa(reply));
   }
 
   /** The "setSolicitacao" document of one request: its work, items, remarks and, when closed, its uploaded images. */
@@ -96,10 +96,10 @@ export class SetSolicitacao {
     return { Solicitacao: solicitacoes.map((s) => s.toJson()) };
   }
 
-  private async envia(solicitacao: TableSolicitacao): Promise<string> {
+  private async envia(solicitacao: TableSolicitacao): Promise<RespostaNimbra> {
     const documento = await this.montaJson(solicitacao);
-    const reply = await Funcoes.callApiNimbra('setSolicitacao', documento);
-    if (reply.startsWith(ACEITA) && isEncerrada(solicitacao)) {
+    const reply = await chamaNimbra('setSolicitacao', documento);
+    if (reply.texto.startsWith(ACEITA) && isEncerrada(solicitacao)) {
       // Only once the ERP has taken the closed request do its image rows go; a
       // refused or failed call keeps them, so the next run lists the files again.
       const { codEmp, codFil, numSolicAtt } = chave(solicitacao);

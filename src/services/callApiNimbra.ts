@@ -19,6 +19,14 @@ export function montaEnvelope(usuario: string, senha: string, metodo: string, pa
   });
 }
 
+/** One ERP reply: the body as text and what the HTTP layer said about it. */
+export interface RespostaNimbra {
+  status: number;
+  /** The Content-Type header, "" when absent. */
+  tipo: string;
+  texto: string;
+}
+
 /**
  * Runs one ERP method and answers the reply body, whatever the status: the ERP
  * puts its messages in bodies of any status, and the callers read them. The
@@ -26,6 +34,11 @@ export function montaEnvelope(usuario: string, senha: string, metodo: string, pa
  * Transport failures, the time limit, a redirect and a body that is not UTF-8 reject.
  */
 export async function callApiNimbra(metodo: string, parametros: string): Promise<string> {
+  return (await chamaNimbra(metodo, parametros)).texto;
+}
+
+/** `callApiNimbra` with the status and content type of the reply, for a caller that tells an error page from the ERP's text. */
+export async function chamaNimbra(metodo: string, parametros: string): Promise<RespostaNimbra> {
   const prefs = new SharedPreferencesHandler();
   const usuario = await prefs.readPreferences('edtUsuario');
   const senha = await prefs.readPreferences('edtSenha');
@@ -33,14 +46,16 @@ export async function callApiNimbra(metodo: string, parametros: string): Promise
   const corpo = new TextEncoder().encode(montaEnvelope(usuario, senha, metodo, parametros));
   // Plain concatenation: a stored address ending in "/" gives "//rest", as the ERP has always seen it.
   const url = parseEndereco(servico + ERP_CAMINHO);
-  const { body } = await trocar(url, {
+  const { status, headers, body } = await trocar(url, {
     method: 'PUT',
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
     body: { kind: 'bytes', bytes: corpo },
   });
+  let texto: string;
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(body);
+    texto = new TextDecoder('utf-8', { fatal: true }).decode(body);
   } catch {
     throw new RespostaIlegivel();
   }
+  return { status, tipo: headers['content-type'] ?? '', texto };
 }
