@@ -75,6 +75,18 @@ describe('TableSolicitacaoImagemProvider', () => {
     expect((await provider.getList()).map((i) => [i.numSolicAtt, i.idRepositorio])).toEqual([[2000, -1]]);
   });
 
+  it.each([
+    ['company', { codEmp: 2, codFil: 1 }],
+    ['branch', { codEmp: 1, codFil: 2 }],
+  ])("deletes a request's rows only, not those of another %s with the same number", async (_parte, outra) => {
+    await insertAll([{ idRepositorio: -1 }, { ...outra, idRepositorio: -1 }, { ...outra, idRepositorio: 30 }]);
+    await provider.deleteBySolicitacao(...request);
+    expect((await provider.getList()).map((i) => [i.codEmp, i.codFil, i.idRepositorio])).toEqual([
+      [outra.codEmp, outra.codFil, -1],
+      [outra.codEmp, outra.codFil, 30],
+    ]);
+  });
+
   it('finds the signature of the request only', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const assinatura = buildImagem({ numSolicAtt: 2000, idRepositorio: -1, path: '/docs/assinatura_1709650000000.png', tipo: 'A' });

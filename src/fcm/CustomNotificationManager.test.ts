@@ -104,10 +104,12 @@ describe('foreground messages', () => {
   });
 
   it('a data-only message shows nothing', async () => {
-    push.deliver({ data: { image: sim.url + PUSH_PICTURE_PATH, '/home': '/home' } });
-    push.deliver(message('depois'));
+    const image = sim.url + PUSH_PICTURE_PATH;
+    push.deliver({ data: { image, '/home': '/home' } });
+    // The barrier: a later message with the same picture goes the same way, so once it
+    // is shown the data-only one, delivered first, would have been shown before it.
+    push.deliver(message('depois', { image }));
     await notifications.waitForShown(1);
-    await new Promise((r) => setTimeout(r, 50));
     expect(notifications.shown.map((n) => n.title)).toEqual(['depois']);
   });
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -10,6 +10,7 @@ import { buildImagem, buildSolicitacao, useTestDatabase } from '../database/test
 import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
 import { createNodeFileStore, installFileStore, installImagePicker } from '../platform';
 import { FakeImagePicker } from '../platform/camera/FakeImagePicker';
+import type { ImagePicker, ImageSource, PickedImage } from '../platform/camera/types';
 import { CardImagens } from './CardImagens';
 import { abreCard, espera, paginaDoTopo } from './testing';
 
@@ -51,8 +52,22 @@ const celula = (idRepositorio: number) => {
 };
 
 async function abre() {
-  abreCard(<CardImagens solicitacao={solicitacao} />);
+  const nav = abreCard(<CardImagens solicitacao={solicitacao} />);
   await waitFor(() => expect(paginaDoTopo().getByTestId('grade-imagens')).toBeInTheDocument());
+  return nav;
+}
+
+/** A picker whose user takes their time: each pick waits until the test answers it. */
+class SeletorDemorado implements ImagePicker {
+  readonly sources: ImageSource[] = [];
+  private respostas: ((resposta: PickedImage | null) => void)[] = [];
+  pickImage(source: ImageSource): Promise<PickedImage | null> {
+    this.sources.push(source);
+    return new Promise((resolve) => this.respostas.push(resolve));
+  }
+  responde(resposta: PickedImage | null): void {
+    this.respostas.shift()?.(resposta);
+  }
 }
 
 describe('CardImagens', () => {
@@ -105,6 +120,40 @@ describe('CardImagens', () => {
     expect(picker.sources).toEqual(['gallery', 'camera']);
     expect(numeros()).toEqual([-1]);
     expect((await provider.getList()).length).toBe(1);
+  });
+
+  it('a tap on either button while a picker is open opens no second one', async () => {
+    const seletor = new SeletorDemorado();
+    installImagePicker(seletor);
+    await abre();
+    await userEvent.click(paginaDoTopo().getByRole('button', { name: 'Galeria' }));
+    await userEvent.click(paginaDoTopo().getByRole('button', { name: 'Câmera' }));
+    await userEvent.click(paginaDoTopo().getByRole('button', { name: 'Galeria' }));
+    expect(seletor.sources).toEqual(['gallery']);
+    seletor.responde({ path: arquivo('foto_1.jpg') });
+    await waitFor(() => expect(numeros()).toEqual([-1]));
+    // Free again once the photo is recorded.
+    await userEvent.click(paginaDoTopo().getByRole('button', { name: 'Câmera' }));
+    expect(seletor.sources).toEqual(['gallery', 'camera']);
+    seletor.responde(null);
+    await espera();
+    expect((await provider.getList()).length).toBe(1);
+  });
+
+  it.each([
+    ['"Não"', 'Não'],
+    ['the back action', null],
+  ])('answering the delete confirmation with %s keeps the photo', async (_resposta, botao) => {
+    await provider.insert(buildImagem({ idRepositorio: -1, path: arquivo('foto_1.jpg') }));
+    const nav = await abre();
+    await userEvent.click(within(celula(-1)).getByRole('button', { name: 'Excluir foto' }));
+    expect(await screen.findByText('Confirma a exclusão da foto?')).toBeInTheDocument();
+    if (botao) await userEvent.click(screen.getByRole('button', { name: botao }));
+    else act(() => void nav.back());
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument());
+    await espera();
+    expect(numeros()).toEqual([-1]);
+    expect((await provider.getList()).map((i) => i.idRepositorio)).toEqual([-1]);
   });
 
   it('deletes a photo only on "Sim", and its file stays', async () => {

@@ -55,6 +55,23 @@ async function assinatura(s: TableSolicitacao, idRepositorio = -1): Promise<void
   );
 }
 
+/** The real provider, whose writes wait until the test lets them go. */
+class GravacaoRetida extends TableSolicitacaoProvider {
+  chamadas = 0;
+  private libera: () => void = () => undefined;
+  private readonly portao = new Promise<void>((resolve) => (this.libera = resolve));
+
+  override async updateCampos(...args: Parameters<TableSolicitacaoProvider['updateCampos']>): Promise<number> {
+    this.chamadas++;
+    await this.portao;
+    return super.updateCampos(...args);
+  }
+
+  solta(): void {
+    this.libera();
+  }
+}
+
 describe('validaTela', () => {
   type Caso = {
     campos: Partial<Pick<SolucaoController, 'codigoSolucao' | 'descricaoSolucao' | 'dataSolucao' | 'encerrada'>>;
@@ -292,6 +309,24 @@ describe('Solucao screen', () => {
     expect(tela.foiFechada).toBe(false);
     expect(s.descrSolucao).toBe('Troca');
     expect(paginaDoTopo().getByLabelText('Descrição')).toHaveValue('Troca feita');
+  });
+
+  it('a second tap on the disk while the first save works writes once and closes the editor only', async () => {
+    const s = await guardada({ codSolucao: 'S01', descrSolucao: 'Troca', situacao: 'A' });
+    const gravacao = new GravacaoRetida();
+    const tela = abreTela(<Solucao solicitacao={s} dependencias={{ solicitacoes: gravacao }} />);
+    await userEvent.type(paginaDoTopo().getByLabelText('Descrição'), ' feita');
+    await userEvent.click(paginaDoTopo().getByRole('button', { name: 'Salvar' }));
+    await waitFor(() => expect(gravacao.chamadas).toBe(1));
+    await userEvent.click(paginaDoTopo().getByRole('button', { name: 'Salvar' }));
+    await userEvent.click(paginaDoTopo().getByRole('button', { name: 'Excluir' }));
+    gravacao.solta();
+    await tela.fechada;
+    await espera();
+    expect(gravacao.chamadas).toBe(1);
+    // The page beneath the editor is still there.
+    expect(tela.nav.depth).toBe(1);
+    expect((await linhaDe(s)).descrSolucao).toBe('Troca feita');
   });
 
   it('the back action leaves without writing', async () => {

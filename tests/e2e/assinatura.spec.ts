@@ -146,6 +146,47 @@ test('with the storage full a signature is not recorded and the app says the pho
   expect(await linhasDaGrade(tela)).toEqual([[-1, 'A']]);
 });
 
+declare global {
+  interface Window {
+    reterExportacao?: boolean;
+    exportacoesRetidas?: () => number;
+    soltaExportacoes?: () => void;
+  }
+}
+
+/** While `window.reterExportacao`, a canvas's PNG export waits until `soltaExportacoes()`. */
+async function exportacaoRetida(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const toBlob = HTMLCanvasElement.prototype.toBlob;
+    const retidas: (() => void)[] = [];
+    window.exportacoesRetidas = () => retidas.length;
+    window.soltaExportacoes = () => retidas.splice(0).forEach((solta) => solta());
+    HTMLCanvasElement.prototype.toBlob = function (this: HTMLCanvasElement, ...args: Parameters<HTMLCanvasElement['toBlob']>) {
+      if (window.reterExportacao) retidas.push(() => toBlob.apply(this, args));
+      else toBlob.apply(this, args);
+    };
+  });
+}
+
+test('a second tap on "Salvar Assinatura" while the first save works saves once', async ({ page, sim }) => {
+  await exportacaoRetida(page);
+  await entraCom(page, sim, { solicitacoes: [pedido(4711)] });
+  const tela = await abreAssinatura(page, 4711);
+  await traco(page, tela, Z);
+  await page.evaluate(() => (window.reterExportacao = true));
+  const botao = tela.getByRole('button', { name: 'Salvar Assinatura' });
+  await botao.click();
+  await botao.click();
+  // A tap's handler runs up to the export without waiting, so each save that began is held there by now.
+  expect(await page.evaluate(() => window.exportacoesRetidas!())).toBe(1);
+  await page.evaluate(() => {
+    window.reterExportacao = false;
+    window.soltaExportacoes!();
+  });
+  await expect(page.getByText('Assinatura salva com sucesso!')).toBeVisible();
+  expect(await linhasDaGrade(tela)).toEqual([[-1, 'A']]);
+});
+
 test('re-saving leaves exactly one signature row, with a new number and the newer file', async ({ page, sim }) => {
   await entraCom(page, sim, { solicitacoes: [pedido(4711)] });
   const tela = await abreAssinatura(page, 4711);

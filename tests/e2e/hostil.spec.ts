@@ -39,8 +39,17 @@ function injetados(page: Page): Promise<string[]> {
 const bandeira = (page: Page) => page.evaluate(() => (window as unknown as { __hostil?: unknown }).__hostil);
 
 async function nadaRodou(page: Page, dialogos: string[]): Promise<void> {
-  // The image payloads fire their error at once when read as HTML; give them a moment.
-  await page.waitForTimeout(300);
+  // The barrier: an image of our own at the payloads' address "x". An image made from
+  // markup read as HTML asked for it earlier, so its error handler would have run by
+  // the time ours does.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const img = new Image();
+        img.onerror = () => resolve();
+        img.src = 'x';
+      }),
+  );
   expect(await injetados(page)).toEqual([]);
   expect(await bandeira(page)).toBeUndefined();
   expect(dialogos).toEqual([]);
