@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Fault, FaultTarget, Simulator } from './server';
 import { startSimulator } from './server';
-import { STAND_IN_ACCESS_CODE_KEY, callErp, envelope, upload, uploadUrl, useSimulator, type Answer } from './test-support';
+import { STAND_IN_ACCESS_CODE_KEY, callErp, envelope, rawRequest, upload, uploadUrl, useSimulator, type Answer } from './test-support';
 
 const sim = useSimulator();
 
@@ -238,5 +238,55 @@ describe('HTTP control endpoint', () => {
     } finally {
       await s.close();
     }
+  });
+});
+
+describe('without CORS', () => {
+  it('answers the back-end routes and their preflight with no CORS header at all, and the same replies otherwise', async () => {
+    const bare = await startSimulator({ port: 0, dbPath: ':memory:', cors: false });
+    const open = sim();
+    try {
+      for (const [s, expected] of [
+        [bare, false],
+        [open, true],
+      ] as const) {
+        const preflight = await rawRequest(s.url, '/erp/rest/app/app', { Origin: 'https://localhost', 'Access-Control-Request-Method': 'PUT' }, 'OPTIONS');
+        const call = await rawRequest(s.url, `/acesso-app/chave/${s.demo.code}?apiToken=${encodeURIComponent(STAND_IN_ACCESS_CODE_KEY)}`, { Origin: 'https://localhost' });
+        for (const reply of [preflight, call]) {
+          expect(Object.keys(reply.headers).some((h) => h.startsWith('access-control-'))).toBe(expected);
+        }
+        expect(call.status).toBe(200);
+      }
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('silence and slowness', () => {
+  it('sends the headers and the first bytes, then nothing, with the connection left open', async () => {
+    sim().control.fail('getCausas', { kind: 'stallAfterHeaders', bytes: 4 });
+    const res = await fetch(`${sim().erpBase}/rest/app/app`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: envelope('getCausas') });
+    expect(res.status).toBe(200);
+    const length = Number(res.headers.get('content-length'));
+    const reader = res.body!.getReader();
+    const first = await reader.read();
+    expect(first.value?.length).toBe(4);
+    expect(length).toBeGreaterThan(4);
+    // The rest never comes: the read stays pending until the server closes.
+    const rest = reader.read();
+    sim().control.clearFaults();
+    await Promise.race([rest, callErp(sim(), 'getCausas')]).then((won) => expect(won).toHaveProperty('status', 200));
+    await reader.cancel().catch(() => undefined);
+  });
+
+  it('sends a slow reply whole, in chunks of the size asked', async () => {
+    const body = Buffer.from('x'.repeat(25)).toString('base64');
+    sim().control.fail('getCausas', { kind: 'slow', chunkBytes: 10, everyMs: 20, body, base64: true });
+    const res = await fetch(`${sim().erpBase}/rest/app/app`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: envelope('getCausas') });
+    const sizes: number[] = [];
+    for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>) sizes.push(chunk.length);
+    expect(sizes.reduce((a, b) => a + b, 0)).toBe(25);
+    expect(sizes.length).toBeGreaterThan(1);
   });
 });
