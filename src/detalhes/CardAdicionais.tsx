@@ -17,6 +17,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { TableSolicitacaoAdicionais, TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
 import { LARANJA } from '../diversos/themes';
+import { LIMITE_TEXTO, textoExibido } from '../diversos/textoExibido';
 import { useNavigator } from '../navigation/NavigatorHost';
 import { useSolicitacaoDetalhes } from './SolicitacaoDetalhes';
 
@@ -186,7 +187,7 @@ export function CardAdicionais({ solicitacao, provider: providerDado }: CardAdic
                   {adicional.sequencia ?? ''}
                 </Typography>
                 <Typography data-testid="adicional-descricao" sx={{ flex: 1, minWidth: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', py: 1 }}>
-                  {adicional.descricao ?? ''}
+                  {textoExibido(adicional.descricao ?? '', LIMITE_TEXTO)}
                 </Typography>
                 <IconButton aria-label={`Editar adicional ${adicional.sequencia ?? ''}`} onClick={() => void addAdicionais({ adicional })} sx={{ color: 'success.main' }}>
                   <EditIcon />

@@ -5,6 +5,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CardContent from '@mui/material/CardContent';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
+import { LIMITE_TEXTO, textoExibido } from '../diversos/textoExibido';
 
 export interface ItemInformacao {
   rotulo: string;
@@ -37,7 +38,7 @@ export function CardInformacao({ titulo, itens = [], texto, icone, onClick }: Ca
         </Typography>
         {texto !== undefined && (
           <Typography variant="body1" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-            {texto}
+            {textoExibido(texto, LIMITE_TEXTO)}
           </Typography>
         )}
         {itens.map((item) => (
@@ -52,10 +53,10 @@ export function CardInformacao({ titulo, itens = [], texto, icone, onClick }: Ca
                   // A thumb-sized target, though the number is one line of text.
                   sx={{ display: 'inline-flex', alignItems: 'center', minHeight: 48, minWidth: 48 }}
                 >
-                  {item.valor}
+                  {textoExibido(item.valor)}
                 </Link>
               ) : (
-                item.valor
+                textoExibido(item.valor)
               )}
             </Typography>
           </Box>

@@ -6,6 +6,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogActions from '@mui/material/DialogActions';
 import Button from '@mui/material/Button';
 import type { NavigatorHandle } from '../navigation/AppNavigator';
+import { LIMITE_TEXTO, textoExibido } from './textoExibido';
 
 // Decoding of the error replies of the maker's services, and the "Aviso!" dialog
 // that shows the decoded message.
@@ -128,7 +129,7 @@ function AvisoDialog({ text, onOk }: { text: string; onOk: () => void }) {
         Aviso!
       </DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text}</DialogContentText>
+        <DialogContentText sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{textoExibido(text, LIMITE_TEXTO)}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={onOk} sx={{ fontWeight: 700 }}>

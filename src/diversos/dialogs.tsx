@@ -9,6 +9,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { NavigatorHandle } from '../navigation/AppNavigator';
+import { LIMITE_TEXTO, textoExibido } from './textoExibido';
 
 // Every dialog here is a modal route of the calling screen's navigator, so the
 // back action and "close the top-most modal route" reach it. None of them closes
@@ -29,7 +30,7 @@ function NoticeDialog({ title, text, onOk }: { title: string; text: string; onOk
     <Dialog open onClose={ignoreBackdrop} aria-labelledby={titleId}>
       <DialogTitle id={titleId}>{title}</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{text}</DialogContentText>
+        <DialogContentText sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{textoExibido(text, LIMITE_TEXTO)}</DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button onClick={onOk}>OK</Button>

@@ -9,6 +9,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { TableSolicitacaoMercadoriaProvider, type TableSolicitacaoMercadorias } from '../database/TableSolicitacaoMercadorias';
 import { Funcoes } from '../diversos/Funcoes';
+import { textoExibido } from '../diversos/textoExibido';
 import { useNavigator } from '../navigation/NavigatorHost';
 import { Mercadoria } from './Mercadoria';
 
@@ -83,10 +84,10 @@ export function CardMercadoria({ solicitacao, mercadoria, clickExcluir, provider
         <ListItemButton onClick={() => void abre()} sx={{ pr: `${LARGURA_ICONE + 12}px !important`, py: 1.5 }}>
           <Box sx={{ ...COLUNAS_MERCADORIA, width: '100%' }}>
             <Typography data-testid="mercadoria-codigo" sx={{ overflowWrap: 'anywhere' }}>
-              {mercadoria.codMerUsuario ?? ''}
+              {textoExibido(mercadoria.codMerUsuario ?? '')}
             </Typography>
             <Typography data-testid="mercadoria-quantidade" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
-              {mercadoria.qtItem ?? ''}
+              {textoExibido(mercadoria.qtItem ?? '')}
             </Typography>
           </Box>
         </ListItemButton>

@@ -9,6 +9,7 @@ import SentimentSatisfiedAltIcon from '@mui/icons-material/SentimentSatisfiedAlt
 import WarningIcon from '@mui/icons-material/Warning';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { cidadeCliente, preenchido, previsao, situacaoTexto, texto } from '../detalhes/composicoes';
+import { textoExibido } from '../diversos/textoExibido';
 
 /**
  * Blue, green, orange and light blue, in turn down the list. Shades deep enough
@@ -52,20 +53,20 @@ export const CardPrincipal = memo(function CardPrincipal({ solicitacao: s, cor, 
             Cliente
           </Typography>
           <Typography variant="h6" component="h2" sx={{ ...linha, fontWeight: 700, fontSize: '1.3rem', lineHeight: 1.2 }}>
-            {texto(s.cliNome).toUpperCase()}
+            {textoExibido(texto(s.cliNome)).toUpperCase()}
           </Typography>
           <Typography variant="body1" sx={linha}>
-            {cidadeCliente(s)}
+            {textoExibido(cidadeCliente(s))}
           </Typography>
           <Box sx={{ height: '0.9em' }} />
           <Typography variant="body1" sx={linha}>
-            Revenda: {texto(s.filNome)}
+            {textoExibido(`Revenda: ${texto(s.filNome)}`)}
           </Typography>
           <Typography variant="body1" sx={linha}>
             Número da Assistência: {texto(s.numSolicAtt)}
           </Typography>
           <Typography variant="body1" sx={linha}>
-            Previsão: {previsao(s)}
+            {textoExibido(`Previsão: ${previsao(s)}`)}
           </Typography>
           <Typography variant="body1" sx={{ ...linha, fontWeight: 700 }}>
             Situação: {situacaoTexto(s)}

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import ClearIcon from '@mui/icons-material/Clear';
 import { TableSolucaoProvider, type TableSolucao } from '../database/TableSolucao';
 import { BarraTitulo } from '../detalhes/BarraTitulo';
+import { textoExibido } from '../diversos/textoExibido';
 import { useNavigator } from '../navigation/NavigatorHost';
 
 export const TITULO_COMBO_SOLUCOES = 'Selecione um Solução';
@@ -80,7 +81,7 @@ export function ComboSolucoes({ codigo, provider }: ComboSolucoesProps) {
                 slotProps={{ input: { 'aria-labelledby': idTexto } }}
               />
               <Typography id={idTexto} sx={{ overflowWrap: 'anywhere', userSelect: 'none' }}>
-                {solucao.descricao ?? ''}
+                {textoExibido(solucao.descricao ?? '')}
               </Typography>
             </Box>
           );

@@ -4,6 +4,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import type { TableSolicitacao } from '../../database/TableSolicitacao';
+import { LIMITE_TEXTO, textoExibido } from '../../diversos/textoExibido';
 import { useNavigator } from '../../navigation/NavigatorHost';
 import { useRedesenhaDetalhes } from '../SolicitacaoDetalhes';
 import type { DefinicaoCatalogo, EntradaCatalogo } from './DefinicaoCatalogo';
@@ -35,13 +36,13 @@ export function CardCatalogo<E extends EntradaCatalogo>({ definicao, solicitacao
             Código
           </Typography>
           <Typography variant="h5" component="p" data-testid="card-codigo" sx={{ minHeight: '1.5em', overflowWrap: 'anywhere' }}>
-            {solicitacao[definicao.campoCodigo] ?? ''}
+            {textoExibido(solicitacao[definicao.campoCodigo] ?? '')}
           </Typography>
           <Typography variant="caption" color="text.secondary" component="p" sx={{ mt: 2 }}>
             Descrição
           </Typography>
           <Typography variant="body1" component="p" data-testid="card-descricao" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', minHeight: '1.5em' }}>
-            {solicitacao[definicao.campoDescricao] ?? ''}
+            {textoExibido(solicitacao[definicao.campoDescricao] ?? '', LIMITE_TEXTO)}
           </Typography>
         </CardContent>
       </CardActionArea>

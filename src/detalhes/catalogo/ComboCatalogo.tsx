@@ -7,6 +7,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import ClearIcon from '@mui/icons-material/Clear';
+import { textoExibido } from '../../diversos/textoExibido';
 import { useNavigator } from '../../navigation/NavigatorHost';
 import { BarraTitulo } from '../BarraTitulo';
 import type { DefinicaoCatalogo, EntradaCatalogo } from './DefinicaoCatalogo';
@@ -76,7 +77,7 @@ export function ComboCatalogo<E extends EntradaCatalogo>({ definicao, codigo }: 
               key={`${i}:${cod}`}
               value={cod}
               control={<Radio onClick={() => escolhe(cod)} />}
-              label={entrada.descricao ?? ''}
+              label={textoExibido(entrada.descricao ?? '')}
               sx={{ mx: 0, px: 1, py: 0.5, borderBottom: 1, borderColor: 'divider', '& .MuiFormControlLabel-label': { overflowWrap: 'anywhere' } }}
             />
           );
