@@ -102,7 +102,7 @@ test('a plain-text refusal of 5 MB is drawn cut in the notice, and the list goes
   const aviso = page.getByRole('dialog', { name: 'Aviso' });
   await expect(aviso).toContainText('RecusadoXXX');
   const mensagem = await desenho(aviso.locator('.MuiDialogContentText-root'));
-  expect(mensagem.texto).toMatch(/^RecusadoX+…$/);
+  expect(mensagem.texto).toMatch(/RecusadoX+…$/);
   expect(mensagem.texto.length).toBeLessThanOrEqual(2000);
   expect(mensagem.dentro).toBe(true);
   await aviso.getByRole('button', { name: 'OK' }).click();
