@@ -13,8 +13,8 @@ import {
   MENSAGEM_CODIGO_MERCADORIA,
   MENSAGEM_QUANTIDADE_MERCADORIA,
   MercadoriaController,
-  novaSequencia,
 } from './MercadoriaController';
+import { nextNegativeNumber } from '../database/numeracao';
 
 const testDb = useTestDatabase({ inMemory: true });
 afterEach(cleanup);
@@ -42,7 +42,7 @@ describe('numbering of new items', () => {
     [-1, -2],
     [-5, -6],
   ])('below a smallest number %i comes %i', (menor, nova) => {
-    expect(novaSequencia(menor)).toBe(nova);
+    expect(nextNegativeNumber(menor)).toBe(nova);
   });
 
   it('gives -1 and -2, and never reuses the number of a deleted item', async () => {

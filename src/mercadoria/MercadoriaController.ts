@@ -1,5 +1,6 @@
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { TableSolicitacaoMercadoriaProvider, TableSolicitacaoMercadorias } from '../database/TableSolicitacaoMercadorias';
+import { nextNegativeNumber } from '../database/numeracao';
 import { Funcoes } from '../diversos/Funcoes';
 import type { NavigatorHandle } from '../navigation/AppNavigator';
 
@@ -14,14 +15,6 @@ const INTEIRO = /^[+-]?\d+$/;
 /** Whether the typed quantity is a whole number other than zero (a sign is allowed). */
 export function isQuantidadeValida(texto: string): boolean {
   return INTEIRO.test(texto) && Number(texto) !== 0;
-}
-
-/**
- * The number of an item added on the phone: below every number the request has,
- * deleted items included, so a number once used is never given again.
- */
-export function novaSequencia(menor: number): number {
-  return menor - 1 < 0 ? menor - 1 : -1;
 }
 
 /** The values of an open item editor; nothing is written before `grava`. */
@@ -86,7 +79,8 @@ export class MercadoriaController {
         codEmp,
         codFil,
         numSolicAtt,
-        sequencia: novaSequencia(menor),
+        // Below every number the request has, deleted items included: never given twice.
+        sequencia: nextNegativeNumber(menor),
         codMerUsuario: this.codigoMercadoria,
         qtItem: this.quantidadeMercadoria,
         apagar: 'N',
