@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startSimulator, type Simulator } from '../../simulator/server';
 import { expect, test } from './fixtures';
+import { comparaTela } from './telas';
 
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-top="true"]`);
 const frames = (page: Page) => page.locator('[data-route]');
@@ -140,7 +141,7 @@ test('a server failure of the gateway shows the "Aviso!" dialog with the decoded
   await expect(dialog).toContainText('Gateway em manutenção');
   // Only the client's dialog: the controller shows texts that begin with "Código".
   await expect(page.getByRole('dialog')).toHaveCount(1);
-  await page.screenshot({ path: test.info().outputPath('login-aviso.png'), animations: 'disabled' });
+  await comparaTela(page, 'login-aviso');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(fields(page).entrar).toBeVisible();
   await expect.poll(() => stored(page).then((s) => Object.keys(s))).toEqual([]);
@@ -192,11 +193,9 @@ test.describe('screenshots at phone size', () => {
       await expect.poll(() => logo.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0);
       await page.evaluate(() => document.fonts.ready);
       await page.clock.fastForward(1000);
-      const path = test.info().outputPath(`login-${scheme}.png`);
-      await page.screenshot({ path, animations: 'disabled' });
+      await comparaTela(page, `login-${scheme}`);
       await fields(page).entrar.click();
-      const errors = test.info().outputPath(`login-errors-${scheme}.png`);
-      await page.screenshot({ path: errors, animations: 'disabled' });
+      await comparaTela(page, `login-errors-${scheme}`);
     });
   }
 });
@@ -332,10 +331,10 @@ settingsTest.describe('settings screen', () => {
       await signedIn(page, app);
       await expect(settingsFields(page).servico).toHaveValue(app.sim.erpBase);
       await page.evaluate(() => document.fonts.ready);
-      await page.screenshot({ path: test.info().outputPath(`config-${scheme}.png`), animations: 'disabled' });
+      await comparaTela(page, `config-${scheme}`);
       await settingsFields(page).usuario.fill('');
       await settingsFields(page).salvar.click();
-      await page.screenshot({ path: test.info().outputPath(`config-errors-${scheme}.png`), animations: 'disabled' });
+      await comparaTela(page, `config-errors-${scheme}`);
     });
   }
 });

@@ -4,6 +4,7 @@
 // for them in real time.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { comparaTela } from './telas';
 
 /** A page frame of the navigator that is the top-most route. */
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-top="true"]`);
@@ -184,11 +185,7 @@ test.describe('screenshots at phone size', () => {
     test(`splash and start menu (${scheme})`, async ({ page, sim }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await openPaused(page, sim.url);
-      const shot = async (name: string) => {
-        const path = test.info().outputPath(`${name}-${scheme}.png`);
-        await page.screenshot({ path, animations: 'disabled' });
-        await test.info().attach(`${name}-${scheme}`, { path, contentType: 'image/png' });
-      };
+      const shot = (name: string) => comparaTela(page, `${name}-${scheme}`);
       await expect
         .poll(() => top(page, '/splash').getByRole('img').evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth))
         .toBeGreaterThan(0);

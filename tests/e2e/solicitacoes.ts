@@ -3,7 +3,8 @@
 // installation left it, and the list's refresh button runs the real update run.
 import type { Locator, Page } from '@playwright/test';
 import type { RequestInput, Simulator, StandInData } from '../../simulator/server';
-import { expect, test } from './fixtures';
+import { expect } from './fixtures';
+import { comparaTela } from './telas';
 
 export const top = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-top="true"]`);
 /** The top-most page frame, whatever its route (details, editors and pickers have none). */
@@ -16,8 +17,16 @@ export function pedido(num: number, overrides: Omit<Partial<RequestInput>, 'num_
   return { num_solic_att: num, ...overrides };
 }
 
+export interface OpcoesAbertura {
+  /** The browser's clock starts at this instant instead of now (screens that show today). */
+  relogio?: Date;
+}
+
+/** A fixed instant for screenshots that show today's date: a Monday morning in São Paulo. */
+export const RELOGIO_FOTOS = new Date('2026-12-21T09:00:00-03:00');
+
 /** Opens the app signed in and waits for the request list (with the stand-in's data not yet downloaded). */
-export async function abreLista(page: Page, sim: Simulator): Promise<void> {
+export async function abreLista(page: Page, sim: Simulator, opcoes: OpcoesAbertura = {}): Promise<void> {
   await page.addInitScript(
     (entries) => {
       for (const [key, value] of Object.entries(entries)) {
@@ -26,7 +35,7 @@ export async function abreLista(page: Page, sim: Simulator): Promise<void> {
     },
     { edtCodigo: sim.demo.code, edtUsuario: sim.demo.user, edtSenha: sim.demo.password, edtServico: sim.erpBase },
   );
-  await page.clock.install();
+  await page.clock.install(opcoes.relogio ? { time: opcoes.relogio } : {});
   await page.goto(sim.url);
   await expect(top(page, '/splash')).toBeVisible();
   await page.clock.fastForward(3000);
@@ -48,9 +57,9 @@ export async function fechaAviso(page: Page, texto: string): Promise<void> {
 }
 
 /** The stand-in gets `data`, the app opens signed in and downloads it. */
-export async function entraCom(page: Page, sim: Simulator, data: StandInData): Promise<void> {
+export async function entraCom(page: Page, sim: Simulator, data: StandInData, opcoes: OpcoesAbertura = {}): Promise<void> {
   sim.control.replaceData(data);
-  await abreLista(page, sim);
+  await abreLista(page, sim, opcoes);
   await atualizaLista(page);
 }
 
@@ -62,8 +71,5 @@ export async function abreDetalhes(page: Page, num: number): Promise<Locator> {
   return tela;
 }
 
-/** A screenshot at the phone size of the config, in the test's output folder. */
-export async function foto(page: Page, nome: string): Promise<void> {
-  await page.waitForTimeout(600); // the page's 500 ms fade-in
-  await page.screenshot({ path: test.info().outputPath(`${nome}.png`), animations: 'disabled' });
-}
+/** The screen as it shows now, compared with its committed picture. */
+export const foto = comparaTela;

@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import type { Simulator } from '../../simulator/server';
 import { expect, test } from './fixtures';
-import { abreDetalhes, entraCom, fechaAviso, foto, pedido, topPage } from './solicitacoes';
+import { abreDetalhes, entraCom, fechaAviso, foto, pedido, RELOGIO_FOTOS, topPage } from './solicitacoes';
 
 const solucoes = [
   { cod_solucao: 'S2', descricao: 'Troca do rolamento' },
@@ -255,7 +255,7 @@ test('screenshots of the card, the editor, the picker and the calendar, light an
         ],
       }),
     ],
-  });
+  }, { relogio: RELOGIO_FOTOS });
   for (const esquema of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: esquema });
     const tela = await abreDetalhes(page, 4711);

@@ -88,6 +88,9 @@ export async function assina(page: Page): Promise<void> {
   await tela.getByRole('button', { name: 'Salvar Assinatura' }).click();
   await expect(page.getByText('Assinatura salva com sucesso!')).toBeVisible();
   await expect(tela.getByTestId('assinatura-salva')).toBeVisible();
+  // The message lies over the tab bar, and a pointer resting on it holds it there:
+  // the next tap on a tab would wait for it for ever.
+  await expect(page.getByText('Assinatura salva com sucesso!')).toHaveCount(0);
 }
 
 /** In the solution editor: the item list, with the given items added. */
