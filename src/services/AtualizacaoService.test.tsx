@@ -8,7 +8,8 @@ import { TableCausaProvider } from '../database/TableCausa';
 import { TableSolicitacaoProvider, type TableSolicitacao } from '../database/TableSolicitacao';
 import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacaoMercadorias';
 import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
-import { AtualizacaoService, SUCESSO, TEXTO_ATUALIZANDO } from './AtualizacaoService';
+import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
+import { AtualizacaoService, MSG_ENTRAR_NOVAMENTE, SUCESSO, TEXTO_ATUALIZANDO } from './AtualizacaoService';
 import { TEMPO_LIMITE_TESTE_MS, useSyncTestEnvironment } from './testing';
 import { abreApp, executaAtualizacao } from './testingAtualizacao';
 
@@ -97,6 +98,16 @@ describe('AtualizacaoService.atualiza', () => {
       { num_solic_att: 103, descr_solucao: 'Feito na 103' },
     ]);
     // The refused requests' work stays on the phone; so does everything else until a download.
+    expect(await env.tabelas()).toEqual(antes);
+  });
+
+  it.each(['edtServico', 'edtSenha'] as const)('without a stored sign-in (%s removed) says to sign in again and calls nothing', async (chave) => {
+    await local(5, { descrSolucao: 'Trocada a correia' });
+    await new SharedPreferencesHandler().removePreferences(chave);
+    const antes = await env.tabelas();
+    const run = await executaAtualizacao(false);
+    expect(run.aviso).toBe(MSG_ENTRAR_NOVAMENTE);
+    expect(env.chamadas()).toEqual([]);
     expect(await env.tabelas()).toEqual(antes);
   });
 

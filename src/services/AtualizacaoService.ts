@@ -1,4 +1,5 @@
 import { Funcoes } from '../diversos/Funcoes';
+import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
 import { ProgressoDetalhe } from '../diversos/dialogs';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import type { NavigatorHandle } from '../navigation/AppNavigator';
@@ -13,6 +14,8 @@ import { SetSolicitacao } from './SetSolicitacao';
 export const SUCESSO = 'Dados atualizados com sucesso!';
 export const TEXTO_PERMISSOES = 'Verificando permissões de acesso.';
 export const TEXTO_ATUALIZANDO = 'Atualizando dados das Assistências Técnicas.';
+export const MSG_ENTRAR_NOVAMENTE =
+  'É preciso entrar novamente: o aparelho não tem mais o acesso gravado. Abra Configurações e salve o código de acesso, o usuário e a senha.';
 
 interface Etapa {
   /** How the notice names the step when it fails, e.g. "o envio das imagens". */
@@ -59,7 +62,9 @@ export class AtualizacaoService {
     const detalhe = new ProgressoDetalhe();
     const indicador = Funcoes.indicadorProgresso(context, TEXTO_ATUALIZANDO, detalhe);
 
-    let result = '';
+    // A failed sign-in removes the stored one: without it every call would fail on
+    // an empty address, and the notice would blame the address.
+    let result = (await new SharedPreferencesHandler().isConfigurado()) ? '' : MSG_ENTRAR_NOVAMENTE;
     for (const etapa of this.etapas(individual)) {
       if (!vazio(result)) break;
       try {

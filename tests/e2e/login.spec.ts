@@ -8,21 +8,11 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { startSimulator, type Simulator } from '../../simulator/server';
 import { expect, test } from './fixtures';
+import { stored } from './solicitacoes';
 import { comparaTela } from './telas';
 
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-top="true"]`);
 const frames = (page: Page) => page.locator('[data-route]');
-
-/** The app's own entries in the browser's preference store, without the storage prefix. */
-function stored(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() =>
-    Object.fromEntries(
-      Object.entries(localStorage)
-        .filter(([k]) => k.startsWith('CapacitorStorage.'))
-        .map(([k, v]) => [k.slice('CapacitorStorage.'.length), v]),
-    ),
-  );
-}
 
 /** Fresh installation: splash, start menu, "Acessar". */
 async function openSignIn(page: Page, url: string): Promise<void> {
@@ -85,7 +75,10 @@ test('trims the blanks around the access code and keeps those in the user name; 
   await openSignIn(page, sim.url);
   await signIn(page, `  ${sim.demo.code}  `, ` ${sim.demo.user} `, sim.demo.password);
 
-  // The user name with its blanks is not the stand-in's user: the gateway gives no token.
+  // The user name with its blanks is not the stand-in's user: the gateway refuses the session.
+  const recusa = page.getByRole('dialog', { name: 'Aviso!' });
+  await expect(recusa).toContainText('Não foi possível entrar. Verifique o usuário e a senha.');
+  await recusa.getByRole('button', { name: 'OK' }).click();
   await expect(fields(page).entrar).toBeVisible();
   const access = sim.control.received.calls.find((c) => c.target === 'acesso')!;
   expect(access.path).toBe(`/acesso-app/chave/${encodeURIComponent(sim.demo.code)}`);

@@ -73,3 +73,14 @@ export async function abreDetalhes(page: Page, num: number): Promise<Locator> {
 
 /** The screen as it shows now, compared with its committed picture. */
 export const foto = comparaTela;
+
+/** The app's own entries in the browser's preference store, without the storage prefix. */
+export function stored(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.entries(localStorage)
+        .filter(([k]) => k.startsWith('CapacitorStorage.'))
+        .map(([k, v]) => [k.slice('CapacitorStorage.'.length), v]),
+    ),
+  );
+}

@@ -14,7 +14,8 @@ import { FalhaComTexto } from '../../login/domain/model/FalhaComTexto';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { NavigatorHost } from '../../navigation/NavigatorHost';
 import { installPreferenceStores, MemoryPreferencesAdapter, MemorySecretStore } from '../../platform';
-import { MSG_SEM_PROXY } from './GetTokenGatewayRepository';
+import { SessaoRecusada } from '../usecase/GetTokenUseCase';
+import { MSG_SEM_PROXY, type DadosSessao } from './GetTokenGatewayRepository';
 
 let sim: Simulator;
 beforeAll(async () => {
@@ -36,13 +37,18 @@ function setUp(gatewayUrl: string): void {
   configureInjection(container, module);
 }
 
-beforeEach(async () => {
+/** The sign-in being verified, as the controller hands it over. */
+const dados = (outros: Partial<DadosSessao> = {}): DadosSessao => ({
+  edtCodigo: sim.demo.code,
+  edtUsuario: sim.demo.user,
+  edtSenha: sim.demo.password,
+  edtServico: sim.erpBase,
+  ...outros,
+});
+
+beforeEach(() => {
   secrets = new Map();
   installPreferenceStores({ preferences: new MemoryPreferencesAdapter(), secrets: new MemorySecretStore(secrets) });
-  await prefs.savePreferences('edtCodigo', sim.demo.code);
-  await prefs.savePreferences('edtUsuario', sim.demo.user);
-  await prefs.savePreferences('edtSenha', sim.demo.password);
-  await prefs.savePreferences('edtServico', sim.erpBase);
   nav = new AppNavigator((settings) => ({ settings, element: <p>{settings.name}</p> }));
   void nav.pushNamed('/login');
   render(<NavigatorHost navigator={nav} />);
@@ -67,8 +73,8 @@ async function failureOf(p: Promise<unknown>): Promise<unknown> {
 }
 
 describe('GetTokenGatewayRepositoryImpl.call', () => {
-  it('posts the stored sign-in with the keys in order, "versao" the number 2, and stores the token', async () => {
-    const token = await container.get(GetTokenGatewayRepositoryToken).call();
+  it('posts the sign-in given with the keys in order, "versao" the number 2, and stores the token alone', async () => {
+    const token = await container.get(GetTokenGatewayRepositoryToken).call(dados());
     expect(token).toMatch(/.{16,}/);
     const [call] = sessionCalls();
     expect(call.method).toBe('POST');
@@ -86,21 +92,21 @@ describe('GetTokenGatewayRepositoryImpl.call', () => {
     expect(call.body).toContain('"versao":2,');
     expect(await prefs.readPreferences('token')).toBe(token);
     expect(secrets.get('token')).toBe(token);
+    expect(await prefs.isConfigurado()).toBe(false);
   });
 
   it('replaces the token of an earlier session', async () => {
     await prefs.savePreferences('token', 'velho');
-    const token = await container.get(GetTokenUseCaseToken).call();
+    const token = await container.get(GetTokenUseCaseToken).call(dados());
     expect(token).not.toBe('velho');
     expect(await prefs.readPreferences('token')).toBe(token);
   });
 
-  it('answers no token for a 401 without one: the use case fails with no text, nothing stored, no dialog', async () => {
-    await prefs.savePreferences('edtSenha', 'errada');
-    expect(await container.get(GetTokenGatewayRepositoryToken).call()).toBeUndefined();
-    const failure = await failureOf(container.get(GetTokenUseCaseToken).call());
-    expect(failure).toBeInstanceOf(FalhaComTexto);
-    expect((failure as FalhaComTexto).texto).toBeUndefined();
+  it('answers no token for a 401 without one: the use case fails as a refused session, nothing stored, no dialog of its own', async () => {
+    expect(await container.get(GetTokenGatewayRepositoryToken).call(dados({ edtSenha: 'errada' }))).toBeUndefined();
+    const failure = await failureOf(container.get(GetTokenUseCaseToken).call(dados({ edtSenha: 'errada' })));
+    expect(failure).toBeInstanceOf(SessaoRecusada);
+    expect((failure as FalhaComTexto).texto).toBe('Não foi possível entrar. Verifique o usuário e a senha.');
     expect(sessionCalls().map((c) => c.status)).toEqual([401, 401]);
     expect(await prefs.readPreferences('token')).toBe('');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
@@ -108,7 +114,7 @@ describe('GetTokenGatewayRepositoryImpl.call', () => {
 
   it('fails with the "message" of a server failure, after the client showed it in the "Aviso!" dialog', async () => {
     sim.control.fail('sessao', { kind: 'body', status: 503, body: '{"message":"Gateway em manutenção"}' });
-    const failure = await failureOf(container.get(GetTokenUseCaseToken).call());
+    const failure = await failureOf(container.get(GetTokenUseCaseToken).call(dados()));
     expect(failure).toBeInstanceOf(FalhaComTexto);
     expect((failure as FalhaComTexto).texto).toBe('Gateway em manutenção');
     expect(screen.getByRole('dialog', { name: 'Aviso!' })).toHaveTextContent('Gateway em manutenção');
@@ -117,7 +123,7 @@ describe('GetTokenGatewayRepositoryImpl.call', () => {
 
   it('fails with the proxy text when no reply comes', async () => {
     sim.control.fail('sessao', { kind: 'drop' });
-    const failure = await failureOf(container.get(GetTokenUseCaseToken).call());
+    const failure = await failureOf(container.get(GetTokenUseCaseToken).call(dados()));
     expect((failure as FalhaComTexto).texto).toBe(MSG_SEM_PROXY);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
@@ -127,13 +133,13 @@ describe('GetTokenGatewayRepositoryImpl.call', () => {
     const url = down.url;
     await down.close();
     setUp(url);
-    const failure = await failureOf(container.get(GetTokenUseCaseToken).call());
+    const failure = await failureOf(container.get(GetTokenUseCaseToken).call(dados()));
     expect((failure as FalhaComTexto).texto).toBe(MSG_SEM_PROXY);
   });
 
   it('passes a reply that is not an object on as a failure without a text', async () => {
     sim.control.fail('sessao', { kind: 'garbage' });
-    const failure = await failureOf(container.get(GetTokenUseCaseToken).call());
+    const failure = await failureOf(container.get(GetTokenUseCaseToken).call(dados()));
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(FalhaComTexto);
     expect(await prefs.readPreferences('token')).toBe('');

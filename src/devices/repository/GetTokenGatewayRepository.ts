@@ -7,10 +7,21 @@ import { FalhaComTexto } from '../../login/domain/model/FalhaComTexto';
 export const SESSION_PATH = '/sessao';
 export const MSG_SEM_PROXY = 'Não conseguimos verificar as informações no nosso Proxy!';
 
+/**
+ * The sign-in being verified: the values typed, with the service address the
+ * access code yielded. They reach the store only once the session is open.
+ */
+export interface DadosSessao {
+  edtCodigo: string;
+  edtUsuario: string;
+  edtSenha: string;
+  edtServico: string;
+}
+
 /** Opens a session at the maker's gateway and stores its token. */
 export interface GetTokenGatewayRepository {
   /** The session token, or undefined when the gateway gave none. */
-  call(): Promise<string | undefined>;
+  call(dados: DadosSessao): Promise<string | undefined>;
 }
 
 function messageOf(body: unknown): string | undefined {
@@ -32,11 +43,8 @@ export class GetTokenGatewayRepositoryImpl implements GetTokenGatewayRepository 
 
   constructor(readonly client: HttpClient) {}
 
-  async call(): Promise<string | undefined> {
-    const cliente = await this.prefs.readPreferences(PreferenceKeys.edtCodigo);
-    const usuario = await this.prefs.readPreferences(PreferenceKeys.edtUsuario);
-    const senha = await this.prefs.readPreferences(PreferenceKeys.edtSenha);
-    const nimbra = await this.prefs.readPreferences(PreferenceKeys.edtServico);
+  async call(dados: DadosSessao): Promise<string | undefined> {
+    const { edtCodigo: cliente, edtUsuario: usuario, edtSenha: senha, edtServico: nimbra } = dados;
     // The gateway reads the members in this order.
     const body = { usuario, senha, nimbra, versao: 2, cliente, aplicativo: 'tecnivo' };
 

@@ -1,18 +1,29 @@
-import type { GetTokenGatewayRepository } from '../repository/GetTokenGatewayRepository';
+import type { DadosSessao, GetTokenGatewayRepository } from '../repository/GetTokenGatewayRepository';
 import { FalhaComTexto } from '../../login/domain/model/FalhaComTexto';
 
-/** Opens the gateway session of the stored sign-in; answers the session token. */
+export const MSG_ENTRADA_RECUSADA = 'Não foi possível entrar. Verifique o usuário e a senha.';
+
+/** The gateway answered, but opened no session: the user or the password is not accepted. */
+export class SessaoRecusada extends FalhaComTexto {
+  constructor() {
+    super(MSG_ENTRADA_RECUSADA);
+    this.name = 'SessaoRecusada';
+  }
+}
+
+/** Opens the gateway session of a sign-in; answers the session token. */
 export interface GetTokenUseCase {
-  call(): Promise<string>;
+  call(dados: DadosSessao): Promise<string>;
 }
 
 export class GetTokenUseCaseImpl implements GetTokenUseCase {
   constructor(readonly repository: GetTokenGatewayRepository) {}
 
-  async call(): Promise<string> {
-    const token = await this.repository.call();
-    // No token ends the sign-in, without a message of its own.
-    if (token === undefined) throw new FalhaComTexto();
+  async call(dados: DadosSessao): Promise<string> {
+    const token = await this.repository.call(dados);
+    // A reply without a token is the gateway refusing the session; the technician
+    // is told, or a typo in the password would look like a dead network.
+    if (token === undefined) throw new SessaoRecusada();
     return token;
   }
 }

@@ -37,8 +37,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const lookup = (key = STAND_IN_ACCESS_CODE_KEY, accessCodeUrl = sim.url) =>
-  AccessCodeClient.getDadosDev({ settings: { accessCodeUrl, accessCodeKey: key }, context: nav });
+const lookup = (codigo: string, key = STAND_IN_ACCESS_CODE_KEY, accessCodeUrl = sim.url) =>
+  AccessCodeClient.getDadosDev(codigo, { settings: { accessCodeUrl, accessCodeKey: key }, context: nav });
 
 async function failureOf(p: Promise<unknown>): Promise<FalhaComTexto> {
   let failure: unknown;
@@ -54,20 +54,20 @@ async function failureOf(p: Promise<unknown>): Promise<FalhaComTexto> {
 const accessCalls = () => sim.control.received.calls.filter((c) => c.target === 'acesso');
 
 describe('AccessCodeClient.getDadosDev', () => {
-  it('sends the code as one percent-encoded path segment with the key, and stores "proxyURL"', async () => {
-    await prefs.savePreferences('edtCodigo', 'Loja 12/B ção');
-    await expect(lookup()).resolves.toBe(true);
+  it('sends the code as one percent-encoded path segment with the key, and answers "proxyURL" without storing it', async () => {
+    await expect(lookup('Loja 12/B ção')).resolves.toBe(sim.erpBase);
     const [call] = accessCalls();
     expect(call.method).toBe('GET');
     expect(call.path).toBe('/acesso-app/chave/Loja%2012%2FB%20%C3%A7%C3%A3o');
     expect(new URLSearchParams(call.query).get('apiToken')).toBe(STAND_IN_ACCESS_CODE_KEY);
-    expect(await prefs.readPreferences('edtServico')).toBe(sim.erpBase);
+    // Stored by the sign-in only once the session is open.
+    expect(await prefs.readPreferences('edtServico')).toBe('');
   });
 
-  it('asks for the code in the "Aviso" dialog when none is stored, and fails once it is closed', async () => {
+  it('asks for the code in the "Aviso" dialog when it is empty, and fails once it is closed', async () => {
     let outcome: unknown = 'pending';
     act(() => {
-      lookup().then(
+      lookup('').then(
         () => (outcome = 'answered'),
         (e: unknown) => (outcome = e),
       );
@@ -84,16 +84,14 @@ describe('AccessCodeClient.getDadosDev', () => {
 
   it('fails with the invalid-code text for a code the service does not have, and logs only the message', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    await prefs.savePreferences('edtCodigo', 'OUTRO');
-    const failure = await failureOf(lookup());
+    const failure = await failureOf(lookup('OUTRO'));
     expect(failure.texto).toBe('Código de acesso inválido. Por favor, verifique !');
     expect(log.mock.calls).toEqual([['Erro na resposta: não existe']]);
     expect(await prefs.readPreferences('edtServico')).toBe('');
   });
 
   it('fails with the decoded text of a refused request (a wrong key)', async () => {
-    await prefs.savePreferences('edtCodigo', 'Loja 12/B ção');
-    const failure = await failureOf(lookup('$2b$10$' + 'x'.repeat(53)));
+    const failure = await failureOf(lookup('Loja 12/B ção', '$2b$10$' + 'x'.repeat(53)));
     expect(failure.texto).toBe('apiToken inválido');
   });
 
@@ -103,8 +101,7 @@ describe('AccessCodeClient.getDadosDev', () => {
     ['the reply lacks a required key', { kind: 'body', body: '{"proxyURL":"http://x"}' } as const],
   ])('fails without a text when %s', async (_case, fault) => {
     sim.control.fail('acesso', fault);
-    await prefs.savePreferences('edtCodigo', 'Loja 12/B ção');
-    const failure = await failureOf(lookup());
+    const failure = await failureOf(lookup('Loja 12/B ção'));
     expect(failure.texto).toBeUndefined();
     expect(await prefs.readPreferences('edtServico')).toBe('');
   });
@@ -116,8 +113,7 @@ describe('AccessCodeClient.getDadosDev', () => {
     });
     await new Promise<void>((r) => moved.listen(0, '127.0.0.1', r));
     try {
-      await prefs.savePreferences('edtCodigo', 'Loja 12/B ção');
-      const failure = await failureOf(lookup(STAND_IN_ACCESS_CODE_KEY, `http://127.0.0.1:${(moved.address() as AddressInfo).port}`));
+      const failure = await failureOf(lookup('Loja 12/B ção', STAND_IN_ACCESS_CODE_KEY, `http://127.0.0.1:${(moved.address() as AddressInfo).port}`));
       expect(failure.texto).toBeUndefined();
       expect(accessCalls()).toHaveLength(0);
       expect(await prefs.readPreferences('edtServico')).toBe('');
@@ -127,8 +123,7 @@ describe('AccessCodeClient.getDadosDev', () => {
   });
 
   it.each(['.', '..'])('refuses the code "%s", which cannot be one path segment, without a request', async (code) => {
-    await prefs.savePreferences('edtCodigo', code);
-    const failure = await failureOf(lookup());
+    const failure = await failureOf(lookup(code));
     expect(failure.texto).toBe('Código de acesso inválido. Por favor, verifique !');
     expect(accessCalls()).toHaveLength(0);
   });

@@ -9,8 +9,6 @@ import { ctx } from '../../constants';
 import type { NavigatorHandle } from '../../navigation/AppNavigator';
 import { HttpClient, HttpFailure } from '../../di/HttpClient';
 import { corpoDoErro, ErrorHandler, isJsonObject, MSG_CODIGO_INVALIDO } from '../../diversos/ErrorHandler';
-import { SharedPreferencesHandler } from '../../diversos/SharedPreferencesHandler';
-import { PreferenceKeys } from '../../diversos/preferenceKeys';
 import { FalhaComTexto } from '../domain/model/FalhaComTexto';
 import { Login } from '../domain/model/Login';
 
@@ -58,14 +56,14 @@ function decoded(body: unknown): unknown {
 /** The maker's access-code service, which turns an access code into the customer's ERP address. */
 export class AccessCodeClient {
   /**
-   * Looks the stored access code up and stores the ERP service address it yields.
-   * Fails with a `FalhaComTexto`; its text, when present, is meant for the user.
+   * Looks an access code up; answers the ERP service address it yields ("proxyURL"),
+   * which the sign-in stores once the session is open. Fails with a
+   * `FalhaComTexto`; its text, when present, is meant for the user.
    */
   static async getDadosDev(
+    codigo: string,
     deps: AccessCodeDeps = { settings: __TECNIVO_SETTINGS__, context: ctx },
-  ): Promise<true> {
-    const prefs = new SharedPreferencesHandler();
-    const codigo = await prefs.readPreferences(PreferenceKeys.edtCodigo);
+  ): Promise<string> {
     if (codigo === '') {
       await deps.context.showDialog<void>((close) => <CodigoVazioDialog onOk={() => close()} />);
       throw new FalhaComTexto();
@@ -118,7 +116,6 @@ export class AccessCodeClient {
     } catch (e) {
       throw new FalhaComTexto(undefined, { cause: e });
     }
-    await prefs.savePreferences(PreferenceKeys.edtServico, login.proxyURL);
-    return true;
+    return login.proxyURL;
   }
 }

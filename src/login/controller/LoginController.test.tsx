@@ -41,8 +41,8 @@ beforeEach(() => {
   controller = new LoginController(container.get(GetTokenUseCaseToken), {
     context: nav,
     appInfo: { getInfo: async () => ({ version: '3.1.4', build: '27' }) },
-    getDadosDev: () =>
-      AccessCodeClient.getDadosDev({ settings: { accessCodeUrl: sim.url, accessCodeKey: STAND_IN_ACCESS_CODE_KEY }, context: nav }),
+    getDadosDev: (codigo) =>
+      AccessCodeClient.getDadosDev(codigo, { settings: { accessCodeUrl: sim.url, accessCodeKey: STAND_IN_ACCESS_CODE_KEY }, context: nav }),
   });
 });
 afterEach(() => {
@@ -90,7 +90,9 @@ describe('LoginController.login', () => {
     ['an unknown access code', null, { codigo: 'DESCONHECIDO' }, ['Código de acesso inválido. Por favor, verifique !']],
     ['a refused access-code request whose text is not about the code', ['acesso', { kind: 'body', status: 403, body: '{"message":"Proibido"}' }], {}, []],
     ['an unreadable access-code reply', ['acesso', { kind: 'garbage' }], {}, []],
-    ['a gateway reply without token', null, { senha: 'errada' }, []],
+    // The gateway refused the session: a typo is told apart from a dead network.
+    ['a gateway reply without token', null, { senha: 'errada' }, ['Não foi possível entrar. Verifique o usuário e a senha.']],
+    ['a gateway refusing the access code', ['sessao', { kind: 'body', status: 401, body: '{"message":"Acesso do app não existe"}' }], {}, ['Não foi possível entrar. Verifique o usuário e a senha.']],
     ['a gateway server failure', ['sessao', { kind: 'body', status: 500, body: '{"message":"Sessão indisponível"}' }], {}, ['Sessão indisponível']],
     // The client's dialog, then the controller's own: its text begins with "Código".
     [
@@ -116,6 +118,68 @@ describe('LoginController.login', () => {
   });
 });
 
+describe('LoginController: the stored sign-in while a new one is verified', () => {
+  const anterior = () => [sim.demo.code, sim.demo.user, sim.demo.password, sim.erpBase];
+  async function guardaAnterior(): Promise<void> {
+    const [c, u, s, e] = anterior();
+    await controller.saveCampos({ edtCodigo: c, edtUsuario: u, edtSenha: s, edtServico: e });
+  }
+  function comeca(codigo: string, senha: string): { detach: () => void; run: Promise<void> } {
+    controller.edtCodigo.setText(codigo);
+    controller.edtUsuario.setText(sim.demo.user);
+    controller.edtSenha.setText(senha);
+    const detach = controller.formKey.attach();
+    let run!: Promise<void>;
+    act(() => {
+      run = controller.login();
+    });
+    return { detach, run };
+  }
+
+  it.each(['acesso', 'sessao'] as const)('keeps the previous sign-in stored while the %s call is under way', async (alvo) => {
+    await guardaAnterior();
+    sim.control.fail(alvo, { kind: 'hold', times: 1 });
+    const { detach, run } = comeca(sim.demo.code, 'senha-nova');
+    await sim.control.whenHeld(alvo);
+    // An app killed now starts with the previous, verified sign-in.
+    expect(await storedSignIn()).toEqual(anterior());
+    sim.control.release(alvo);
+    await act(() => run);
+    detach();
+    // The new password is refused: as after any failure, no sign-in is left.
+    expect(await storedSignIn()).toEqual(['', '', '', '']);
+  });
+
+  it('stores the new values only once the session is open', async () => {
+    await guardaAnterior();
+    sim.control.fail('sessao', { kind: 'hold', times: 1 });
+    const { detach, run } = comeca(` ${sim.demo.code} `, sim.demo.password);
+    await sim.control.whenHeld('sessao');
+    controller.edtUsuario.setText('digitado-depois');
+    sim.control.release('sessao');
+    await act(() => run);
+    detach();
+    expect(routeNames()).toEqual(['/home']);
+    // What was sent, not what was typed meanwhile.
+    expect(await storedSignIn()).toEqual(anterior());
+  });
+
+  it.each(['acesso', 'sessao'] as const)('a sign-out during the %s call wins: start menu, nothing stored, no dialog', async (alvo) => {
+    await guardaAnterior();
+    sim.control.fail(alvo, { kind: 'hold', times: 1 });
+    const { detach, run } = comeca(sim.demo.code, sim.demo.password);
+    await sim.control.whenHeld(alvo);
+    await act(() => controller.logOut());
+    sim.control.release(alvo);
+    await act(() => run);
+    detach();
+    expect(routeNames()).toEqual(['/index']);
+    expect(await storedSignIn()).toEqual(['', '', '', '']);
+    expect(dialogTexts()).toEqual([]);
+    expect(controller.loading).toBe(false);
+  });
+});
+
 describe('LoginController fields and version', () => {
   it('inicializa fills the four fields from the store and reads the version', async () => {
     await prefs.savePreferences('edtCodigo', 'C');
@@ -133,13 +197,10 @@ describe('LoginController fields and version', () => {
     expect([controller.version, controller.buildNumber]).toEqual(['3.1.4', '27']);
   });
 
-  it('saveCampos trims only the access code and never writes the service address', async () => {
-    controller.edtCodigo.setText('  C  ');
-    controller.edtUsuario.setText(' u ');
-    controller.edtSenha.setText(' s ');
+  it('saveCampos stores the values it is given, never the service field', async () => {
     controller.edtServico.setText('http://outro');
-    await controller.saveCampos();
-    expect(await storedSignIn()).toEqual(['C', ' u ', ' s ', '']);
+    await controller.saveCampos({ edtCodigo: 'C', edtUsuario: ' u ', edtSenha: ' s ', edtServico: 'http://erp' });
+    expect(await storedSignIn()).toEqual(['C', ' u ', ' s ', 'http://erp']);
   });
 
   it('logOut removes the four values, keeps the token, and makes the start menu the only route', async () => {
