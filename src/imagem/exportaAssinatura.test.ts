@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { caixaDosTracos, type Traco } from './exportaAssinatura';
+import { densidadeDaImagem, caixaDosTracos, type Traco } from './exportaAssinatura';
 
 const traco = (...points: [number, number][]): Traco => ({ points: points.map(([x, y]) => ({ x, y })) });
 
@@ -25,5 +25,18 @@ describe('caixaDosTracos', () => {
     ['only points that are not numbers', [traco([NaN, 1], [Infinity, 2])]],
   ])('yields null for %s', (_case, tracos) => {
     expect(caixaDosTracos(tracos)).toBeNull();
+  });
+});
+
+describe('densidadeDaImagem', () => {
+  it.each([
+    [1, 1],
+    [2.625, 2.625],
+    [3, 3],
+    [4, 3],
+    [0.5, 1],
+    [Number.NaN, 1],
+  ])('a screen of density %d saves %d image pixels per screen pixel', (tela, imagem) => {
+    expect(densidadeDaImagem(tela)).toBe(imagem);
   });
 });

@@ -13,7 +13,7 @@ export interface CaixaAssinatura {
   /** Pad coordinates of the image's left and top edge. */
   readonly left: number;
   readonly top: number;
-  /** Image size in pixels, one per logical pixel of the pad. */
+  /** Frame size in the pad's logical (screen) pixels. */
   readonly width: number;
   readonly height: number;
 }
@@ -91,15 +91,36 @@ export function desenhaAssinatura(ctx: ContextoDesenho, tracos: readonly Traco[]
   }
 }
 
-/** The strokes as PNG bytes of their frame, or null when there is nothing to export or the canvas yields no image. */
-export async function exportaAssinaturaPng(tracos: readonly Traco[], doc: Document = document): Promise<Uint8Array | null> {
+/** Densest the saved image gets: beyond 3 image pixels per screen pixel no print or screen shows more. */
+export const DENSIDADE_MAXIMA = 3;
+
+/**
+ * Image pixels per screen pixel of the saved signature: the screen's own density,
+ * so that it is as sharp as it was drawn (2.6 on a common phone), from 1 to 3.
+ */
+export function densidadeDaImagem(densidadeDaTela: number): number {
+  if (!Number.isFinite(densidadeDaTela) || densidadeDaTela < 1) return 1;
+  return Math.min(densidadeDaTela, DENSIDADE_MAXIMA);
+}
+
+/**
+ * The strokes as PNG bytes of their frame, at `densidade` image pixels per screen
+ * pixel, or null when there is nothing to export or the canvas yields no image.
+ */
+export async function exportaAssinaturaPng(
+  tracos: readonly Traco[],
+  doc: Document = document,
+  densidade = densidadeDaImagem(doc.defaultView?.devicePixelRatio ?? 1),
+): Promise<Uint8Array | null> {
   const caixa = caixaDosTracos(tracos);
   if (!caixa) return null;
   const canvas = doc.createElement('canvas');
-  canvas.width = caixa.width;
-  canvas.height = caixa.height;
+  canvas.width = Math.round(caixa.width * densidade);
+  canvas.height = Math.round(caixa.height * densidade);
   const ctx = canvas.getContext('2d');
   if (!ctx) return null;
+  // Drawn in screen pixels, scaled: the frame and pen width stay what the pad showed.
+  ctx.setTransform(densidade, 0, 0, densidade, 0, 0);
   desenhaAssinatura(ctx, tracos, caixa);
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
   return blob ? new Uint8Array(await blob.arrayBuffer()) : null;

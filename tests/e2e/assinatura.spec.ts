@@ -251,7 +251,7 @@ test('the pad library is fetched only when a signature tab is first shown', asyn
 test.describe('on a phone screen of pixel density 2.625', () => {
   test.use({ deviceScaleFactor: 2.625 });
 
-  test('the pad draws sharp and the saved image still has one pixel per logical pixel', async ({ page, sim }) => {
+  test('the pad draws sharp and the saved image has as many pixels per screen pixel, the frame still the strokes plus 5', async ({ page, sim }) => {
     await entraCom(page, sim, { solicitacoes: [pedido(4711)] });
     const tela = await abreAssinatura(page, 4711);
     const pad = tela.getByTestId('pad-assinatura');
@@ -265,6 +265,27 @@ test.describe('on a phone screen of pixel density 2.625', () => {
     expect(meio.largura).toBe(Math.round(380 * 2.625));
     expect(meio.cor).toEqual([0, 0, 0]);
     await salva(page, tela);
-    expect((await imagemSalva(tela)).tamanho).toEqual([230, 120]);
+    // The middle of the top line lies 105 × 5 screen pixels into the frame.
+    const { tamanho, cores } = await imagemSalva(tela, [
+      [0, 0],
+      [Math.round(105 * 2.625), Math.round(5 * 2.625)],
+    ]);
+    expect(tamanho).toEqual([Math.round(230 * 2.625), Math.round(120 * 2.625)]);
+    expect(cores).toEqual([
+      [255, 255, 255],
+      [0, 0, 0],
+    ]);
+  });
+});
+
+test.describe('on a screen of pixel density 4', () => {
+  test.use({ deviceScaleFactor: 4 });
+
+  test('the saved image has 3 pixels per screen pixel, no more', async ({ page, sim }) => {
+    await entraCom(page, sim, { solicitacoes: [pedido(4711)] });
+    const tela = await abreAssinatura(page, 4711);
+    await traco(page, tela, Z);
+    await salva(page, tela);
+    expect((await imagemSalva(tela)).tamanho).toEqual([230 * 3, 120 * 3]);
   });
 });
