@@ -4,7 +4,7 @@ import { TableSolicitacaoMercadorias, mercadoriaColumns } from '../database/Tabl
 import { TableSolicitacaoAdicionais, adicionaisColumns } from '../database/TableSolicitacaoAdicionais';
 import { mensagemDe } from './falhas';
 import { insercaoEmLote, substituiTabelas } from './gravacao';
-import { isObjeto, lerJson, membro, RespostaInvalida, type JsonNode } from './jsonOrdenado';
+import { isObjeto, lerJson, membro, RespostaInvalida, type ValorJson } from './jsonOrdenado';
 import { lerLista, type LeitorRegistro } from './leituraResposta';
 
 export const LISTA_SOLICITACOES = 'Solicitacoes';
@@ -30,7 +30,7 @@ export class GetSolicitacoes {
     const reply = await Funcoes.callApiNimbra('getSolicitacao', '');
     // A message of the ERP in plain text, not data.
     if (reply.startsWith(LISTA_SOLICITACOES)) return reply;
-    let arvore: JsonNode | undefined;
+    let arvore: ValorJson | undefined;
     try {
       arvore = lerJson(reply);
       const erro = mensagemDoLog(arvore);
@@ -46,7 +46,7 @@ export class GetSolicitacoes {
     return this.substitui(reply, undefined);
   }
 
-  private async substitui(reply: string, arvore: JsonNode | undefined): Promise<string> {
+  private async substitui(reply: string, arvore: ValorJson | undefined): Promise<string> {
     let recebidas: SolicitacaoRecebida[];
     try {
       // The whole reply is read and checked before the tables are touched.
@@ -79,21 +79,21 @@ export async function gravaSolicitacoes(recebidas: readonly SolicitacaoRecebida[
 }
 
 /** The `erro` of the first entry of an error array, in text form; undefined when the reply is not one. */
-function mensagemDoLog(arvore: JsonNode): string | undefined {
+function mensagemDoLog(arvore: ValorJson): string | undefined {
   if (!isObjeto(arvore)) return undefined;
   const log = membro(arvore, 'logErroApp');
   if (log === undefined) return undefined;
-  const primeiro = log.type === 'array' ? log.children?.[0] : undefined;
+  const primeiro = Array.isArray(log) ? log[0] : undefined;
   if (!isObjeto(primeiro)) throw new RespostaInvalida('logErroApp sem uma entrada de erro');
   const erro = membro(primeiro, 'erro');
-  if (erro === undefined || erro.type === 'null') return 'null';
-  if (erro.type === 'string') return erro.value as string;
-  if (erro.type === 'number' || erro.type === 'boolean') return String(erro.value);
+  if (erro === undefined || erro === null) return 'null';
+  if (typeof erro === 'string') return erro;
+  if (typeof erro === 'number' || typeof erro === 'boolean') return String(erro);
   throw new RespostaInvalida('logErroApp com um erro que não é texto');
 }
 
 /** Reads every request of a "getSolicitacao" reply; fails on the first member of the wrong kind. */
-export function lerSolicitacoes(arvore: JsonNode): SolicitacaoRecebida[] {
+export function lerSolicitacoes(arvore: ValorJson): SolicitacaoRecebida[] {
   return lerLista(arvore, LISTA_SOLICITACOES).map(lerSolicitacao);
 }
 

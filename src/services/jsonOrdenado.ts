@@ -1,10 +1,34 @@
-import { parseTree, printParseErrorCode, type Node, type ParseError } from 'jsonc-parser';
+// ERP list replies are never read with JSON.parse alone: JSON.parse moves
+// integer-like member names ("1", "2", "10") to the front in numeric order and
+// keeps only the last of a repeated name, while the ERP's order is the order of
+// the reply text and every member of a list counts. A full syntax tree keeps all
+// of that, but costs some twenty times the reply's size in memory, which on a phone
+// can get the WebView killed in the middle of a download.
+//
+// So the reply goes through JSON.parse, which also decides what is valid JSON, and
+// one scan of the text finds the objects where JSON.parse loses something: those
+// become `MembrosEmOrdem`, the names and values in the order of the text. Everything
+// else stays as JSON.parse built it. An object the scan cannot vouch for (a name
+// given twice, an integer-like name after other names) is read again by a reader of
+// our own that keeps every member; so is an invalid reply, for the message.
 
-// ERP list replies are read as a syntax tree, never with JSON.parse: JSON.parse
-// moves integer-like member names ("1", "2", "10") to the front in numeric order,
-// and the ERP's order is the order of the reply text.
+/** An object whose members JSON.parse would reorder or drop: the members as the text has them. */
+export class MembrosEmOrdem {
+  private lidos: string[] | undefined;
 
-export type JsonNode = Node;
+  /** `nomes` may be given as a function: most lists are only ever read by value. */
+  constructor(
+    readonly valores: ValorJson[],
+    private readonly fonte: string[] | (() => string[]),
+  ) {}
+
+  get nomes(): string[] {
+    return (this.lidos ??= typeof this.fonte === 'function' ? this.fonte() : this.fonte);
+  }
+}
+
+export type ObjetoJson = { [nome: string]: ValorJson } | MembrosEmOrdem;
+export type ValorJson = string | number | boolean | null | ValorJson[] | ObjetoJson;
 
 /** A reply that is not what the ERP should have sent; the message is shown as the step's result. */
 export class RespostaInvalida extends Error {
@@ -14,76 +38,488 @@ export class RespostaInvalida extends Error {
   }
 }
 
+/**
+ * Far deeper than any reply of the ERP (four levels), and shallow enough for the
+ * stack of the engines the app runs on: where an object has to be read again, our
+ * own reader recurses once per level.
+ */
+export const LIMITE_ANINHAMENTO = 3500;
+
+const PROFUNDO_DEMAIS = 'A resposta do servidor tem aninhamento profundo demais para ser lida.';
+
+class ErroSintaxe {
+  constructor(
+    readonly codigo: string,
+    readonly posicao: number,
+  ) {}
+}
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+// Character codes.
+const ASPAS = 0x22;
+const BARRA_INVERTIDA = 0x5c;
+const VIRGULA = 0x2c;
+const DOIS_PONTOS = 0x3a;
+const ABRE_CHAVE = 0x7b;
+const FECHA_CHAVE = 0x7d;
+const ABRE_COLCHETE = 0x5b;
+const FECHA_COLCHETE = 0x5d;
+const MENOS = 0x2d;
+const ZERO = 0x30;
+const NOVE = 0x39;
+
+const ESCAPES: Record<number, string> = { 0x22: '"', 0x5c: '\\', 0x2f: '/', 0x62: '\b', 0x66: '\f', 0x6e: '\n', 0x72: '\r', 0x74: '\t' };
+
+/**
+ * A member name that makes JSON.parse's object lose the text's order or a member:
+ * one starting with a digit (every integer-like name does), or "__proto__", which
+ * on a plain object would not be a member at all.
+ */
+function nomeReordena(nome: string): boolean {
+  const c = nome.charCodeAt(0);
+  return (c >= ZERO && c <= NOVE) || nome === '__proto__';
+}
+
+/**
+ * Our own strict reader, for where JSON.parse will not do: an object read again to
+ * keep every member, and an invalid reply, whose message names the first fault.
+ * It builds what JSON.parse builds, with `MembrosEmOrdem` where order or a member
+ * would be lost.
+ */
+class Leitor {
+  private i = 0;
+
+  constructor(private readonly t: string) {}
+
+  ler(): ValorJson {
+    this.espaco();
+    const valor = this.valor(0);
+    this.espaco();
+    if (this.i < this.t.length) throw new ErroSintaxe('EndOfFileExpected', this.i);
+    return valor;
+  }
+
+  private espaco(): void {
+    const t = this.t;
+    let i = this.i;
+    for (;;) {
+      const c = t.charCodeAt(i);
+      // Only the four characters JSON allows between tokens.
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) i++;
+      else break;
+    }
+    this.i = i;
+  }
+
+  private valor(nivel: number): ValorJson {
+    const t = this.t;
+    const c = t.charCodeAt(this.i);
+    if (c === ASPAS) return this.texto();
+    if (c === ABRE_CHAVE) return this.objeto(nivel + 1);
+    if (c === ABRE_COLCHETE) return this.lista(nivel + 1);
+    if (c === MENOS || (c >= ZERO && c <= NOVE)) return this.numero();
+    if (t.startsWith('true', this.i)) return this.palavra(4, true);
+    if (t.startsWith('false', this.i)) return this.palavra(5, false);
+    if (t.startsWith('null', this.i)) return this.palavra(4, null);
+    throw new ErroSintaxe(this.i >= t.length ? 'ValueExpected' : 'InvalidSymbol', this.i);
+  }
+
+  private palavra<T>(tamanho: number, valor: T): T {
+    this.i += tamanho;
+    return valor;
+  }
+
+  private objeto(nivel: number): ObjetoJson {
+    if (nivel > LIMITE_ANINHAMENTO) throw new RespostaInvalida(PROFUNDO_DEMAIS);
+    const t = this.t;
+    this.i++;
+    this.espaco();
+    let simples: { [nome: string]: ValorJson } | undefined = {};
+    let nomes: string[] | undefined;
+    let valores: ValorJson[] | undefined;
+    if (t.charCodeAt(this.i) === FECHA_CHAVE) {
+      this.i++;
+      return simples;
+    }
+    for (;;) {
+      if (t.charCodeAt(this.i) !== ASPAS) throw new ErroSintaxe(this.i >= t.length ? 'CloseBraceExpected' : 'PropertyNameExpected', this.i);
+      const nome = this.texto();
+      this.espaco();
+      if (t.charCodeAt(this.i) !== DOIS_PONTOS) throw new ErroSintaxe('ColonExpected', this.i);
+      this.i++;
+      this.espaco();
+      const valor = this.valor(nivel);
+      if (simples !== undefined && (nomeReordena(nome) || hasOwn.call(simples, nome))) {
+        // From here on the object keeps its members as the text has them; up to
+        // here its plain form still had them in that order.
+        nomes = Object.keys(simples);
+        valores = Object.values(simples);
+        simples = undefined;
+      }
+      if (simples !== undefined) simples[nome] = valor;
+      else {
+        nomes!.push(nome);
+        valores!.push(valor);
+      }
+      this.espaco();
+      const c = t.charCodeAt(this.i);
+      if (c === VIRGULA) {
+        this.i++;
+        this.espaco();
+      } else if (c === FECHA_CHAVE) {
+        this.i++;
+        return simples ?? new MembrosEmOrdem(valores!, nomes!);
+      } else {
+        throw new ErroSintaxe(this.i >= t.length ? 'CloseBraceExpected' : 'CommaExpected', this.i);
+      }
+    }
+  }
+
+  private lista(nivel: number): ValorJson[] {
+    if (nivel > LIMITE_ANINHAMENTO) throw new RespostaInvalida(PROFUNDO_DEMAIS);
+    const t = this.t;
+    this.i++;
+    this.espaco();
+    const out: ValorJson[] = [];
+    if (t.charCodeAt(this.i) === FECHA_COLCHETE) {
+      this.i++;
+      return out;
+    }
+    for (;;) {
+      out.push(this.valor(nivel));
+      this.espaco();
+      const c = t.charCodeAt(this.i);
+      if (c === VIRGULA) {
+        this.i++;
+        this.espaco();
+      } else if (c === FECHA_COLCHETE) {
+        this.i++;
+        return out;
+      } else {
+        throw new ErroSintaxe(this.i >= t.length ? 'CloseBracketExpected' : 'CommaExpected', this.i);
+      }
+    }
+  }
+
+  private texto(): string {
+    const t = this.t;
+    const inicio = this.i + 1;
+    let i = inicio;
+    for (;;) {
+      const c = t.charCodeAt(i);
+      if (c === ASPAS) {
+        this.i = i + 1;
+        return t.slice(inicio, i);
+      }
+      if (c === BARRA_INVERTIDA) return this.textoComEscapes(inicio, i);
+      // NaN past the end, and control characters, which JSON does not allow raw.
+      if (!(c >= 0x20)) throw new ErroSintaxe(i >= t.length ? 'UnexpectedEndOfString' : 'InvalidCharacter', i);
+      i++;
+    }
+  }
+
+  private textoComEscapes(inicio: number, primeiraBarra: number): string {
+    const t = this.t;
+    let out = t.slice(inicio, primeiraBarra);
+    let i = primeiraBarra;
+    let trecho = i;
+    for (;;) {
+      const c = t.charCodeAt(i);
+      if (c === ASPAS) {
+        this.i = i + 1;
+        return out + t.slice(trecho, i);
+      }
+      if (c === BARRA_INVERTIDA) {
+        out += t.slice(trecho, i);
+        const e = t.charCodeAt(i + 1);
+        if (e === 0x75) {
+          const hex = t.slice(i + 2, i + 6);
+          if (!/^[0-9a-fA-F]{4}$/.test(hex)) throw new ErroSintaxe('InvalidUnicode', i);
+          out += String.fromCharCode(parseInt(hex, 16));
+          i += 6;
+        } else {
+          const s = ESCAPES[e];
+          if (s === undefined) throw new ErroSintaxe(i + 1 >= t.length ? 'UnexpectedEndOfString' : 'InvalidEscapeCharacter', i);
+          out += s;
+          i += 2;
+        }
+        trecho = i;
+        continue;
+      }
+      if (!(c >= 0x20)) throw new ErroSintaxe(i >= t.length ? 'UnexpectedEndOfString' : 'InvalidCharacter', i);
+      i++;
+    }
+  }
+
+  private numero(): number {
+    const t = this.t;
+    const inicio = this.i;
+    let i = inicio;
+    if (t.charCodeAt(i) === MENOS) i++;
+    let c = t.charCodeAt(i);
+    if (c === ZERO) i++;
+    else if (c > ZERO && c <= NOVE) i = this.digitos(i);
+    else throw new ErroSintaxe('InvalidNumberFormat', inicio);
+    if (t.charCodeAt(i) === 0x2e) {
+      const depois = this.digitos(i + 1);
+      if (depois === i + 1) throw new ErroSintaxe('InvalidNumberFormat', inicio);
+      i = depois;
+    }
+    c = t.charCodeAt(i);
+    if (c === 0x65 || c === 0x45) {
+      i++;
+      c = t.charCodeAt(i);
+      if (c === 0x2b || c === MENOS) i++;
+      const depois = this.digitos(i);
+      if (depois === i) throw new ErroSintaxe('InvalidNumberFormat', inicio);
+      i = depois;
+    }
+    this.i = i;
+    return Number(t.slice(inicio, i));
+  }
+
+  private digitos(i: number): number {
+    const t = this.t;
+    for (;;) {
+      const c = t.charCodeAt(i);
+      if (c >= ZERO && c <= NOVE) i++;
+      else return i;
+    }
+  }
+}
+
+/**
+ * What one pass over a valid JSON text learns about its objects, in the order their
+ * "{" stand in the text (which is the order a walk over JSON.parse's result meets
+ * them, as long as each object's members come out in the order of the text).
+ */
+class Varredura {
+  /** Per object: where its "{" and its "}" stand. */
+  readonly inicio: number[] = [];
+  readonly termino: number[] = [];
+  /** Per object: the number of the first object after it that is not inside it. */
+  readonly fimSubarvore: number[] = [];
+  /** Per object: how many members the text gives it (repeated names included). */
+  readonly quantos: number[] = [];
+  readonly tipo: number[] = [];
+  /** For each ordered object: where each member name stands (start and end of its text, quotes excluded). */
+  readonly nomes = new Map<number, number[]>();
+
+  constructor(t: string) {
+    // The open containers: an object's number, or -1 for an array.
+    const pilha: number[] = [];
+    let esperaNome = false;
+    let i = 0;
+    const n = t.length;
+    while (i < n) {
+      const c = t.charCodeAt(i);
+      if (c === ASPAS) {
+        let fim = t.indexOf('"', i + 1);
+        for (;;) {
+          let barras = 0;
+          while (t.charCodeAt(fim - 1 - barras) === BARRA_INVERTIDA) barras++;
+          if ((barras & 1) === 0) break;
+          fim = t.indexOf('"', fim + 1);
+        }
+        if (esperaNome) this.nome(pilha[pilha.length - 1], t, i + 1, fim);
+        esperaNome = false;
+        i = fim + 1;
+        continue;
+      }
+      if (c === ABRE_CHAVE) {
+        if (pilha.length >= LIMITE_ANINHAMENTO) throw new RespostaInvalida(PROFUNDO_DEMAIS);
+        const k = this.inicio.length;
+        this.inicio.push(i);
+        this.termino.push(0);
+        this.fimSubarvore.push(0);
+        this.quantos.push(0);
+        this.tipo.push(SIMPLES);
+        pilha.push(k);
+        esperaNome = true;
+      } else if (c === ABRE_COLCHETE) {
+        if (pilha.length >= LIMITE_ANINHAMENTO) throw new RespostaInvalida(PROFUNDO_DEMAIS);
+        pilha.push(-1);
+      } else if (c === FECHA_CHAVE) {
+        const k = pilha.pop()!;
+        this.termino[k] = i + 1;
+        this.fimSubarvore[k] = this.inicio.length;
+        esperaNome = false;
+      } else if (c === FECHA_COLCHETE) {
+        pilha.pop();
+      } else if (c === VIRGULA) {
+        esperaNome = pilha[pilha.length - 1] >= 0;
+      }
+      i++;
+    }
+  }
+
+  private nome(k: number, t: string, inicio: number, fim: number): void {
+    const membro = this.quantos[k]++;
+    const tipo = this.tipo[k];
+    if (tipo === RELER) return;
+    const c = t.charCodeAt(inicio);
+    // A name starting with a digit may be integer-like; one starting with an escape may stand for one.
+    const reordena = (c >= ZERO && c <= NOVE) || c === BARRA_INVERTIDA;
+    if (tipo === SIMPLES) {
+      if (!reordena) return;
+      if (membro > 0) {
+        // The names before it were not kept; rare enough to read the object again.
+        this.tipo[k] = RELER;
+        return;
+      }
+      this.tipo[k] = ORDENADO;
+      this.nomes.set(k, []);
+    }
+    this.nomes.get(k)!.push(inicio, fim);
+  }
+}
+
+const SIMPLES = 0;
+const ORDENADO = 1;
+const RELER = 2;
+
+/** Puts the order of the text back into JSON.parse's result, walking it in the order of the text. */
+class Reordenacao {
+  private proximo = 0;
+
+  constructor(
+    private readonly t: string,
+    private readonly v: Varredura,
+  ) {}
+
+  valor(valor: ValorJson): ValorJson {
+    if (typeof valor !== 'object' || valor === null) return valor;
+    if (Array.isArray(valor)) {
+      for (let i = 0; i < valor.length; i++) valor[i] = this.valor(valor[i]);
+      return valor;
+    }
+    const v = this.v;
+    const k = this.proximo++;
+    const objeto = valor as { [nome: string]: ValorJson };
+    const nomes = Object.keys(objeto);
+    // Fewer names than members: a name was given twice, and JSON.parse kept only its last value.
+    if (v.tipo[k] === RELER || nomes.length !== v.quantos[k]) {
+      this.proximo = v.fimSubarvore[k];
+      return new Leitor(this.t.slice(v.inicio[k], v.termino[k])).ler();
+    }
+    if (v.tipo[k] === SIMPLES) {
+      // With no object inside, nothing below can be out of order.
+      if (v.fimSubarvore[k] === k + 1) return objeto;
+      for (let i = 0; i < nomes.length; i++) {
+        const m = objeto[nomes[i]];
+        if (typeof m === 'object' && m !== null) objeto[nomes[i]] = this.valor(m);
+      }
+      return objeto;
+    }
+    const t = this.t;
+    const posicoes = v.nomes.get(k)!;
+    const valores: ValorJson[] = [];
+    for (let j = 0; j < posicoes.length; j += 2) {
+      const indice = indiceDe(t, posicoes[j], posicoes[j + 1]);
+      valores.push(this.valor(indice >= 0 ? objeto[indice] : objeto[nomeEm(t, posicoes[j], posicoes[j + 1])]));
+    }
+    return new MembrosEmOrdem(valores, () => {
+      const nomes: string[] = [];
+      for (let j = 0; j < posicoes.length; j += 2) nomes.push(nomeEm(t, posicoes[j], posicoes[j + 1]));
+      return nomes;
+    });
+  }
+}
+
+function nomeEm(t: string, inicio: number, fim: number): string {
+  const texto = t.slice(inicio, fim);
+  return texto.includes('\\') ? (JSON.parse(`"${texto}"`) as string) : texto;
+}
+
+/**
+ * The number a member name stands for when it is a small array index ("0", "7",
+ * "42", no leading zero), read straight from the text; -1 for any other name.
+ */
+function indiceDe(t: string, inicio: number, fim: number): number {
+  const tamanho = fim - inicio;
+  if (tamanho === 0 || tamanho > 9 || (tamanho > 1 && t.charCodeAt(inicio) === ZERO)) return -1;
+  let n = 0;
+  for (let i = inicio; i < fim; i++) {
+    const c = t.charCodeAt(i);
+    if (c < ZERO || c > NOVE) return -1;
+    n = n * 10 + (c - ZERO);
+  }
+  return n;
+}
+
 /** Strict JSON (no comments, no trailing commas, nothing after the value). */
-export function lerJson(texto: string): JsonNode {
-  const errors: ParseError[] = [];
-  let tree: JsonNode | undefined;
+export function lerJson(texto: string): ValorJson {
   try {
-    tree = parseTree(texto, errors, { disallowComments: true, allowTrailingComma: false, allowEmptyContent: false });
+    let valor: ValorJson;
+    try {
+      valor = JSON.parse(texto) as ValorJson;
+    } catch {
+      // Our own reader names the first fault and where it stands.
+      try {
+        new Leitor(texto).ler();
+      } catch (error) {
+        if (error instanceof ErroSintaxe) throw new RespostaInvalida(`A resposta do servidor não é um JSON válido (${error.codigo} na posição ${error.posicao}).`);
+        throw error;
+      }
+      throw new RespostaInvalida('A resposta do servidor não é um JSON válido.');
+    }
+    if (typeof valor !== 'object' || valor === null) return valor;
+    return new Reordenacao(texto, new Varredura(texto)).valor(valor);
   } catch (error) {
-    // The tree reader recurses once per nesting level; a reply nested deeper than
-    // the stack allows is refused with our own words, not the engine's.
-    if (error instanceof RangeError) throw new RespostaInvalida('A resposta do servidor tem aninhamento profundo demais para ser lida.');
+    // The limit keeps the stack; an engine with a smaller one still gets our words.
+    if (error instanceof RangeError) throw new RespostaInvalida(PROFUNDO_DEMAIS);
     throw error;
   }
-  if (errors.length > 0 || !tree) {
-    const first = errors[0];
-    const onde = first ? ` (${printParseErrorCode(first.error)} na posição ${first.offset})` : '';
-    throw new RespostaInvalida(`A resposta do servidor não é um JSON válido${onde}.`);
-  }
-  return tree;
 }
 
-export function isObjeto(node: JsonNode | undefined): node is JsonNode {
-  return node?.type === 'object';
+export function isObjeto(valor: ValorJson | undefined): valor is ObjetoJson {
+  return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
 }
 
-/** The member values of an object, in the order they stand in the text. */
-export function valoresEmOrdem(objeto: JsonNode): JsonNode[] {
-  const out: JsonNode[] = [];
-  for (const prop of objeto.children ?? []) {
-    const value = prop.children?.[1];
-    if (value) out.push(value);
-  }
-  return out;
+/** The member values of an object, in the order they stand in the text, a repeated name every time. */
+export function valoresEmOrdem(objeto: ObjetoJson): ValorJson[] {
+  return objeto instanceof MembrosEmOrdem ? objeto.valores : Object.values(objeto);
 }
 
 /** Members by name; a repeated name keeps its last value, as any JSON reader would. */
-export function membros(objeto: JsonNode): Map<string, JsonNode> {
-  const map = new Map<string, JsonNode>();
-  for (const prop of objeto.children ?? []) {
-    const key = prop.children?.[0];
-    const value = prop.children?.[1];
-    if (key && value) map.set(key.value as string, value);
+export type Membros = (nome: string) => ValorJson | undefined;
+
+export function membros(objeto: ObjetoJson): Membros {
+  if (objeto instanceof MembrosEmOrdem) {
+    const map = new Map<string, ValorJson>();
+    for (let k = 0; k < objeto.nomes.length; k++) map.set(objeto.nomes[k], objeto.valores[k]);
+    return (nome) => map.get(nome);
   }
-  return map;
+  return (nome) => {
+    const valor = objeto[nome];
+    // What an object inherits is a function, or the prototype itself under
+    // "__proto__"; JSON gives neither, so only then is it worth asking whose it is.
+    if (valor === undefined || (typeof valor !== 'function' && nome !== '__proto__')) return valor;
+    return hasOwn.call(objeto, nome) ? valor : undefined;
+  };
 }
 
 /** A member of an object by name, last occurrence; undefined when missing. */
-export function membro(objeto: JsonNode, nome: string): JsonNode | undefined {
-  const props = objeto.children ?? [];
-  for (let i = props.length - 1; i >= 0; i--) {
-    const prop = props[i];
-    if (prop.children?.[0]?.value === nome) return prop.children[1];
+export function membro(objeto: ObjetoJson, nome: string): ValorJson | undefined {
+  if (objeto instanceof MembrosEmOrdem) {
+    const k = objeto.nomes.lastIndexOf(nome);
+    return k < 0 ? undefined : objeto.valores[k];
   }
-  return undefined;
+  return hasOwn.call(objeto, nome) ? objeto[nome] : undefined;
 }
 
-export function descreveTipo(node: JsonNode): string {
-  switch (node.type) {
+export function descreveTipo(valor: ValorJson): string {
+  if (valor === null) return 'nulo';
+  if (Array.isArray(valor)) return 'uma lista';
+  switch (typeof valor) {
     case 'object':
       return 'um objeto';
-    case 'array':
-      return 'uma lista';
     case 'string':
       return 'um texto';
     case 'number':
       return 'um número';
-    case 'boolean':
-      return 'um valor lógico';
-    case 'null':
-      return 'nulo';
     default:
-      return node.type;
+      return 'um valor lógico';
   }
 }

@@ -1,14 +1,26 @@
-import { descreveTipo, isObjeto, membro, membros, RespostaInvalida, valoresEmOrdem, type JsonNode } from './jsonOrdenado';
+import { descreveTipo, isObjeto, membro, membros, RespostaInvalida, valoresEmOrdem, type Membros, type ObjetoJson, type ValorJson } from './jsonOrdenado';
 
-const INTEIRO = /^[+-]?\d+$/;
+/** Optional sign, then decimal digits only. */
+function textoInteiro(texto: string): boolean {
+  const n = texto.length;
+  let i = 0;
+  const sinal = texto.charCodeAt(0);
+  if (sinal === 0x2b || sinal === 0x2d) i = 1;
+  if (i === n) return false;
+  for (; i < n; i++) {
+    const c = texto.charCodeAt(i);
+    if (c < 0x30 || c > 0x39) return false;
+  }
+  return true;
+}
 
-const veio = (node: JsonNode | undefined) => (node ? `veio ${descreveTipo(node)}` : 'ausente');
+const veio = (valor: ValorJson | undefined) => (valor === undefined ? 'ausente' : `veio ${descreveTipo(valor)}`);
 
 /**
  * The records of a list reply: the member `lista` of the reply object must be an
  * object, and each of its member values (names ignored) an object.
  */
-export function lerLista(resposta: JsonNode, lista: string): LeitorRegistro[] {
+export function lerLista(resposta: ValorJson, lista: string): LeitorRegistro[] {
   if (!isObjeto(resposta)) throw new RespostaInvalida(`A resposta do servidor não é um objeto JSON com "${lista}".`);
   const valor = membro(resposta, lista);
   if (!isObjeto(valor)) {
@@ -17,49 +29,52 @@ export function lerLista(resposta: JsonNode, lista: string): LeitorRegistro[] {
   return lerRegistros(valor, `"${lista}"`);
 }
 
-function lerRegistros(objeto: JsonNode, contexto: string): LeitorRegistro[] {
-  return valoresEmOrdem(objeto).map((node, i) => {
-    const onde = `${contexto}, registro ${i + 1}`;
-    if (!isObjeto(node)) throw new RespostaInvalida(`Resposta inválida em ${onde}: veio ${descreveTipo(node)} em vez de um objeto.`);
-    return new LeitorRegistro(node, onde);
+function lerRegistros(objeto: ObjetoJson, contexto: string): LeitorRegistro[] {
+  return valoresEmOrdem(objeto).map((valor, i) => {
+    if (!isObjeto(valor)) throw new RespostaInvalida(`Resposta inválida em ${contexto}, registro ${i + 1}: veio ${descreveTipo(valor)} em vez de um objeto.`);
+    return new LeitorRegistro(valor, contexto, i + 1);
   });
 }
 
 /** Reads the members of one record with the kinds the download expects. */
 export class LeitorRegistro {
-  private readonly campos: Map<string, JsonNode>;
+  private readonly campo: Membros;
 
   constructor(
-    node: JsonNode,
-    readonly onde: string,
+    objeto: ObjetoJson,
+    private readonly contexto: string,
+    private readonly numero: number,
   ) {
-    this.campos = membros(node);
+    this.campo = membros(objeto);
   }
 
-  private falha(nome: string, esperado: string, node: JsonNode | undefined): never {
-    throw new RespostaInvalida(`Resposta inválida em ${this.onde}: "${nome}" deve ser ${esperado} (${veio(node)}).`);
+  /** Where the record stands, for messages; put together only when one is needed. */
+  get onde(): string {
+    return `${this.contexto}, registro ${this.numero}`;
+  }
+
+  private falha(nome: string, esperado: string, valor: ValorJson | undefined): never {
+    throw new RespostaInvalida(`Resposta inválida em ${this.onde}: "${nome}" deve ser ${esperado} (${veio(valor)}).`);
   }
 
   /** A JSON string holding a decimal integer; anything else fails. */
   inteiro(nome: string): number {
-    const node = this.campos.get(nome);
-    if (node?.type !== 'string') this.falha(nome, 'um texto com um número inteiro', node);
-    const text = node.value as string;
-    if (!INTEIRO.test(text)) this.falha(nome, 'um texto com um número inteiro', node);
-    const n = Number(text);
+    const valor = this.campo(nome);
+    if (typeof valor !== 'string' || !textoInteiro(valor)) this.falha(nome, 'um texto com um número inteiro', valor);
+    const n = Number(valor);
     // Beyond 2^53 the number would silently change: an identity must not.
     if (!Number.isSafeInteger(n)) {
-      throw new RespostaInvalida(`Resposta inválida em ${this.onde}: "${nome}" tem um número fora do alcance (${text}).`);
+      throw new RespostaInvalida(`Resposta inválida em ${this.onde}: "${nome}" tem um número fora do alcance (${valor}).`);
     }
     return n === 0 ? 0 : n; // "-0" is stored as the integer 0
   }
 
   /** A JSON string, or null / missing (NULL). */
   textoOuNulo(nome: string): string | null {
-    const node = this.campos.get(nome);
-    if (node === undefined || node.type === 'null') return null;
-    if (node.type !== 'string') this.falha(nome, 'um texto ou nulo', node);
-    return node.value as string;
+    const valor = this.campo(nome);
+    if (valor === undefined || valor === null) return null;
+    if (typeof valor !== 'string') this.falha(nome, 'um texto ou nulo', valor);
+    return valor;
   }
 
   /** Like `textoOuNulo`, with "" for null or missing. */
@@ -69,8 +84,8 @@ export class LeitorRegistro {
 
   /** The records of a required object member (items, remarks). */
   lista(nome: string): LeitorRegistro[] {
-    const node = this.campos.get(nome);
-    if (!isObjeto(node)) this.falha(nome, 'um objeto', node);
-    return lerRegistros(node, `${this.onde}, "${nome}"`);
+    const valor = this.campo(nome);
+    if (!isObjeto(valor)) this.falha(nome, 'um objeto', valor);
+    return lerRegistros(valor, `${this.onde}, "${nome}"`);
   }
 }

@@ -38,15 +38,32 @@ function readable(row: Record<string, unknown>): Row {
   return out;
 }
 
+// Preparing is a good part of a statement's cost, and the app sends the same few
+// statements over and over (a download sends the same bulk insert hundreds of times).
+const STATEMENTS_KEPT = 64;
+
 function nodeEngine(path: string): SqlEngine {
   const db = new Database(path);
   db.defaultSafeIntegers(true);
+  const statements = new Map<string, Database.Statement>();
+  const prepare = (sql: string): Database.Statement => {
+    let statement = statements.get(sql);
+    if (statement) {
+      // Most recently used last, so the first is the one to drop.
+      statements.delete(sql);
+    } else {
+      statement = db.prepare(sql);
+      if (statements.size >= STATEMENTS_KEPT) statements.delete(statements.keys().next().value!);
+    }
+    statements.set(sql, statement);
+    return statement;
+  };
   return {
     async execute(sql) {
       db.exec(sql);
     },
     async query(sql, params) {
-      const statement = db.prepare(sql);
+      const statement = prepare(sql);
       if (!statement.reader) {
         statement.run(...bindable(params));
         return [];
@@ -54,7 +71,7 @@ function nodeEngine(path: string): SqlEngine {
       return (statement.all(...bindable(params)) as Record<string, unknown>[]).map(readable);
     },
     async run(sql, params) {
-      const result = db.prepare(sql).run(...bindable(params));
+      const result = prepare(sql).run(...bindable(params));
       return { changes: result.changes, lastId: Number(result.lastInsertRowid) };
     },
     async begin(mode) {
