@@ -181,7 +181,13 @@ export class FakeCapacitorSQLitePlugin implements SqlitePluginApi {
   async query(options: capSQLiteQueryOptions): Promise<capSQLiteValues> {
     const { database, statement = '', values = [], readonly } = await this.arrive('query', options);
     const db = this.openDb(database, readonly);
-    const rows = db.prepare(statement).all(...nativeValues(values)) as Record<string, unknown>[];
+    const prepared = db.prepare(statement);
+    // Android's raw query also takes a statement that answers no rows (a pragma that sets).
+    if (!prepared.reader) {
+      prepared.run(...nativeValues(values));
+      return { values: [] };
+    }
+    const rows = prepared.all(...nativeValues(values)) as Record<string, unknown>[];
     return { values: rows.map(jsonRow) };
   }
 

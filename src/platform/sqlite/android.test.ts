@@ -46,7 +46,8 @@ describe('Android SQLite adapter', () => {
   it('keeps "tecnivo.db" as the plugin names it, in the databases directory', async () => {
     const db = await openDb();
     await db.execute('CREATE TABLE t (a INTEGER)');
-    expect(readdirSync(dir)).toEqual(['tecnivoSQLite.db']);
+    // Beside it, while it is open, its write-ahead log.
+    expect(readdirSync(dir).filter((f) => !f.endsWith('-wal') && !f.endsWith('-shm'))).toEqual(['tecnivoSQLite.db']);
   });
 
   it.each([
@@ -147,7 +148,8 @@ describe('Android SQLite adapter', () => {
       const db = await openDb();
       expect(await db.query('SELECT v FROM t')).toEqual([{ v: 'antigo' }]);
       expect(await db.getUserVersion()).toBe(3);
-      expect(readdirSync(dir)).toEqual(['tecnivoSQLite.db']);
+      // Beside it, while it is open, its write-ahead log.
+    expect(readdirSync(dir).filter((f) => !f.endsWith('-wal') && !f.endsWith('-shm'))).toEqual(['tecnivoSQLite.db']);
     });
 
     it('is left alone once the plugin file exists, so it can never replace newer rows', async () => {

@@ -1,6 +1,6 @@
 // Android adapter: the native SQLite of the phone through @capacitor-community/sqlite.
 import { CapacitorSQLite, SQLiteConnection, type CapacitorSQLitePlugin, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { singleInstanceOpener, type SqlEngine } from './serialised';
+import { singleInstanceOpener, WRITE_AHEAD_LOG, type SqlEngine } from './serialised';
 import type { Row, SqlValue, SqliteOpener } from './types';
 
 /** The native calls the connection wrapper makes for this adapter; a test hands in a stand-in. */
@@ -103,6 +103,9 @@ export function createAndroidSqliteOpener(plugin: SqlitePluginApi = CapacitorSQL
     // Version 1 with no upgrade statements: the plugin then leaves user_version alone,
     // and the schema versions stay the business of the database owner.
     if (!(await db.isDBOpen()).result) await db.open();
-    return androidEngine(sqlite, base, db);
+    const engine = androidEngine(sqlite, base, db);
+    // Through query: both pragmas answer a row, which the plugin's execute refuses on Android.
+    for (const pragma of WRITE_AHEAD_LOG) await engine.query(pragma);
+    return engine;
   });
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { createNodeSqliteOpener } from './node';
 import type { SqlConnection, SqliteOpener } from './types';
@@ -72,14 +74,65 @@ describe('transactions', () => {
     const other = new Database(join(directory, 't.db'), { timeout: 0 });
     try {
       await db.transaction(async () => {
-        // Even before it has written, the transaction keeps another connection from reading.
-        expect(() => other.prepare('SELECT * FROM t').all()).toThrow(/locked/);
+        // Even before it has written, the transaction keeps another connection from
+        // writing; with the write-ahead log, readers still see the last commit.
+        expect(() => other.prepare('INSERT INTO t (n) VALUES (1)').run()).toThrow(/locked|busy/);
+        expect(other.prepare('SELECT * FROM t').all()).toEqual([]);
       }, 'exclusive');
-      expect(other.prepare('SELECT * FROM t').all()).toEqual([]);
+      other.prepare('INSERT INTO t (n) VALUES (2)').run();
     } finally {
       other.close();
     }
   });
+});
+
+describe('durability', () => {
+  it('keeps a write-ahead log with synchronous=NORMAL, so a commit survives the app being killed', async () => {
+    expect(await db.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    // 1 is NORMAL.
+    expect(await db.query('PRAGMA synchronous')).toEqual([{ synchronous: 1 }]);
+    await db.run('INSERT INTO t (n) VALUES (?)', [5]);
+    // Another connection, as after a restart, reads the commit from the log without any checkpoint.
+    const other = new Database(join(directory, 't.db'), { readonly: true });
+    try {
+      expect(other.prepare('SELECT n FROM t').all()).toEqual([{ n: 5 }]);
+    } finally {
+      other.close();
+    }
+  });
+
+  it('keeps a commit of a process killed right after it', async () => {
+    await db.close();
+    // A process of its own, killed (SIGKILL, nothing flushed on the way out) as soon as it reports the commit.
+    const script = join(directory, 'grava.mts');
+    writeFileSync(
+      script,
+      `import { createNodeSqliteOpener } from ${JSON.stringify(fileURLToPath(new URL('./node.ts', import.meta.url)))};
+const db = await createNodeSqliteOpener(${JSON.stringify(directory)}).open('t.db');
+await db.transaction(async (tx) => { await tx.run('UPDATE t SET n = 42'); await tx.run("INSERT INTO t (n, s) VALUES (7, 'novo')"); });
+process.stdout.write('gravado\\n');
+setInterval(() => {}, 1000);
+`,
+    );
+    const child = spawn(process.execPath, ['--import', 'tsx', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const killed = new Promise<NodeJS.Signals | null>((resolve) => child.on('exit', (_code, signal) => resolve(signal)));
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', (chunk: Buffer) => {
+        if (chunk.toString().includes('gravado')) {
+          child.kill('SIGKILL');
+          resolve();
+        }
+      });
+      child.on('exit', () => reject(new Error('the writer ended before its commit')));
+    });
+    expect(await killed).toBe('SIGKILL');
+    const reopened = await createNodeSqliteOpener(directory).open('t.db');
+    try {
+      expect(await reopened.query('SELECT n, s FROM t')).toEqual([{ n: 7, s: 'novo' }]);
+    } finally {
+      await reopened.close();
+    }
+  }, 30_000);
 });
 
 describe('statements', () => {

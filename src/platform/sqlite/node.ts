@@ -2,7 +2,7 @@
 // src/platform/index.ts loads it only when a test or benchmark asks for it.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { singleInstanceOpener, type SqlEngine } from './serialised';
+import { singleInstanceOpener, WRITE_AHEAD_LOG, type SqlEngine } from './serialised';
 import type { Row, SqlValue, SqliteOpener, TransactionMode } from './types';
 
 const begin: Record<TransactionMode, string> = {
@@ -45,6 +45,7 @@ const STATEMENTS_KEPT = 64;
 function nodeEngine(path: string): SqlEngine {
   const db = new Database(path);
   db.defaultSafeIntegers(true);
+  for (const pragma of WRITE_AHEAD_LOG) db.exec(pragma);
   const statements = new Map<string, Database.Statement>();
   const prepare = (sql: string): Database.Statement => {
     let statement = statements.get(sql);

@@ -13,6 +13,15 @@ export interface SqlEngine extends SqlExecutor {
   close(): Promise<void>;
 }
 
+/**
+ * How the engines that can keep a write-ahead log open a file. With the log and
+ * synchronous=NORMAL a commit has reached the file system when it returns, so an
+ * app that is killed right after it keeps it; only a power cut can take back the
+ * last commits, and never leaves the file inconsistent. What it saves is a flush
+ * of the storage per commit, which is most of the cost of a small write.
+ */
+export const WRITE_AHEAD_LOG = ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = NORMAL'] as const;
+
 /** Reads the integer in the first column of the first row (NULL or no row: null). */
 export function firstInteger(rows: readonly Row[]): number | null {
   const first = rows[0];
