@@ -12,6 +12,7 @@ import { defaultRequest } from '../simulator/demo-data';
 import type { RequestRecord } from '../simulator/model';
 import { DBHelper } from '../src/database/DBHelper';
 import { createNodeSqliteOpener, installSqliteOpener } from '../src/platform';
+import { WRITE_AHEAD_LOG } from '../src/platform/sqlite/serialised';
 import { GetSolicitacoes, gravaSolicitacoes, lerSolicitacoes } from '../src/services/GetSolicitacoes';
 import { lerJson } from '../src/services/jsonOrdenado';
 import { solicitacaoColumns } from '../src/database/TableSolicitacao';
@@ -20,12 +21,16 @@ import { adicionaisColumns } from '../src/database/TableSolicitacaoAdicionais';
 import { columnValues, insertStatement } from '../src/database/columns';
 import type { Figure } from './run';
 
-const REQUESTS = 2000;
+export const REQUESTS = 2000;
 const ITEMS = 5;
 const REMARKS = 3;
 const ROUNDS = 5;
+export const ROWS = REQUESTS * (1 + ITEMS + REMARKS);
+/** The share of the requests inserted with a commit per row (each takes a flush of the disk). */
+const PER_ROW_SHARE = 0.05;
 
-function reply(): string {
+/** The reply of the ERP with REQUESTS requests, each with its items and remarks. */
+export function reply(): string {
   const requests: RequestRecord[] = [];
   for (let n = 1; n <= REQUESTS; n++) {
     requests.push({
@@ -94,7 +99,7 @@ export async function run(): Promise<Figure[]> {
       const tree = lerJson(text);
       arvore.push(performance.now() - t0);
       t0 = performance.now();
-      const recebidas = lerSolicitacoes(tree);
+      const recebidas = await lerSolicitacoes(tree);
       leitura.push(performance.now() - t0);
       t0 = performance.now();
       await gravaSolicitacoes(recebidas);
@@ -107,7 +112,7 @@ export async function run(): Promise<Figure[]> {
     installSqliteOpener(undefined);
 
     // The same rows, decoded beforehand, straight into better-sqlite3.
-    const rows = lerSolicitacoes(lerJson(text));
+    const rows = await lerSolicitacoes(lerJson(text));
     const bare = new Database(join(dir, 'bare.db'));
     for (const sql of [DBHelper.tableSolicitacao, DBHelper.tableSolicitacaoMercadorias, DBHelper.tableSolicitacaoAdicionais]) bare.exec(sql);
     const insS = bare.prepare(insertStatement('solicitacao', solicitacaoColumns));
@@ -135,6 +140,33 @@ export async function run(): Promise<Figure[]> {
     }
     bare.close();
 
+    // One commit per inserted row, each statement on its own, as a download that
+    // inserts row by row with no transaction around it: on the engine's own journal
+    // (rollback journal, a flush per commit), and on the app's write-ahead log. A
+    // subset of the same rows, evenly spread over the three tables, extrapolated.
+    const porLinha = (arquivo: string, pragmas: readonly string[]): number => {
+      const db = new Database(join(dir, arquivo));
+      for (const p of pragmas) db.exec(p);
+      for (const sql of [DBHelper.tableSolicitacao, DBHelper.tableSolicitacaoMercadorias, DBHelper.tableSolicitacaoAdicionais]) db.exec(sql);
+      const s1 = db.prepare(insertStatement('solicitacao', solicitacaoColumns));
+      const m1 = db.prepare(insertStatement('solicitacao_mercadorias', mercadoriaColumns));
+      const a1 = db.prepare(insertStatement('solicitacao_adicionais', adicionaisColumns));
+      const amostra = values.slice(0, Math.round(REQUESTS * PER_ROW_SHARE));
+      const t0 = performance.now();
+      let linhas = 0;
+      for (const v of amostra) {
+        for (const m of v.m) m1.run(...m);
+        for (const a of v.a) a1.run(...a);
+        s1.run(...v.s);
+        linhas += 1 + v.m.length + v.a.length;
+      }
+      const t = performance.now() - t0;
+      db.close();
+      return (t / linhas) * REQUESTS * (1 + ITEMS + REMARKS);
+    };
+    const commitPorLinha = porLinha('por-linha.db', []);
+    const commitPorLinhaWal = porLinha('por-linha-wal.db', WRITE_AHEAD_LOG);
+
     const s = median(service);
     const b = median(bareTimes);
     const parse = timed(ROUNDS, () => JSON.parse(text) as unknown);
@@ -153,6 +185,15 @@ export async function run(): Promise<Figure[]> {
       { name: '  of the download: reading and checking the members', value: median(leitura), unit: 'ms', target: '' },
       { name: '  of the download: transaction through the adapter', value: median(escrita), unit: 'ms', target: '' },
       { name: '  transaction through the adapter / bare insert', value: median(escrita) / b, unit: 'x', target: '' },
+      {
+        name: `one commit per row, engine's own journal (${PER_ROW_SHARE * 100}% of the rows, extrapolated)`,
+        value: commitPorLinha,
+        unit: 'ms',
+        target: '',
+      },
+      { name: '  / download', value: commitPorLinha / s, unit: 'x', target: '>= 20' },
+      { name: "  the same on the app's write-ahead log (extrapolated)", value: commitPorLinhaWal, unit: 'ms', target: '' },
+      { name: '  / download', value: commitPorLinhaWal / s, unit: 'x', target: '' },
       { name: `heap retained by the read reply (${mb.toFixed(1)} MB)`, value: heapLeitor / 1e6, unit: 'MB', target: '' },
       { name: '  the same reply through JSON.parse', value: heapParse / 1e6, unit: 'MB', target: '' },
       { name: '  retained / reply size', value: heapLeitor / text.length, unit: 'x', target: '<= 3' },

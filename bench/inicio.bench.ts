@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startSimulator, type Simulator } from '../simulator/server';
 import { SPLASH_MS } from '../src/splash/SplashPage';
 import { carregaSolicitacoes, chromiumPath, constroiApp, OPCOES_CONTEXTO, preparaNavegador } from './principal.bench';
@@ -65,27 +65,32 @@ async function abre(perfil: string, sim: Simulator): Promise<BrowserContext> {
   return context;
 }
 
+/** Waits for the marks of the page's start and answers them. */
+async function marcas(page: Page): Promise<Medida> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { medidaLista?: Marcas; medidaSplash?: number };
+      return (w.medidaLista?.cartao ?? 0) > 0 && w.medidaSplash !== undefined;
+    },
+    undefined,
+    { timeout: 30_000, polling: 50 },
+  );
+  const m = await page.evaluate(() => {
+    const w = window as unknown as { medidaLista: Marcas; medidaSplash: number };
+    return { ...w.medidaLista, splash: w.medidaSplash };
+  });
+  const cartoes = await page.locator('[data-route="/home"] [data-testid="card-principal"]').count();
+  if (cartoes === 0) throw new Error('the list opened without cards: the database was not kept in the profile');
+  return { total: m.cartao!, splash: m.splash!, lista: m.cartao! - m.home! };
+}
+
 async function partida(perfil: string, sim: Simulator): Promise<Medida> {
   const context = await abre(perfil, sim);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     // performance.now() counts from the navigation's start of the document.
     await page.goto(sim.url);
-    await page.waitForFunction(
-      () => {
-        const w = window as unknown as { medidaLista?: Marcas; medidaSplash?: number };
-        return (w.medidaLista?.cartao ?? 0) > 0 && w.medidaSplash !== undefined;
-      },
-      undefined,
-      { timeout: 30_000, polling: 50 },
-    );
-    const m = await page.evaluate(() => {
-      const w = window as unknown as { medidaLista: Marcas; medidaSplash: number };
-      return { ...w.medidaLista, splash: w.medidaSplash };
-    });
-    const cartoes = await page.locator('[data-route="/home"] [data-testid="card-principal"]').count();
-    if (cartoes === 0) throw new Error('the list opened without cards: the database was not kept in the profile');
-    return { total: m.cartao!, splash: m.splash!, lista: m.cartao! - m.home! };
+    return await marcas(page);
   } finally {
     await context.close();
   }
@@ -111,6 +116,23 @@ export async function run(): Promise<Figure[]> {
       const m = await partida(perfil, sim);
       if (r > 0) medidas.push(m);
     }
+    // The same "/home" warm: the browser running, its caches and the app's files
+    // warm, the page reloaded.
+    const quentes: Medida[] = [];
+    const quente = await abre(perfil, sim);
+    try {
+      const page = quente.pages()[0] ?? (await quente.newPage());
+      await page.goto(sim.url);
+      await marcas(page);
+      for (let r = 0; r < ROUNDS; r++) {
+        await page.reload();
+        quentes.push(await marcas(page));
+      }
+    } finally {
+      await quente.close();
+    }
+    const fria = mediana(medidas.map((m) => m.lista));
+    const morna = mediana(quentes.map((m) => m.lista));
     return [
       {
         name: `cold start to first card painted, ${REQUESTS.toLocaleString('en')} requests`,
@@ -121,7 +143,9 @@ export async function run(): Promise<Figure[]> {
       },
       { name: '  navigation to splash painted', value: mediana(medidas.map((m) => m.splash)), unit: 'ms', target: '<= 1000' },
       { name: '  of which the splash stays by design', value: SPLASH_MS, unit: 'ms', target: '' },
-      { name: '  /home to first card painted, cold', value: mediana(medidas.map((m) => m.lista)), unit: 'ms', target: '<= 1000' },
+      { name: '  /home to first card painted, cold', value: fria, unit: 'ms', target: '<= 1000' },
+      { name: '  /home to first card painted, warm (page reloaded in a running browser)', value: morna, unit: 'ms', target: '' },
+      { name: '  /home cold / warm', value: fria / morna, unit: 'x', target: '<= 1.5' },
     ];
   } finally {
     await sim.close();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildSolicitacao, useTestDatabase } from '../database/testing';
-import { ListaSolicitacaoProvider } from './ListaSolicitacaoProvider';
+import { antecipaPrimeiraPagina, ListaSolicitacaoProvider, PRIMEIRA_PAGINA, tomaPrimeiraPagina } from './ListaSolicitacaoProvider';
 
 const testDb = useTestDatabase({ inMemory: true });
 const provider = new ListaSolicitacaoProvider();
@@ -33,5 +33,20 @@ describe('getListSolicitacaoInicio', () => {
     const s = buildSolicitacao({ numSolicAtt: 9, cliNome: 'Oficina', codProblema: '' });
     await provider.insert(s);
     expect(await provider.getListSolicitacaoInicio(10)).toEqual([s]);
+  });
+});
+
+describe('the first screen read ahead during the splash', () => {
+  it('reads the first screen once per start and hands it over once', async () => {
+    for (let n = 1; n <= PRIMEIRA_PAGINA + 5; n++) await provider.insert(buildSolicitacao({ numSolicAtt: n, dtPrevisaoInv: String(1000 - n) }));
+    const esperada = await provider.getListSolicitacaoInicio(PRIMEIRA_PAGINA);
+    antecipaPrimeiraPagina();
+    const pagina = tomaPrimeiraPagina();
+    expect(await pagina?.promessa).toEqual(esperada);
+    expect(pagina?.lista).toEqual(esperada);
+    // The list's later readings go to the table, and a second splash reads nothing more.
+    expect(tomaPrimeiraPagina()).toBeUndefined();
+    antecipaPrimeiraPagina();
+    expect(tomaPrimeiraPagina()).toBeUndefined();
   });
 });

@@ -1,5 +1,9 @@
 import { DBHelper } from '../database/DBHelper';
 import { TableSolicitacao, TableSolicitacaoProvider } from '../database/TableSolicitacao';
+import { criaDefinicoes } from '../diversos/criaDefinicoes';
+
+/** Requests read for the list's first drawing: a few screens of cards. */
+export const PRIMEIRA_PAGINA = 30;
 
 // Without an index every ordered reading scans and sorts the whole table, about
 // 0.06 ms a request in the browser before the first row comes back; with it the
@@ -24,4 +28,41 @@ export class ListaSolicitacaoProvider extends TableSolicitacaoProvider {
     const rows = await db.query('SELECT * FROM solicitacao ORDER BY dt_previsao_inv ASC, rowid ASC LIMIT ?', [limite]);
     return rows.map((row) => TableSolicitacao.fromMap(row));
   }
+}
+
+/** The list's first screen read ahead; `lista` once the reading is done. */
+export interface PrimeiraPagina {
+  promessa: Promise<TableSolicitacao[]>;
+  lista?: TableSolicitacao[];
+}
+
+let antecipada: PrimeiraPagina | undefined;
+let antecipou = false;
+
+/**
+ * Opens the database and reads the list's first screen while the splash is still
+ * up, so that the list opened after it can draw its cards at once. Once per start;
+ * nothing is shown, and a failure is left for the list's own reading to meet.
+ */
+export function antecipaPrimeiraPagina(): void {
+  if (antecipou) return;
+  antecipou = true;
+  const pagina: PrimeiraPagina = {
+    promessa: (async () => {
+      await criaDefinicoes();
+      return new ListaSolicitacaoProvider().getListSolicitacaoInicio(PRIMEIRA_PAGINA);
+    })(),
+  };
+  pagina.promessa.then(
+    (lista) => (pagina.lista = lista),
+    () => undefined,
+  );
+  antecipada = pagina;
+}
+
+/** The reading made ahead, handed over once: every later reading goes to the table. */
+export function tomaPrimeiraPagina(): PrimeiraPagina | undefined {
+  const pagina = antecipada;
+  antecipada = undefined;
+  return pagina;
 }

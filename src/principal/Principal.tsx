@@ -18,7 +18,7 @@ import type { AtualizacaoService } from '../services/AtualizacaoService';
 import { BuscaLista } from './BuscaLista';
 import { filtraSolicitacoes, indexaSolicitacoes, textoListaVazia, type FiltroLista } from './buscaSolicitacoes';
 import { CardPrincipal, corDoCartao } from './CardPrincipal';
-import { ListaSolicitacaoProvider } from './ListaSolicitacaoProvider';
+import { ListaSolicitacaoProvider, PRIMEIRA_PAGINA, tomaPrimeiraPagina } from './ListaSolicitacaoProvider';
 
 // Not needed to draw the list: the details screen with its editors and the update
 // run load on their own, the first after the list is shown, the second at the first run.
@@ -31,9 +31,6 @@ type Conteudo =
 
 export const MSG_ATUALIZACAO_NAO_CARREGADA = `Não foi possível iniciar a atualização. ${MSG_VERIFIQUE_CONEXAO}`;
 
-/** Requests read for the list's first drawing: a few screens of cards. */
-export const PRIMEIRA_PAGINA = 30;
-
 /**
  * Reads the tables anew each time the list is shown or on top again, keeping
  * what it showed until the new reading is there. Only the latest reading is
@@ -42,16 +39,21 @@ export const PRIMEIRA_PAGINA = 30;
  * that the list opens as fast with thousands of requests as with ten.
  */
 function useListaSolicitacoes(provider: ListaSolicitacaoProvider) {
-  const [conteudo, setConteudo] = useState<Conteudo>({ estado: 'inicio' });
+  // The first screen read while the splash was up: drawn at once when it is there.
+  const [antecipada] = useState(tomaPrimeiraPagina);
+  const [conteudo, setConteudo] = useState<Conteudo>(() => (antecipada?.lista ? { estado: 'lista', lista: antecipada.lista } : { estado: 'inicio' }));
+  const pendente = useRef(antecipada?.lista ? undefined : antecipada?.promessa);
   const leituras = useRef(0);
-  const mostrado = useRef(false);
+  const mostrado = useRef(antecipada?.lista !== undefined);
   const carrega = useCallback(async () => {
     const esta = ++leituras.current;
     const atual = () => esta === leituras.current;
+    const adiantada = pendente.current;
+    pendente.current = undefined;
     try {
       await Funcoes.criaDefinicoes();
       if (!mostrado.current) {
-        const inicio = await provider.getListSolicitacaoInicio(PRIMEIRA_PAGINA);
+        const inicio = await (adiantada?.catch(() => provider.getListSolicitacaoInicio(PRIMEIRA_PAGINA)) ?? provider.getListSolicitacaoInicio(PRIMEIRA_PAGINA));
         if (!atual()) return;
         setConteudo({ estado: 'lista', lista: inicio });
         mostrado.current = true;

@@ -4,7 +4,7 @@ import { TableSolicitacaoMercadorias, mercadoriaColumns } from '../database/Tabl
 import { TableSolicitacaoAdicionais, adicionaisColumns } from '../database/TableSolicitacaoAdicionais';
 import { mensagemDe } from './falhas';
 import { insercaoEmLote, substituiTabelas } from './gravacao';
-import { isObjeto, lerJson, membro, RespostaInvalida, type ValorJson } from './jsonOrdenado';
+import { cedeVez, isObjeto, lerJsonEmPartes, membro, RespostaInvalida, type ValorJson } from './jsonOrdenado';
 import { lerLista, type LeitorRegistro } from './leituraResposta';
 
 export const LISTA_SOLICITACOES = 'Solicitacoes';
@@ -32,7 +32,7 @@ export class GetSolicitacoes {
     if (reply.startsWith(LISTA_SOLICITACOES)) return reply;
     let arvore: ValorJson | undefined;
     try {
-      arvore = lerJson(reply);
+      arvore = await lerJsonEmPartes(reply);
       const erro = mensagemDoLog(arvore);
       if (erro !== undefined) return 'Erro: ' + erro;
     } catch (error) {
@@ -50,7 +50,7 @@ export class GetSolicitacoes {
     let recebidas: SolicitacaoRecebida[];
     try {
       // The whole reply is read and checked before the tables are touched.
-      recebidas = lerSolicitacoes(arvore ?? lerJson(reply));
+      recebidas = await lerSolicitacoes(arvore ?? (await lerJsonEmPartes(reply)));
     } catch (error) {
       console.warn('getSolicitacao: reply refused:', mensagemDe(error));
       return mensagemDe(error);
@@ -92,9 +92,18 @@ function mensagemDoLog(arvore: ValorJson): string | undefined {
   throw new RespostaInvalida('logErroApp com um erro que não é texto');
 }
 
+/** Requests read between two turns of the event loop, so that a long list does not hold the screen. */
+const POR_VEZ = 250;
+
 /** Reads every request of a "getSolicitacao" reply; fails on the first member of the wrong kind. */
-export function lerSolicitacoes(arvore: ValorJson): SolicitacaoRecebida[] {
-  return lerLista(arvore, LISTA_SOLICITACOES).map(lerSolicitacao);
+export async function lerSolicitacoes(arvore: ValorJson): Promise<SolicitacaoRecebida[]> {
+  const registros = lerLista(arvore, LISTA_SOLICITACOES);
+  const recebidas: SolicitacaoRecebida[] = [];
+  for (let i = 0; i < registros.length; i++) {
+    if (i > 0 && i % POR_VEZ === 0) await cedeVez();
+    recebidas.push(lerSolicitacao(registros[i]));
+  }
+  return recebidas;
 }
 
 function lerSolicitacao(r: LeitorRegistro): SolicitacaoRecebida {

@@ -450,22 +450,48 @@ function indiceDe(t: string, inicio: number, fim: number): number {
 
 /** Strict JSON (no comments, no trailing commas, nothing after the value). */
 export function lerJson(texto: string): ValorJson {
+  const valor = decodifica(texto);
+  return guardaPilha(() => (typeof valor !== 'object' || valor === null ? valor : new Reordenacao(texto, new Varredura(texto)).valor(valor)));
+}
+
+/**
+ * `lerJson` in three turns of the event loop (JSON.parse, the scan, the walk), so
+ * that reading a large reply does not hold the screen for the whole of it.
+ */
+export async function lerJsonEmPartes(texto: string): Promise<ValorJson> {
+  const valor = decodifica(texto);
+  if (typeof valor !== 'object' || valor === null) return valor;
+  await cedeVez();
+  const varredura = guardaPilha(() => new Varredura(texto));
+  await cedeVez();
+  return guardaPilha(() => new Reordenacao(texto, varredura).valor(valor));
+}
+
+/** Lets the browser paint and handle input before the next piece of work. */
+export function cedeVez(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+function decodifica(texto: string): ValorJson {
   try {
-    let valor: ValorJson;
-    try {
-      valor = JSON.parse(texto) as ValorJson;
-    } catch {
-      // Our own reader names the first fault and where it stands.
+    return JSON.parse(texto) as ValorJson;
+  } catch {
+    // Our own reader names the first fault and where it stands.
+    guardaPilha(() => {
       try {
         new Leitor(texto).ler();
       } catch (error) {
         if (error instanceof ErroSintaxe) throw new RespostaInvalida(`A resposta do servidor não é um JSON válido (${error.codigo} na posição ${error.posicao}).`);
         throw error;
       }
-      throw new RespostaInvalida('A resposta do servidor não é um JSON válido.');
-    }
-    if (typeof valor !== 'object' || valor === null) return valor;
-    return new Reordenacao(texto, new Varredura(texto)).valor(valor);
+    });
+    throw new RespostaInvalida('A resposta do servidor não é um JSON válido.');
+  }
+}
+
+function guardaPilha<T>(ler: () => T): T {
+  try {
+    return ler();
   } catch (error) {
     // The limit keeps the stack; an engine with a smaller one still gets our words.
     if (error instanceof RangeError) throw new RespostaInvalida(PROFUNDO_DEMAIS);

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { Rotas } from '../constants';
 import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
 import { useNavigator } from '../navigation/NavigatorHost';
+import { antecipaPrimeiraPagina } from '../principal/ListaSolicitacaoProvider';
 
 export const IMAGEM_PADRAO = 'assets/default_image.png';
 export const IMAGEM_40_ANOS = 'assets/images/splash40.png';
@@ -40,6 +41,9 @@ export function SplashPage() {
     // remount (or React's double effect run in development) from pushing twice.
     if (navegou.current) return;
     let ativo = true;
+    // The three seconds are the time to open the database and read the list's first
+    // screen; only for the list, that is for a phone already set up.
+    void preferencias.isConfigurado().then((configurado) => configurado && ativo && antecipaPrimeiraPagina(), () => undefined);
     function navigateToHome() {
       const timer = setTimeout(async () => {
         const configurado = await preferencias.isConfigurado();

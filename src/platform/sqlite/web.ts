@@ -26,8 +26,8 @@ class WorkerChannel {
   /** Set once the worker has failed; it answers nothing after that. */
   failure: Error | undefined;
 
-  constructor() {
-    this.worker = new Worker(new URL('./web.worker.ts', import.meta.url), { type: 'module' });
+  constructor(createWorker: () => Worker) {
+    this.worker = createWorker();
     this.worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => {
       const response = event.data;
       const waiting = this.pending.get(response.id);
@@ -86,11 +86,14 @@ function webEngine(channel: WorkerChannel, handle: number): SqlEngine {
  * Opens databases in the origin's private file system. One worker serves every file
  * of the page: the storage pool may be held by one worker only.
  */
-export function createWebSqliteOpener(): SqliteOpener {
+export function createWebSqliteOpener(
+  // The browser benchmark hands in a worker that also runs its bare inserts beside the app's engine.
+  createWorker: () => Worker = () => new Worker(new URL('./web.worker.ts', import.meta.url), { type: 'module' }),
+): SqliteOpener {
   let channel: WorkerChannel | undefined;
   return singleInstanceOpener(async (name) => {
     // A failed worker is replaced, so that the next open (DBHelper retries) starts afresh.
-    if (!channel || channel.failure) channel = new WorkerChannel();
+    if (!channel || channel.failure) channel = new WorkerChannel(createWorker);
     const handle = (await channel.send({ op: 'open', name })) as number;
     return webEngine(channel, handle);
   });

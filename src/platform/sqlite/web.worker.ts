@@ -19,7 +19,7 @@ const begin: Record<TransactionMode, string> = {
   exclusive: 'BEGIN EXCLUSIVE',
 };
 
-interface Engine {
+export interface Engine {
   sqlite3: Sqlite3Static;
   pool: SAHPoolUtil;
 }
@@ -47,7 +47,8 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
   }
 }
 
-function start(): Promise<Engine> {
+/** The worker's engine and storage pool, started at the first open; also for the browser benchmark's own worker. */
+export function start(): Promise<Engine> {
   engine ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
     return { sqlite3, pool: await installPool(sqlite3) };
@@ -118,6 +119,8 @@ let queue: Promise<void> = Promise.resolve();
 
 scope.addEventListener('message', (event) => {
   const request = event.data;
+  // Messages of another kind are for another listener of the same worker (the benchmark's).
+  if (typeof request.id !== 'number') return;
   queue = queue.then(async () => {
     try {
       scope.postMessage({ id: request.id, ok: true, result: await handle(request) });
