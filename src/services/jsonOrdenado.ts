@@ -39,9 +39,8 @@ export class RespostaInvalida extends Error {
 }
 
 /**
- * Far deeper than any reply of the ERP (four levels), and shallow enough for the
- * stack of the engines the app runs on: where an object has to be read again, our
- * own reader recurses once per level.
+ * Far deeper than any reply of the ERP (four levels); a reply nested deeper is
+ * refused rather than walked.
  */
 export const LIMITE_ANINHAMENTO = 3500;
 
@@ -81,6 +80,37 @@ function nomeReordena(nome: string): boolean {
   return (c >= ZERO && c <= NOVE) || nome === '__proto__';
 }
 
+/** A container the reader has opened: an array's elements, or an object's members so far. */
+interface Aberto {
+  lista?: ValorJson[];
+  /** The object's plain form, while no name has made it lose order or a member. */
+  simples?: { [nome: string]: ValorJson };
+  nomes?: string[];
+  valores?: ValorJson[];
+  /** The name of the member whose value is being read. */
+  nome: string;
+}
+
+function guarda(aberto: Aberto, valor: ValorJson): void {
+  if (aberto.lista !== undefined) {
+    aberto.lista.push(valor);
+    return;
+  }
+  const nome = aberto.nome;
+  if (aberto.simples !== undefined && (nomeReordena(nome) || hasOwn.call(aberto.simples, nome))) {
+    // From here on the object keeps its members as the text has them; up to here
+    // its plain form still had them in that order.
+    aberto.nomes = Object.keys(aberto.simples);
+    aberto.valores = Object.values(aberto.simples);
+    aberto.simples = undefined;
+  }
+  if (aberto.simples !== undefined) aberto.simples[nome] = valor;
+  else {
+    aberto.nomes!.push(nome);
+    aberto.valores!.push(valor);
+  }
+}
+
 /**
  * Our own strict reader, for where JSON.parse will not do: an object read again to
  * keep every member, and an invalid reply, whose message names the first fault.
@@ -94,7 +124,7 @@ class Leitor {
 
   ler(): ValorJson {
     this.espaco();
-    const valor = this.valor(0);
+    const valor = this.valor();
     this.espaco();
     if (this.i < this.t.length) throw new ErroSintaxe('EndOfFileExpected', this.i);
     return valor;
@@ -112,12 +142,81 @@ class Leitor {
     this.i = i;
   }
 
-  private valor(nivel: number): ValorJson {
+  // A loop over an explicit stack instead of recursion: how deep an engine's own
+  // stack lets a reader go depends on the engine and on how far it has compiled the
+  // code, and a reply must read the same everywhere.
+  private valor(): ValorJson {
+    const t = this.t;
+    const pilha: Aberto[] = [];
+    for (;;) {
+      let valor: ValorJson;
+      const c = t.charCodeAt(this.i);
+      if (c === ABRE_CHAVE || c === ABRE_COLCHETE) {
+        if (pilha.length >= LIMITE_ANINHAMENTO) throw new RespostaInvalida(PROFUNDO_DEMAIS);
+        this.i++;
+        this.espaco();
+        if (c === ABRE_CHAVE) {
+          const aberto: Aberto = { simples: {}, nome: '' };
+          if (t.charCodeAt(this.i) === FECHA_CHAVE) {
+            this.i++;
+            valor = aberto.simples!;
+          } else {
+            pilha.push(aberto);
+            this.nomeDoMembro(aberto);
+            continue;
+          }
+        } else {
+          const aberto: Aberto = { lista: [], nome: '' };
+          if (t.charCodeAt(this.i) === FECHA_COLCHETE) {
+            this.i++;
+            valor = aberto.lista!;
+          } else {
+            pilha.push(aberto);
+            continue;
+          }
+        }
+      } else {
+        valor = this.escalar();
+      }
+      // A whole value: into the open container, closing every container that ends after it.
+      for (;;) {
+        const topo = pilha[pilha.length - 1];
+        if (topo === undefined) return valor;
+        guarda(topo, valor);
+        this.espaco();
+        const d = t.charCodeAt(this.i);
+        if (d === VIRGULA) {
+          this.i++;
+          this.espaco();
+          if (topo.lista === undefined) this.nomeDoMembro(topo);
+          break;
+        }
+        if (d === (topo.lista === undefined ? FECHA_CHAVE : FECHA_COLCHETE)) {
+          this.i++;
+          pilha.pop();
+          valor = topo.lista ?? topo.simples ?? new MembrosEmOrdem(topo.valores!, topo.nomes!);
+          continue;
+        }
+        throw new ErroSintaxe(this.i >= t.length ? (topo.lista === undefined ? 'CloseBraceExpected' : 'CloseBracketExpected') : 'CommaExpected', this.i);
+      }
+    }
+  }
+
+  /** Reads a member's name and its colon; the value comes next. */
+  private nomeDoMembro(aberto: Aberto): void {
+    const t = this.t;
+    if (t.charCodeAt(this.i) !== ASPAS) throw new ErroSintaxe(this.i >= t.length ? 'CloseBraceExpected' : 'PropertyNameExpected', this.i);
+    aberto.nome = this.texto();
+    this.espaco();
+    if (t.charCodeAt(this.i) !== DOIS_PONTOS) throw new ErroSintaxe('ColonExpected', this.i);
+    this.i++;
+    this.espaco();
+  }
+
+  private escalar(): ValorJson {
     const t = this.t;
     const c = t.charCodeAt(this.i);
     if (c === ASPAS) return this.texto();
-    if (c === ABRE_CHAVE) return this.objeto(nivel + 1);
-    if (c === ABRE_COLCHETE) return this.lista(nivel + 1);
     if (c === MENOS || (c >= ZERO && c <= NOVE)) return this.numero();
     if (t.startsWith('true', this.i)) return this.palavra(4, true);
     if (t.startsWith('false', this.i)) return this.palavra(5, false);
@@ -128,78 +227,6 @@ class Leitor {
   private palavra<T>(tamanho: number, valor: T): T {
     this.i += tamanho;
     return valor;
-  }
-
-  private objeto(nivel: number): ObjetoJson {
-    if (nivel > LIMITE_ANINHAMENTO) throw new RespostaInvalida(PROFUNDO_DEMAIS);
-    const t = this.t;
-    this.i++;
-    this.espaco();
-    let simples: { [nome: string]: ValorJson } | undefined = {};
-    let nomes: string[] | undefined;
-    let valores: ValorJson[] | undefined;
-    if (t.charCodeAt(this.i) === FECHA_CHAVE) {
-      this.i++;
-      return simples;
-    }
-    for (;;) {
-      if (t.charCodeAt(this.i) !== ASPAS) throw new ErroSintaxe(this.i >= t.length ? 'CloseBraceExpected' : 'PropertyNameExpected', this.i);
-      const nome = this.texto();
-      this.espaco();
-      if (t.charCodeAt(this.i) !== DOIS_PONTOS) throw new ErroSintaxe('ColonExpected', this.i);
-      this.i++;
-      this.espaco();
-      const valor = this.valor(nivel);
-      if (simples !== undefined && (nomeReordena(nome) || hasOwn.call(simples, nome))) {
-        // From here on the object keeps its members as the text has them; up to
-        // here its plain form still had them in that order.
-        nomes = Object.keys(simples);
-        valores = Object.values(simples);
-        simples = undefined;
-      }
-      if (simples !== undefined) simples[nome] = valor;
-      else {
-        nomes!.push(nome);
-        valores!.push(valor);
-      }
-      this.espaco();
-      const c = t.charCodeAt(this.i);
-      if (c === VIRGULA) {
-        this.i++;
-        this.espaco();
-      } else if (c === FECHA_CHAVE) {
-        this.i++;
-        return simples ?? new MembrosEmOrdem(valores!, nomes!);
-      } else {
-        throw new ErroSintaxe(this.i >= t.length ? 'CloseBraceExpected' : 'CommaExpected', this.i);
-      }
-    }
-  }
-
-  private lista(nivel: number): ValorJson[] {
-    if (nivel > LIMITE_ANINHAMENTO) throw new RespostaInvalida(PROFUNDO_DEMAIS);
-    const t = this.t;
-    this.i++;
-    this.espaco();
-    const out: ValorJson[] = [];
-    if (t.charCodeAt(this.i) === FECHA_COLCHETE) {
-      this.i++;
-      return out;
-    }
-    for (;;) {
-      out.push(this.valor(nivel));
-      this.espaco();
-      const c = t.charCodeAt(this.i);
-      if (c === VIRGULA) {
-        this.i++;
-        this.espaco();
-      } else if (c === FECHA_COLCHETE) {
-        this.i++;
-        return out;
-      } else {
-        throw new ErroSintaxe(this.i >= t.length ? 'CloseBracketExpected' : 'CommaExpected', this.i);
-      }
-    }
   }
 
   private texto(): string {
