@@ -78,7 +78,7 @@ const api = {
   },
 
   /** A transaction whose second statement fails: yields its error and what was left. */
-  async failingTransaction(): Promise<{ name: string; message: string; rows: Row[] }> {
+  async failingTransaction(): Promise<{ name: string; message: string; engine: string; rows: Row[] }> {
     const db = await DBHelper.instance.db;
     const failure = await db
       .transaction(async (tx) => {
@@ -89,7 +89,9 @@ const api = {
         () => new Error('the transaction did not fail'),
         (error: Error) => error,
       );
-    return { name: failure.name, message: failure.message, rows: await db.query("SELECT * FROM problema WHERE cod_problema = 'T1'") };
+    // The app's message for a known case; SQLite's own error stays behind it as the cause.
+    const engine = failure.cause instanceof Error ? failure.cause.message : failure.message;
+    return { name: failure.name, message: failure.message, engine, rows: await db.query("SELECT * FROM problema WHERE cod_problema = 'T1'") };
   },
 };
 

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { MSG_REGISTRO_REPETIDO } from '../../src/database/falhaDoBanco';
 import { expect, test } from './harness';
 
 type Value = string | number | null;
@@ -31,7 +32,7 @@ interface DatabaseHarness {
   read(numSolicAtt: number[]): Promise<DatabaseSnapshot>;
   renumber(numSolicAtt: number): Promise<void>;
   countDuringTransaction(): Promise<number>;
-  failingTransaction(): Promise<{ name: string; message: string; rows: Fields[] }>;
+  failingTransaction(): Promise<{ name: string; message: string; engine: string; rows: Fields[] }>;
 }
 type HarnessWindow = Window & { databaseHarness: DatabaseHarness };
 
@@ -111,11 +112,12 @@ test('rows survive closing and starting the browser again', async ({ playwright,
   }
 });
 
-test('a transaction is not cut into, and one that fails leaves nothing and passes SQLite’s error on', async ({ page, harness }) => {
+test('a transaction is not cut into, and one that fails leaves nothing and passes SQLite’s error on behind the app’s message', async ({ page, harness }) => {
   await open(page, harness.url('database'));
   expect(await page.evaluate(() => (window as unknown as HarnessWindow).databaseHarness.countDuringTransaction())).toBe(2);
 
   const failed = await page.evaluate(() => (window as unknown as HarnessWindow).databaseHarness.failingTransaction());
-  expect(failed.message).toContain('UNIQUE constraint failed: problema.cod_problema');
+  expect(failed.engine).toContain('UNIQUE constraint failed: problema.cod_problema');
+  expect(failed.message).toBe(MSG_REGISTRO_REPETIDO);
   expect(failed.rows).toEqual([]);
 });
