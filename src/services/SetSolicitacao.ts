@@ -21,8 +21,6 @@ export interface OpcoesEnvio {
 
 const ACEITA = 'R|';
 
-const isEncerrada = (s: TableSolicitacao) => (s.situacao ?? '').toUpperCase() === 'E';
-
 const mesma = (a: TableSolicitacao, b: TableSolicitacao) =>
   a.codEmp === b.codEmp && a.codFil === b.codFil && a.numSolicAtt === b.numSolicAtt;
 
@@ -66,7 +64,7 @@ export class SetSolicitacao {
       (m) => new SolicitacaoMercadorias(m.codEmp, m.codFil, m.numSolicAtt, m.sequencia, m.codMerUsuario, m.qtItem, m.apagar),
     );
     const imagens = await noBanco(() => new TableSolicitacaoImagemProvider().getListImagensBySolicitacao(codEmp, codFil, numSolicAtt));
-    const anexos = isEncerrada(solicitacao)
+    const anexos = solicitacao.isEncerrada()
       ? imagens
           .filter((img) => (img.idRepositorio ?? 0) > 0)
           .map((img) => new SolicitacaoAnexos(img.codEmp, img.codFil, img.numSolicAtt, img.idRepositorio, nomeDoArquivo(img.path)))
@@ -99,7 +97,7 @@ export class SetSolicitacao {
   private async envia(solicitacao: TableSolicitacao): Promise<RespostaNimbra> {
     const documento = await this.montaJson(solicitacao);
     const reply = await chamaNimbra('setSolicitacao', documento);
-    if (reply.texto.startsWith(ACEITA) && isEncerrada(solicitacao)) {
+    if (reply.texto.startsWith(ACEITA) && solicitacao.isEncerrada()) {
       // Only once the ERP has taken the closed request do its image rows go; a
       // refused or failed call keeps them, so the next run lists the files again.
       const { codEmp, codFil, numSolicAtt } = chave(solicitacao);
