@@ -1,7 +1,6 @@
 import { createTheme, type PaletteColor, type SimplePaletteColorOptions, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { ptBR as materialPtBR } from '@mui/material/locale';
 import { ptBR as pickersPtBR } from '@mui/x-date-pickers/locales';
-import type {} from '@mui/x-date-pickers/themeAugmentation';
 
 export const FONT_FAMILY = 'PT_Sans-Narrow-Web';
 const fontStack = `"${FONT_FAMILY}", "Roboto", "Arial Narrow", sans-serif`;
@@ -110,17 +109,6 @@ function themeOptions(s: EsquemaCores): ThemeOptions {
       MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
       MuiRadio: { styleOverrides: { root: { padding: 12 } } },
       MuiFab: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
-      // Calendar days of 48 instead of 36 + 2 x 2 margin: the month grows to 7 x 48 wide.
-      MuiDateCalendar: { styleOverrides: { root: { width: 7 * 48, maxHeight: 'none', height: 'auto' } } },
-      MuiDayCalendar: {
-        styleOverrides: {
-          weekDayLabel: { width: 48, margin: 0 },
-          slideTransition: { minHeight: 6 * 48 },
-          monthContainer: { position: 'relative' },
-        },
-      },
-      MuiPickerDay: { styleOverrides: { root: { width: 48, height: 48, margin: 0 } } },
-      MuiYearCalendar: { styleOverrides: { root: { width: 7 * 48 } } },
       MuiCssBaseline: {
         styleOverrides: {
           // A phone app, not a web page: no grey flash over whatever is tapped.
