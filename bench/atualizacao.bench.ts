@@ -79,6 +79,7 @@ export async function run(): Promise<Figure[]> {
     });
     installPreferenceStores({ preferences: new MemoryPreferencesAdapter(), secrets: new MemorySecretStore() });
     const prefs = new SharedPreferencesHandler();
+    await prefs.savePreferences('edtCodigo', sim.demo.code);
     await prefs.savePreferences('edtUsuario', sim.demo.user);
     await prefs.savePreferences('edtSenha', sim.demo.password);
     await prefs.savePreferences('edtServico', sim.erpBase);

@@ -1,4 +1,5 @@
-import { copyFile, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { readFileSync } from 'node:fs';
+import { copyFile, mkdir, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { DisplayUrl, FileStore } from './types';
@@ -12,7 +13,10 @@ export class NodeFilesAdapter implements FileStore {
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
-    const buffer = await readFile(path);
+    // One synchronous read: an asynchronous one is four trips through the thread pool
+    // (open, size, read, close), and on a busy machine those trips took 3 ms of each
+    // 48 KB photo upload, far more than the read itself. The files read here are photos.
+    const buffer = readFileSync(path);
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }
 
