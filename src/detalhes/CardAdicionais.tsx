@@ -9,13 +9,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { TableSolicitacaoAdicionais, TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
+import { CampoMultilinha } from '../diversos/CampoMultilinha';
 import { LARANJA } from '../diversos/themes';
 import { LIMITE_TEXTO, textoExibido } from '../diversos/textoExibido';
 import { useNavigator } from '../navigation/NavigatorHost';
@@ -71,12 +71,11 @@ function DialogoAdicional({ titulo, inicial, largura, confirma, fecha }: Dialogo
     <Dialog open onClose={fecha} aria-labelledby={tituloId} slotProps={{ paper: { sx: { m: 1, maxWidth: 'none' } } }}>
       <DialogTitle id={tituloId}>{titulo}</DialogTitle>
       <DialogContent sx={{ overflowX: 'hidden' }}>
-        <TextField
+        <CampoMultilinha
           label="Adicional"
           variant="outlined"
           value={texto}
           onChange={(e) => setTexto(e.target.value)}
-          multiline
           autoFocus
           sx={{ width: largura, mt: 1 }}
           error={erro !== null}

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacaoMercadorias';
 import { useRedesenhaDetalhes, useSolicitacaoDetalhes } from '../detalhes/SolicitacaoDetalhes';
+import { LIMITE_TEXTO, textoExibido } from '../diversos/textoExibido';
 import { useNavigator, useOnRouteTop } from '../navigation/NavigatorHost';
 import { Solucao } from './Solucao';
 
@@ -90,10 +91,10 @@ export function CardSolucao({ solicitacao, onEditorClosed }: CardSolucaoProps) {
             Solução
           </Typography>
           <Item rotulo="Código" testId="solucao-codigo">
-            {solicitacao.codSolucao ?? ''}
+            {textoExibido(solicitacao.codSolucao ?? '')}
           </Item>
           <Item rotulo="Descrição" testId="solucao-descricao">
-            {solicitacao.descrSolucao ?? ''}
+            {textoExibido(solicitacao.descrSolucao ?? '', LIMITE_TEXTO)}
           </Item>
           <Item rotulo="Mercadorias Utilizadas/Trocadas" testId="solucao-mercadorias">
             {String(qtMercadorias ?? 0)}

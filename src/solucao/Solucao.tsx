@@ -8,7 +8,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -16,6 +15,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import SearchIcon from '@mui/icons-material/Search';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { BarraTitulo } from '../detalhes/BarraTitulo';
+import { CampoMultilinha } from '../diversos/CampoMultilinha';
 import { CampoAcionavel } from '../diversos/CampoAcionavel';
 import { Funcoes } from '../diversos/Funcoes';
 import { parteAdiada } from '../diversos/ParteAdiada';
@@ -142,7 +142,7 @@ export function Solucao({ solicitacao, dependencias }: SolucaoProps) {
               Detalhes
             </Typography>
             <CampoAcionavel label="Código" value={controller.codigoSolucao} icon={<SearchIcon />} onAciona={() => void abreCombo()} />
-            <TextField
+            <CampoMultilinha
               label="Descrição"
               value={controller.descricaoSolucao}
               onChange={(e) => {
@@ -150,7 +150,6 @@ export function Solucao({ solicitacao, dependencias }: SolucaoProps) {
                 redesenha();
               }}
               fullWidth
-              multiline
               minRows={4}
               maxRows={10}
             />

@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { daSolicitacao, leTabelas } from './bancoLocal';
-import { abreDetalhes, atualizaLista, card, entraCom, pedido, top, topPage } from './solicitacoes';
+import { abreDetalhes, atualizaLista, card, entraCom, fechaAviso, pedido, top, topPage } from './solicitacoes';
 
 /** A text without a single blank, of `kb` kilobytes, starting with `inicio`. */
 const semBrancos = (inicio: string, kb: number) => inicio + 'X'.repeat(kb * 1024 - inicio.length);
@@ -59,10 +59,8 @@ test('a client name and remarks of 256 kB without a blank are drawn cut on the l
   expect(linha.observacoes).toBe(observacao);
 });
 
-test('a problem description of 32 kB is drawn cut in the picker and on its card, and goes to the ERP whole', async ({ page, sim }) => {
-  // Smaller than the others: the editor's own field holds the whole text, and the
-  // browser takes long to lay out a field of hundreds of kilobytes without a blank.
-  const descricao = semBrancos('Vazamento', 32);
+test('a problem description of 256 kB is drawn cut in the picker and on its card, and goes to the ERP whole', async ({ page, sim }) => {
+  const descricao = semBrancos('Vazamento', 256);
   await entraCom(page, sim, { solicitacoes: [pedido(4711)], problemas: [{ cod_problema: 'P9', descricao }] });
   const tela = await abreDetalhes(page, 4711);
   await tela.getByRole('tab', { name: 'Problema' }).click();
@@ -92,6 +90,104 @@ test('a problem description of 32 kB is drawn cut in the picker and on its card,
   const enviados = sim.control.received.setSolicitacao.map((d) => (d.document as { Solicitacao: { descr_problema: string }[] }).Solicitacao[0]);
   expect(enviados.map((s) => s.descr_problema)).toEqual([descricao]);
 });
+
+type Enviado = { descr_problema: string; descr_causa: string; descr_solucao: string; Adicionais: { descricao: string }[] };
+
+/** What the update runs sent of the request, oldest first. */
+const enviados = (sim: { control: { received: { setSolicitacao: { document: unknown }[] } } }) =>
+  sim.control.received.setSolicitacao.map((d) => (d.document as { Solicitacao: Enviado[] }).Solicitacao[0]);
+
+// A text an editor holds is saved as it stands: it is never cut, so the field itself must
+// lay out hundreds of kilobytes without a blank and still open and answer.
+const EDITORES = [
+  {
+    nome: 'problem',
+    texto: semBrancos('Vazamento', 256),
+    pedido: (texto: string) => ({ cod_problema: 'P9', descr_problema: texto }),
+    abre: async (page: Page) => {
+      const tela = await abreDetalhes(page, 4711);
+      await tela.getByRole('tab', { name: 'Problema' }).click();
+      await tela.getByRole('tabpanel').getByRole('heading', { name: 'Problema', exact: true }).click();
+      await expect(heading(page, 'Detalhes do Problema')).toBeVisible();
+      return topPage(page).getByRole('textbox', { name: 'Descrição' });
+    },
+    salva: async (page: Page) => {
+      await topPage(page).getByRole('button', { name: 'Salvar' }).click();
+      await expect(topPage(page).getByTestId('card-descricao')).toHaveText(/^VazamentoX+…$/);
+      await page.goBack();
+      await atualizaLista(page);
+    },
+    enviado: (e: Enviado) => e.descr_problema,
+  },
+  {
+    nome: 'cause',
+    texto: semBrancos('Retentor', 256),
+    pedido: (texto: string) => ({ cod_causa: 'C9', descr_causa: texto }),
+    abre: async (page: Page) => {
+      const tela = await abreDetalhes(page, 4711);
+      await tela.getByRole('tab', { name: 'Causa' }).click();
+      await tela.getByRole('tabpanel').getByRole('heading', { name: 'Causa', exact: true }).click();
+      await expect(heading(page, 'Detalhes da Causa')).toBeVisible();
+      return topPage(page).getByRole('textbox', { name: 'Descrição' });
+    },
+    salva: async (page: Page) => {
+      await topPage(page).getByRole('button', { name: 'Salvar' }).click();
+      await expect(topPage(page).getByTestId('card-descricao')).toHaveText(/^RetentorX+…$/);
+      await page.goBack();
+      await atualizaLista(page);
+    },
+    enviado: (e: Enviado) => e.descr_causa,
+  },
+  {
+    nome: 'solution',
+    texto: semBrancos('Troca', 256),
+    pedido: (texto: string) => ({ situacao: 'A', dt_encerra: '', cod_solucao: 'S9', descr_solucao: texto }),
+    abre: async (page: Page) => {
+      const tela = await abreDetalhes(page, 4711);
+      await tela.getByRole('tab', { name: 'Solução' }).click();
+      await tela.getByRole('button', { name: /^Solução/ }).click();
+      await expect(heading(page, 'Detalhes da Solução')).toBeVisible();
+      return topPage(page).getByRole('textbox', { name: 'Descrição' });
+    },
+    // Closing the solution editor starts the update run itself.
+    salva: async (page: Page) => {
+      await topPage(page).getByRole('button', { name: 'Salvar' }).click();
+      await fechaAviso(page, 'Dados atualizados com sucesso!');
+      await expect(topPage(page).getByTestId('solucao-descricao')).toHaveText(/^TrocaX+…$/);
+    },
+    enviado: (e: Enviado) => e.descr_solucao,
+  },
+  {
+    nome: 'additional remark',
+    texto: semBrancos('Retorno', 256),
+    pedido: (texto: string) => ({ Adicionais: [{ sequencia: 1, descricao: texto }] }),
+    abre: async (page: Page) => {
+      const tela = await abreDetalhes(page, 4711);
+      await tela.getByRole('tab', { name: 'Adicionais' }).click();
+      await tela.getByRole('button', { name: 'Editar adicional 1' }).click();
+      return page.getByRole('dialog', { name: 'Edite o adicional' }).getByRole('textbox', { name: 'Adicional' });
+    },
+    salva: async (page: Page) => {
+      const dialogo = page.getByRole('dialog', { name: 'Edite o adicional' });
+      await dialogo.getByRole('button', { name: 'Confirmar' }).click();
+      await expect(dialogo).toHaveCount(0);
+      await page.goBack();
+      await atualizaLista(page);
+    },
+    enviado: (e: Enviado) => e.Adicionais[0]?.descricao,
+  },
+] as const;
+
+for (const e of EDITORES) {
+  test(`the ${e.nome} editor opens on a text of 256 kB without a blank, holds it whole and saves it unchanged`, async ({ page, sim }) => {
+    await entraCom(page, sim, { solicitacoes: [pedido(4711, e.pedido(e.texto))] });
+    sim.control.clearReceived();
+    const campo = await e.abre(page);
+    await expect(campo).toHaveValue(e.texto);
+    await e.salva(page);
+    expect(enviados(sim).map(e.enviado)).toEqual([e.texto]);
+  });
+}
 
 test('a plain-text refusal of 5 MB is drawn cut in the notice, and the list goes on', async ({ page, sim }) => {
   await entraCom(page, sim, { solicitacoes: [pedido(4711)] });

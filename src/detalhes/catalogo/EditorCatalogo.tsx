@@ -5,10 +5,10 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import DeleteIcon from '@mui/icons-material/Delete';
 import SaveIcon from '@mui/icons-material/Save';
 import SearchIcon from '@mui/icons-material/Search';
+import { CampoMultilinha } from '../../diversos/CampoMultilinha';
 import { CampoAcionavel } from '../../diversos/CampoAcionavel';
 import { Funcoes } from '../../diversos/Funcoes';
 import { useIsTopRoute, useNavigator } from '../../navigation/NavigatorHost';
@@ -109,12 +109,11 @@ export const EditorCatalogo = observer(function EditorCatalogo<E extends Entrada
           <Card sx={{ m: 1, flexShrink: 0 }} elevation={2}>
             <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2.5, pt: 2.5 }}>
               <CampoAcionavel label="Código" value={controller.edtCodigoText} icon={<SearchIcon />} onAciona={() => void abreCombo()} />
-              <TextField
+              <CampoMultilinha
                 label="Descrição"
                 value={controller.edtDescricaoText}
                 onChange={(e) => controller.setDescricao(e.target.value)}
                 fullWidth
-                multiline
                 minRows={4}
                 maxRows={10}
               />
