@@ -98,25 +98,24 @@ const enviados = (sim: { control: { received: { setSolicitacao: { document: unkn
   sim.control.received.setSolicitacao.map((d) => (d.document as { Solicitacao: Enviado[] }).Solicitacao[0]);
 
 // A text an editor holds is saved as it stands: it is never cut, so the field itself must
-// lay out hundreds of kilobytes without a blank and still open and answer.
+// lay out hundreds of kilobytes without a blank and still open and answer. Each case opens
+// its editor from the request's details and comes back to them.
 const EDITORES = [
   {
     nome: 'problem',
     texto: semBrancos('Vazamento', 256),
     pedido: (texto: string) => ({ cod_problema: 'P9', descr_problema: texto }),
     abre: async (page: Page) => {
-      const tela = await abreDetalhes(page, 4711);
-      await tela.getByRole('tab', { name: 'Problema' }).click();
-      await tela.getByRole('tabpanel').getByRole('heading', { name: 'Problema', exact: true }).click();
+      await topPage(page).getByRole('tab', { name: 'Problema' }).click();
+      await topPage(page).getByRole('tabpanel').getByRole('heading', { name: 'Problema', exact: true }).click();
       await expect(heading(page, 'Detalhes do Problema')).toBeVisible();
       return topPage(page).getByRole('textbox', { name: 'Descrição' });
     },
     salva: async (page: Page) => {
       await topPage(page).getByRole('button', { name: 'Salvar' }).click();
       await expect(topPage(page).getByTestId('card-descricao')).toHaveText(/^VazamentoX+…$/);
-      await page.goBack();
-      await atualizaLista(page);
     },
+    fecha: (page: Page) => page.goBack(),
     enviado: (e: Enviado) => e.descr_problema,
   },
   {
@@ -124,18 +123,16 @@ const EDITORES = [
     texto: semBrancos('Retentor', 256),
     pedido: (texto: string) => ({ cod_causa: 'C9', descr_causa: texto }),
     abre: async (page: Page) => {
-      const tela = await abreDetalhes(page, 4711);
-      await tela.getByRole('tab', { name: 'Causa' }).click();
-      await tela.getByRole('tabpanel').getByRole('heading', { name: 'Causa', exact: true }).click();
+      await topPage(page).getByRole('tab', { name: 'Causa' }).click();
+      await topPage(page).getByRole('tabpanel').getByRole('heading', { name: 'Causa', exact: true }).click();
       await expect(heading(page, 'Detalhes da Causa')).toBeVisible();
       return topPage(page).getByRole('textbox', { name: 'Descrição' });
     },
     salva: async (page: Page) => {
       await topPage(page).getByRole('button', { name: 'Salvar' }).click();
       await expect(topPage(page).getByTestId('card-descricao')).toHaveText(/^RetentorX+…$/);
-      await page.goBack();
-      await atualizaLista(page);
     },
+    fecha: (page: Page) => page.goBack(),
     enviado: (e: Enviado) => e.descr_causa,
   },
   {
@@ -143,17 +140,20 @@ const EDITORES = [
     texto: semBrancos('Troca', 256),
     pedido: (texto: string) => ({ situacao: 'A', dt_encerra: '', cod_solucao: 'S9', descr_solucao: texto }),
     abre: async (page: Page) => {
-      const tela = await abreDetalhes(page, 4711);
-      await tela.getByRole('tab', { name: 'Solução' }).click();
-      await tela.getByRole('button', { name: /^Solução/ }).click();
+      await topPage(page).getByRole('tab', { name: 'Solução' }).click();
+      await topPage(page).getByRole('button', { name: /^Solução/ }).click();
       await expect(heading(page, 'Detalhes da Solução')).toBeVisible();
       return topPage(page).getByRole('textbox', { name: 'Descrição' });
     },
-    // Closing the solution editor starts the update run itself.
+    // Every closing of the solution editor starts the update run itself.
     salva: async (page: Page) => {
       await topPage(page).getByRole('button', { name: 'Salvar' }).click();
       await fechaAviso(page, 'Dados atualizados com sucesso!');
       await expect(topPage(page).getByTestId('solucao-descricao')).toHaveText(/^TrocaX+…$/);
+    },
+    fecha: async (page: Page) => {
+      await page.goBack();
+      await fechaAviso(page, 'Dados atualizados com sucesso!');
     },
     enviado: (e: Enviado) => e.descr_solucao,
   },
@@ -162,30 +162,49 @@ const EDITORES = [
     texto: semBrancos('Retorno', 256),
     pedido: (texto: string) => ({ Adicionais: [{ sequencia: 1, descricao: texto }] }),
     abre: async (page: Page) => {
-      const tela = await abreDetalhes(page, 4711);
-      await tela.getByRole('tab', { name: 'Adicionais' }).click();
-      await tela.getByRole('button', { name: 'Editar adicional 1' }).click();
+      await topPage(page).getByRole('tab', { name: 'Adicionais' }).click();
+      await topPage(page).getByRole('button', { name: 'Editar adicional 1' }).click();
       return page.getByRole('dialog', { name: 'Edite o adicional' }).getByRole('textbox', { name: 'Adicional' });
     },
     salva: async (page: Page) => {
       const dialogo = page.getByRole('dialog', { name: 'Edite o adicional' });
       await dialogo.getByRole('button', { name: 'Confirmar' }).click();
       await expect(dialogo).toHaveCount(0);
-      await page.goBack();
-      await atualizaLista(page);
+    },
+    fecha: async (page: Page) => {
+      const dialogo = page.getByRole('dialog', { name: 'Edite o adicional' });
+      await dialogo.getByRole('button', { name: 'Cancelar' }).click();
+      await expect(dialogo).toHaveCount(0);
     },
     enviado: (e: Enviado) => e.Adicionais[0]?.descricao,
   },
 ] as const;
 
 for (const e of EDITORES) {
-  test(`the ${e.nome} editor opens on a text of 256 kB without a blank, holds it whole and saves it unchanged`, async ({ page, sim }) => {
+  test(`the ${e.nome} editor opens on a text of 256 kB without a blank, holds it whole, answers to typing and saves it unchanged`, async ({ page, sim }) => {
     await entraCom(page, sim, { solicitacoes: [pedido(4711, e.pedido(e.texto))] });
     sim.control.clearReceived();
-    const campo = await e.abre(page);
+    await abreDetalhes(page, 4711);
+    let campo = await e.abre(page);
+    await expect(campo).toHaveValue(e.texto);
+    // It answers to typing at its end, and a text typed and taken back is saved as it came.
+    await campo.press('Control+End');
+    await campo.pressSequentially('Y');
+    await expect(campo).toHaveValue(e.texto + 'Y');
+    await campo.press('Backspace');
     await expect(campo).toHaveValue(e.texto);
     await e.salva(page);
-    expect(enviados(sim).map(e.enviado)).toEqual([e.texto]);
+
+    // Opened again, it holds the stored text whole.
+    campo = await e.abre(page);
+    await expect(campo).toHaveValue(e.texto);
+    await e.fecha(page);
+    await expect(heading(page, 'Detalhes da Assistência: 4711')).toBeVisible();
+    await page.goBack();
+    await atualizaLista(page);
+    const enviadas = enviados(sim).map(e.enviado);
+    expect(enviadas.length).toBeGreaterThan(0);
+    expect(enviadas.filter((t) => t !== e.texto)).toEqual([]);
   });
 }
 
