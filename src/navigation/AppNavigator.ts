@@ -102,6 +102,7 @@ export interface NavigatorHandle {
 export class AppNavigator implements NavigatorHandle {
   private stack: RouteEntry[] = [];
   private nextId = 1;
+  private readonly backGuards = new Map<number, () => boolean>();
   private listeners = new Set<() => void>();
   private snapshot: readonly RouteEntry[] = [];
 
@@ -189,6 +190,7 @@ export class AppNavigator implements NavigatorHandle {
     if (i < 0) return;
     const wasTop = i === this.stack.length - 1;
     const [entry] = this.stack.splice(i, 1);
+    this.backGuards.delete(entry.id);
     this.changed();
     entry.settle(result);
     const top = this.topRoute();
@@ -215,8 +217,21 @@ export class AppNavigator implements NavigatorHandle {
   back(): boolean {
     const top = this.topRoute();
     if (!top || this.stack.length <= 1 || top.refuseBack) return false;
+    // A screen holding typed work asks first; it pops itself if the user lets it go.
+    if (this.backGuards.get(top.id)?.()) return true;
     this.removeRoute(top.id, undefined);
     return true;
+  }
+
+  /**
+   * While set, the back action on route `routeId` first asks `guard`, which answers
+   * true when it took the back action over (an editor asking whether to discard).
+   */
+  setBackGuard(routeId: number, guard: () => boolean): () => void {
+    this.backGuards.set(routeId, guard);
+    return () => {
+      if (this.backGuards.get(routeId) === guard) this.backGuards.delete(routeId);
+    };
   }
 
   pushNamedAndRemoveUntil(name: string, args?: unknown): void {

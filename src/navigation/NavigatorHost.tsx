@@ -47,6 +47,17 @@ export function useOnRouteTop(effect: () => void): void {
 }
 
 /**
+ * While mounted, the back action on this component's route first calls `guard`;
+ * when it answers true, the route stays and the guard handles the back itself.
+ */
+export function useBackGuard(guard: () => boolean): void {
+  const { route, navigator } = useRouteContext();
+  const ref = useRef(guard);
+  ref.current = guard;
+  useEffect(() => navigator.setBackGuard(route.id, () => ref.current()), [route.id, navigator]);
+}
+
+/**
  * Keeps the browser's history in step with the back action. While more than one
  * route is open, one guard entry sits above the app's own entry; a browser back
  * (or the test driver's) lands on the app's entry, the top route is popped and

@@ -329,16 +329,35 @@ describe('Solucao screen', () => {
     expect((await linhaDe(s)).descrSolucao).toBe('Troca feita');
   });
 
-  it('the back action leaves without writing', async () => {
+  it('the back action over a change asks first; "Continuar editando" keeps it, "Descartar" leaves without writing', async () => {
     const s = await guardada({ codSolucao: 'S01', descrSolucao: 'Troca', situacao: 'A' });
     const tela = abreTela(<Solucao solicitacao={s} />);
     await userEvent.click(paginaDoTopo().getByRole('checkbox', { name: 'Encerrada' }));
     act(() => {
       tela.nav.back();
     });
+    const pergunta = await screen.findByRole('dialog', { name: 'Descartar as alterações?' });
+    await userEvent.click(within(pergunta).getByRole('button', { name: 'Continuar editando' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(tela.foiFechada).toBe(false);
+    expect(paginaDoTopo().getByRole('checkbox', { name: 'Encerrada' })).toBeChecked();
+    act(() => {
+      tela.nav.back();
+    });
+    await userEvent.click(within(await screen.findByRole('dialog', { name: 'Descartar as alterações?' })).getByRole('button', { name: 'Descartar' }));
     await tela.fechada;
     expect(s.situacao).toBe('A');
     expect((await linhaDe(s)).situacao).toBe('A');
+  });
+
+  it('the back action without a change leaves at once', async () => {
+    const s = await guardada({ codSolucao: 'S01', descrSolucao: 'Troca', situacao: 'A' });
+    const tela = abreTela(<Solucao solicitacao={s} />);
+    act(() => {
+      tela.nav.back();
+    });
+    await tela.fechada;
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 

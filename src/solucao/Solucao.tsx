@@ -17,6 +17,7 @@ import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { BarraTitulo } from '../detalhes/BarraTitulo';
 import { CampoMultilinha } from '../diversos/CampoMultilinha';
 import { CampoAcionavel } from '../diversos/CampoAcionavel';
+import { useSaidaDoEditor } from '../diversos/DescarteAlteracoes';
 import { Funcoes } from '../diversos/Funcoes';
 import { parteAdiada } from '../diversos/ParteAdiada';
 import { ListaMercadorias } from '../mercadoria/ListaMercadorias';
@@ -49,7 +50,7 @@ function mensagemDe(erro: unknown): string {
 /**
  * Editor of the solution and the closing of a request. Save checks and writes the
  * shared record, the bin writes it with the solution removed; both close the
- * editor. The back action leaves without writing.
+ * editor. The back action leaves without writing, asking first when something was changed.
  */
 export function Solucao({ solicitacao, dependencias }: SolucaoProps) {
   const navigator = useNavigator();
@@ -63,6 +64,10 @@ export function Solucao({ solicitacao, dependencias }: SolucaoProps) {
     return novo;
   });
   const [, redesenha] = useReducer((n: number) => n + 1, 0);
+  // What the fields held as the editor opened: anything else is typed work.
+  const campos = () => JSON.stringify([controller.codigoSolucao, controller.descricaoSolucao, controller.dataSolucao, controller.encerrada]);
+  const [inicial] = useState(campos);
+  const sai = useSaidaDoEditor(() => campos() !== inicial);
   // One write or picker at a time: a double tap must not write twice, open two
   // pickers, or close the details screen along with the editor.
   const ocupado = useRef(false);
@@ -123,7 +128,7 @@ export function Solucao({ solicitacao, dependencias }: SolucaoProps) {
     <>
       <BarraTitulo
         titulo={TITULO_SOLUCAO}
-        onVoltar={() => navigator.pop()}
+        onVoltar={sai}
         acoes={
           <>
             <IconButton color="inherit" aria-label="Excluir" onClick={() => void grava(true)}>

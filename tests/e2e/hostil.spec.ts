@@ -111,6 +111,7 @@ test('markup and scripts from the ERP are shown as text on the list, the details
   await expect(topPage(page).getByRole('textbox', { name: 'Código' })).toHaveValue('<b>9</b>');
   await expect(topPage(page).getByRole('textbox', { name: 'Descrição' })).toHaveValue(CATALOGO);
   await topPage(page).getByRole('button', { name: 'Voltar' }).click();
+  await page.getByRole('dialog', { name: 'Descartar as alterações?' }).getByRole('button', { name: 'Descartar' }).click();
   await expect(tela.getByRole('heading', { name: 'Detalhes da Assistência: 4711' })).toBeVisible();
 
   await tela.getByRole('tab', { name: 'Adicionais' }).click();

@@ -97,11 +97,25 @@ for (const e of EDITORES) {
       expect(chamadasErp(sim)).toBe(chamadas);
     });
 
-    test('the back arrow after a pick changes nothing', async ({ page, sim }) => {
+    test('back after a pick asks "Descartar as alterações?"; keeping on keeps the text, discarding writes nothing', async ({ page, sim }) => {
       await entraCom(page, sim, { problemas, causas, solicitacoes: [pedido(4711)] });
       await abreEditor(page, e);
-      await escolhe(page, e, e.escolha.descricao);
+      // Nothing changed: the back arrow leaves at once.
       await topPage(page).getByRole('button', { name: 'Voltar' }).click();
+      await expect(heading(page, 'Detalhes da Assistência: 4711')).toBeVisible();
+      await topPage(page).getByRole('tabpanel').getByRole('region').or(topPage(page).getByRole('button', { name: new RegExp(`^${e.aba}`) })).first().click();
+      await expect(heading(page, e.editor)).toBeVisible();
+
+      await escolhe(page, e, e.escolha.descricao);
+      await campos(page).descricao.fill('Texto digitado');
+      const pergunta = page.getByRole('dialog', { name: 'Descartar as alterações?' });
+      // The system back asks as the arrow does.
+      await page.goBack();
+      await pergunta.getByRole('button', { name: 'Continuar editando' }).click();
+      await expect(pergunta).toHaveCount(0);
+      await expect(campos(page).descricao).toHaveValue('Texto digitado');
+      await topPage(page).getByRole('button', { name: 'Voltar' }).click();
+      await pergunta.getByRole('button', { name: 'Descartar' }).click();
       await expect(heading(page, 'Detalhes da Assistência: 4711')).toBeVisible();
       expect(await resumo(page)).toEqual(['', '']);
 

@@ -173,6 +173,7 @@ test('closing without a date also needs the signature; once signed it closes wit
   await expect(campos(page).data).toHaveValue('');
   await salvaComAviso(page, MSG.assinatura);
   await topPage(page).getByRole('button', { name: 'Voltar' }).click();
+  await page.getByRole('dialog', { name: 'Descartar as alterações?' }).getByRole('button', { name: 'Descartar' }).click();
   await runTermina(page);
   expect(enviados(sim).map((d) => d.situacao)).toEqual(['A']);
 

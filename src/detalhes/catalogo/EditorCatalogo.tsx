@@ -10,6 +10,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import SearchIcon from '@mui/icons-material/Search';
 import { CampoMultilinha } from '../../diversos/CampoMultilinha';
 import { CampoAcionavel } from '../../diversos/CampoAcionavel';
+import { useSaidaDoEditor } from '../../diversos/DescarteAlteracoes';
 import { Funcoes } from '../../diversos/Funcoes';
 import { useIsTopRoute, useNavigator } from '../../navigation/NavigatorHost';
 import { BarraTitulo } from '../BarraTitulo';
@@ -31,7 +32,7 @@ function mensagemDe(erro: unknown): string {
 /**
  * Editor of one catalog pick on a request: the code comes from the picker, the
  * description may be reworded. Save and delete write the record and close; the
- * back action leaves without writing.
+ * back action leaves without writing, asking first when something was changed.
  */
 export const EditorCatalogo = observer(function EditorCatalogo<E extends EntradaCatalogo>({
   controller,
@@ -43,6 +44,10 @@ export const EditorCatalogo = observer(function EditorCatalogo<E extends Entrada
   const topo = useRef(isTop);
   topo.current = isTop;
   const [lido, setLido] = useState(false);
+  // What the fields held as the editor opened: anything else is typed work.
+  const inicial = useRef<string | null>(null);
+  const campos = () => JSON.stringify([controller.edtCodigoText, controller.edtDescricaoText]);
+  const sai = useSaidaDoEditor(() => inicial.current !== null && campos() !== inicial.current);
   // One write or picker at a time: a double tap must not write twice or close
   // the details screen along with the editor.
   const ocupado = useRef(false);
@@ -51,6 +56,7 @@ export const EditorCatalogo = observer(function EditorCatalogo<E extends Entrada
   // text back over a description being typed.
   useEffect(() => {
     controller.leitura();
+    inicial.current = campos();
     setLido(true);
   }, [controller]);
 
@@ -88,7 +94,7 @@ export const EditorCatalogo = observer(function EditorCatalogo<E extends Entrada
     <>
       <BarraTitulo
         titulo={definicao.tituloEditor}
-        onVoltar={() => navigator.pop()}
+        onVoltar={sai}
         acoes={
           <>
             <IconButton color="inherit" aria-label="Excluir" onClick={() => void grava(true)}>
