@@ -152,8 +152,12 @@ test('only the cards in view exist, however long the list', async ({ page, sim }
   expect(await cards(page).count()).toBeLessThanOrEqual(20);
   // Scrolling brings the last one in.
   const lista = top(page, '/home').getByTestId('virtuoso-scroller');
-  await lista.evaluate((e) => e.scrollTo(0, e.scrollHeight));
-  await expect(card(page, 300)).toBeVisible();
+  // The list learns the height of the cards it draws as they come in, so the end
+  // moves while it scrolls there: scroll again until the last card is in.
+  await expect(async () => {
+    await lista.evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await expect(card(page, 300)).toBeVisible({ timeout: 1000 });
+  }).toPass();
   expect(await cards(page).count()).toBeLessThanOrEqual(20);
 });
 
