@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildMercadoria, buildSolicitacao, useTestDatabase } from '../database/testing';
@@ -159,11 +159,13 @@ describe('Mercadoria editor', () => {
     ]);
   });
 
-  it('the cross closes without writing', async () => {
+  it('the cross over typed text asks "Descartar as alterações?"; "Descartar" closes without writing', async () => {
     const s = buildSolicitacao();
     const tela = abreTela(<Mercadoria solicitacao={s} modo="I" />);
     await userEvent.type(paginaDoTopo().getByLabelText('Código'), 'X');
     await userEvent.click(paginaDoTopo().getByRole('button', { name: 'Fechar' }));
+    const pergunta = await screen.findByRole('dialog', { name: 'Descartar as alterações?' });
+    await userEvent.click(within(pergunta).getByRole('button', { name: 'Descartar' }));
     await tela.fechada;
     expect(await linhas(s)).toEqual([]);
   });

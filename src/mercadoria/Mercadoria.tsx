@@ -9,6 +9,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import type { TableSolicitacaoMercadoriaProvider, TableSolicitacaoMercadorias } from '../database/TableSolicitacaoMercadorias';
 import { BarraTitulo } from '../detalhes/BarraTitulo';
+import { useSaidaDoEditor } from '../diversos/DescarteAlteracoes';
 import { Funcoes } from '../diversos/Funcoes';
 import { useIsTopRoute, useNavigator } from '../navigation/NavigatorHost';
 import { MercadoriaController, type ModoMercadoria } from './MercadoriaController';
@@ -33,6 +34,13 @@ export function Mercadoria({ solicitacao, mercadoria, modo, provider }: Mercador
   topo.current = isTop;
   const [controller] = useState(() => new MercadoriaController(solicitacao, modo, mercadoria ?? null, provider));
   const [, redesenha] = useReducer((n: number) => n + 1, 0);
+  // What the fields held as the editor opened: anything else is typed work.
+  const campos = () => JSON.stringify([controller.codigoMercadoria, controller.quantidadeMercadoria]);
+  const [inicial] = useState(() => {
+    controller.leitura();
+    return campos();
+  });
+  const sai = useSaidaDoEditor(() => campos() !== inicial);
   // A double tap on the disk must not add the item twice.
   const ocupado = useRef(false);
 
@@ -60,7 +68,7 @@ export function Mercadoria({ solicitacao, mercadoria, modo, provider }: Mercador
         titulo="Mercadoria"
         acoes={
           <>
-            <IconButton color="inherit" aria-label="Fechar" onClick={() => navigator.pop()}>
+            <IconButton color="inherit" aria-label="Fechar" onClick={sai}>
               <ClearIcon />
             </IconButton>
             <IconButton color="inherit" aria-label="Salvar" onClick={() => void salva()}>

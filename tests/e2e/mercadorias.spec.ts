@@ -136,6 +136,7 @@ test('the editor refuses an empty code first, then a quantity of 0 or letters; t
     await expect(topPage(page).getByRole('textbox', { name: 'Quantidade' })).toHaveValue(quantidade);
   }
   await topPage(page).getByRole('button', { name: 'Fechar' }).click();
+  await page.getByRole('dialog', { name: 'Descartar as alterações?' }).getByRole('button', { name: 'Descartar' }).click();
   await expect(heading(page, 'Lista de Mercadorias')).toBeVisible();
   await expect(codigos(page)).toHaveCount(0);
 });
