@@ -17,6 +17,13 @@ const config: CapacitorConfig = {
   },
   plugins: {
     CapacitorSQLite: { androidIsEncryption: false },
+    // The plugin looks a notification's small icon up among drawables only; this one is
+    // what it falls back to. A monochrome silhouette, as the status bar needs.
+    LocalNotifications: { smallIcon: 'ic_stat_tecnivo', iconColor: '#1D2745' },
+    // Android 15 and later draw the app edge to edge: the WebView reaches under the status
+    // and navigation bars, and the bridge hands their sizes to the page as the CSS
+    // variables --safe-area-inset-*, which the page frames keep clear.
+    SystemBars: { insetsHandling: 'css' },
   },
 };
 

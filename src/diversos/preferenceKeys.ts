@@ -11,6 +11,8 @@ export const PreferenceKeys = {
   edtServico: 'edtServico',
   /** The gateway session token (a secret); it outlives a sign-out. */
   token: 'token',
+  /** Set once the notification permission was asked for; it outlives a sign-out. */
+  notificacoesPedidas: 'notificacoesPedidas',
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];

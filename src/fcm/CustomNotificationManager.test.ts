@@ -8,6 +8,7 @@ import { navigatorKey, resetCtxForTests } from '../constants';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { FakeNotificationsAdapter } from '../platform/notifications/FakeNotificationsAdapter';
 import { FakePushAdapter } from '../platform/push/FakePushAdapter';
+import { MemoryPreferencesAdapter } from '../platform/preferences/MemoryPreferencesAdapter';
 import type { PushMessage } from '../platform';
 import { CustomNotificationManager } from './CustomNotificationManager';
 
@@ -72,7 +73,7 @@ describe('initialize', () => {
       'push.getToken',
       'push.subscribeToTopic MovelTecnivo',
     ]);
-    expect(notifications.setup?.defaultIcon).toBe('@mipmap/ic_launcher');
+    expect(notifications.setup?.defaultIcon).toBe('ic_stat_tecnivo');
     expect(push.presentation).toEqual({ alert: true, badge: true, sound: true });
     expect(push.listenerCount).toEqual({ received: 1, opened: 1 });
     expect(consoleLines.join('\n')).not.toContain(push.token);
@@ -170,7 +171,7 @@ describe('foreground messages', () => {
         style: null,
       },
     });
-    expect(notifications.shown[1].android?.icon).toBe('@mipmap/ic_launcher');
+    expect(notifications.shown[1].android?.icon).toBe('ic_stat_tecnivo');
   });
 
   it('a message without an Android part is shown without Android settings', async () => {
@@ -265,5 +266,30 @@ describe('tap on a shown notification', () => {
   it('before the first screen exists is logged and opens nothing', () => {
     expect(() => notifications.tap({ payload: '' })).not.toThrow();
     expect(consoleLines.some((l) => l.startsWith('Notificação tocada antes da primeira tela'))).toBe(true);
+  });
+});
+
+describe('notification permission', () => {
+  it('is asked once per installation: not again in the same start, nor after a restart, whatever the answer', async () => {
+    const stored = new Map<string, string>();
+    notifications.permissionAnswer = false;
+    const first = new CustomNotificationManager({ push, notifications, channelId: 'x', preferences: new MemoryPreferencesAdapter(stored) });
+    // The list's effect runs twice in development, and the list opens again on every start.
+    await Promise.all([first.askPermissionOnce(), first.askPermissionOnce()]);
+    const restarted = new CustomNotificationManager({ push, notifications, channelId: 'x', preferences: new MemoryPreferencesAdapter(stored) });
+    await restarted.askPermissionOnce();
+    expect(notifications.permissionRequests).toBe(1);
+    expect(stored.get('notificacoesPedidas')).toBe('true');
+  });
+
+  it('is remembered before the question, so a start cut short while asking does not ask again', async () => {
+    const stored = new Map<string, string>();
+    let seenWhileAsking: string | undefined;
+    vi.spyOn(notifications, 'requestPermission').mockImplementation(async () => {
+      seenWhileAsking = stored.get('notificacoesPedidas');
+      return true;
+    });
+    await new CustomNotificationManager({ push, notifications, channelId: 'x', preferences: new MemoryPreferencesAdapter(stored) }).askPermissionOnce();
+    expect(seenWhileAsking).toBe('true');
   });
 });

@@ -1,11 +1,13 @@
 import { ctx, navigatorKey, Rotas } from '../constants';
-import { getHttpTransport, getNotificationsAdapter, getPushAdapter, initializePushPlatform } from '../platform';
+import { PreferenceKeys } from '../diversos/preferenceKeys';
+import { getHttpTransport, getNotificationsAdapter, getPreferencesAdapter, getPushAdapter, initializePushPlatform } from '../platform';
 import type {
   AndroidNotificationDetails,
   AndroidNotificationPart,
   BigPictureStyle,
   NotificationResponse,
   NotificationsAdapter,
+  PreferencesAdapter,
   PushAdapter,
   PushMessage,
   PushNotificationPart,
@@ -13,7 +15,8 @@ import type {
 
 /** The topic every installation subscribes to. */
 export const TOPICO = 'MovelTecnivo';
-export const ICONE_PADRAO = '@mipmap/ic_launcher';
+/** The monochrome status-bar icon (a drawable of the Android app; the plugin finds no other kind). */
+export const ICONE_PADRAO = 'ic_stat_tecnivo';
 export const NOME_CANAL = 'Tecnivo';
 /** Data keys of a push message: the picture's address, and the route to open from it. */
 export const CHAVE_IMAGEM = 'image';
@@ -46,6 +49,8 @@ export interface CustomNotificationManagerOptions {
   channelId: string;
   /** How long a picture may take before its notification is shown without it. */
   pictureTimeoutMs?: number;
+  /** Where the app remembers that it asked for the notification permission; the platform's store by default. */
+  preferences?: PreferencesAdapter;
 }
 
 /**
@@ -68,6 +73,7 @@ export class CustomNotificationManager {
 
   private readonly push: PushAdapter;
   private readonly notifications: NotificationsAdapter;
+  private permissionAsked: Promise<void> | undefined;
 
   constructor(private readonly options: CustomNotificationManagerOptions) {
     this.push = options.push;
@@ -79,12 +85,32 @@ export class CustomNotificationManager {
    * other ends the set-up with it, and the steps after it do not run.
    */
   async initialize(): Promise<void> {
-    await this.notifications.initialize({ defaultIcon: ICONE_PADRAO, onResponse: this.onDidReceiveNotificationResponse });
+    await this.notifications.initialize({
+      defaultIcon: ICONE_PADRAO,
+      onResponse: this.onDidReceiveNotificationResponse,
+      channel: this.androidDetails({}, null),
+    });
     await this.push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
     await this.push.onMessage(this.onMessageReceived);
     await this.push.onMessageOpenedApp(this.onMessageOpenedApp);
     await this.getTokenFirebase();
     await this.subscribeToTopic();
+  }
+
+  /**
+   * Android 13 and later show none of the app's notifications until the user allows
+   * them. Asked once, at the first start after sign-in (the request list opens): the
+   * system remembers a refusal, and the app works the same without notifications.
+   * Remembered before asking, so a start cut short during the question does not ask again.
+   */
+  askPermissionOnce(): Promise<void> {
+    this.permissionAsked ??= (async () => {
+      const preferences = this.options.preferences ?? getPreferencesAdapter();
+      if ((await preferences.get(PreferenceKeys.notificacoesPedidas)) !== null) return;
+      await preferences.set(PreferenceKeys.notificacoesPedidas, 'true');
+      await this.notifications.requestPermission();
+    })();
+    return this.permissionAsked;
   }
 
   /** A message that arrived while the app is in the foreground. Data-only messages are not shown. */

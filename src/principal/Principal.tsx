@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,6 +11,7 @@ import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { BarraTitulo } from '../detalhes/BarraTitulo';
 import type { OperacaoAtualiza } from '../detalhes/Detalhes';
 import { Funcoes } from '../diversos/Funcoes';
+import { CustomNotificationManager } from '../fcm/CustomNotificationManager';
 import { MSG_VERIFIQUE_CONEXAO, parteAdiada } from '../diversos/ParteAdiada';
 import { useNavigator, useOnRouteTop } from '../navigation/NavigatorHost';
 import { SlideRightRoute } from '../navigation/SlideRightRoute';
@@ -93,6 +94,11 @@ export function Principal() {
   // First shown, and on top again after a screen or dialog above it went away.
   // The same subscription keeps this screen on the route observer while it is shown.
   useOnRouteTop(() => void carrega().then(() => Detalhes.carrega().catch(() => undefined)));
+
+  // The list opens only when signed in: the first start after sign-in asks for notifications.
+  useEffect(() => {
+    CustomNotificationManager.singleton.askPermissionOnce().catch((e: unknown) => console.warn('Permissão de notificações não pedida:', e instanceof Error ? e.message : String(e)));
+  }, []);
 
   // The run's code loads at the first run. When it cannot be fetched nothing is
   // sent or changed, and the notice says so instead of a tap that does nothing.

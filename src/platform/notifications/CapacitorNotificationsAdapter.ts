@@ -1,5 +1,13 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { ActionPerformed, Channel, ListChannelsResult, LocalNotificationSchema, ScheduleOptions, ScheduleResult } from '@capacitor/local-notifications';
+import type {
+  ActionPerformed,
+  Channel,
+  ListChannelsResult,
+  LocalNotificationSchema,
+  PermissionStatus,
+  ScheduleOptions,
+  ScheduleResult,
+} from '@capacitor/local-notifications';
 import type { AndroidNotificationDetails, LocalNotificationRequest, NotificationResponseHandler, NotificationsAdapter, NotificationsSetup } from './types';
 
 /** The part of the local-notifications plugin the adapter uses. */
@@ -8,6 +16,16 @@ export interface LocalNotificationsPluginApi {
   createChannel(channel: Channel): Promise<void>;
   listChannels(): Promise<ListChannelsResult>;
   addListener(eventName: 'localNotificationActionPerformed', listener: (action: ActionPerformed) => void): Promise<PluginListenerHandle>;
+  checkPermissions(): Promise<PermissionStatus>;
+  requestPermissions(): Promise<PermissionStatus>;
+}
+
+/** Rejection of `show` while the user has not allowed the app's notifications. */
+export const NOTIFICACOES_NAO_PERMITIDAS = 'as notificações do app não estão permitidas neste aparelho';
+
+// Android before 8 has no channels: the plugin answers its channel calls with this code.
+function isUnavailable(e: unknown): boolean {
+  return (e as { code?: unknown } | null)?.code === 'UNAVAILABLE';
 }
 
 const IMPORTANCE_MAX = 5;
@@ -41,11 +59,15 @@ export function scheduleOf(request: LocalNotificationRequest): LocalNotification
     extra: { payload: request.payload },
   };
   const android = request.android;
-  if (!android) return n;
+  if (!android) return { ...n, isExactNotification: false };
   return {
     ...n,
     channelId: android.channelId,
     smallIcon: android.icon,
+    // Shown at once. An exact alarm is the plugin's default, and where the app may not
+    // set one (it declares no SCHEDULE_EXACT_ALARM) the plugin would first open the
+    // system's "Alarms & reminders" screen, at every notification.
+    isExactNotification: false,
     autoCancel: android.autoCancel,
     ongoing: android.ongoing,
     ...(android.style?.summaryText !== undefined ? { largeBody: android.style.summaryText } : {}),
@@ -67,9 +89,21 @@ export class CapacitorNotificationsAdapter implements NotificationsAdapter {
       const payload = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>).payload : undefined;
       onResponse({ payload: typeof payload === 'string' ? payload : undefined });
     });
+    if (setup.channel) {
+      await this.ensureChannel(setup.channel).catch((e: unknown) =>
+        console.warn('Canal de notificações não criado:', e instanceof Error ? e.message : String(e)),
+      );
+    }
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return (await this.plugin.requestPermissions()).display === 'granted';
   }
 
   async show(request: LocalNotificationRequest): Promise<void> {
+    // Without the permission the plugin would ask for it itself, in the middle of
+    // whatever the user is doing, at every notification; the app asks once, at its start.
+    if ((await this.plugin.checkPermissions()).display !== 'granted') throw new Error(NOTIFICACOES_NAO_PERMITIDAS);
     if (request.android) await this.ensureChannel(request.android);
     const n = scheduleOf(request);
     if (n.smallIcon === undefined && this.defaultIcon) n.smallIcon = this.defaultIcon;
@@ -82,8 +116,13 @@ export class CapacitorNotificationsAdapter implements NotificationsAdapter {
     let done = this.channels.get(android.channelId);
     if (!done) {
       done = (async () => {
-        const { channels } = await this.plugin.listChannels();
-        if (!channels.some((c) => c.id === android.channelId)) await this.plugin.createChannel(channelOf(android));
+        try {
+          const { channels } = await this.plugin.listChannels();
+          if (!channels.some((c) => c.id === android.channelId)) await this.plugin.createChannel(channelOf(android));
+        } catch (e) {
+          // No channels before Android 8: a notification needs none there.
+          if (!isUnavailable(e)) throw e;
+        }
       })();
       this.channels.set(android.channelId, done);
       done.catch(() => this.channels.delete(android.channelId));

@@ -24,6 +24,17 @@ export class FakeNotificationsAdapter implements NotificationsAdapter {
     this.setup = setup;
   }
 
+  /** What the user answers when asked; counts the questions. */
+  permissionAnswer = true;
+  permissionRequests = 0;
+
+  async requestPermission(): Promise<boolean> {
+    await bridge();
+    this.log.push('notifications.requestPermission');
+    this.permissionRequests++;
+    return this.permissionAnswer;
+  }
+
   async show(request: LocalNotificationRequest): Promise<void> {
     await bridge();
     this.log.push('notifications.show');

@@ -12,9 +12,10 @@ export interface NotificationApi {
 }
 
 /**
- * Browser, over the Notifications API. The app asks for no permission: where the page
- * was not granted one, showing fails and the caller logs it. Android resource names
- * mean nothing here, so notifications carry the browser's own icon.
+ * Browser, over the Notifications API. The browser is for development and tests: the
+ * app asks for no permission here (`requestPermission` only reports the page's), and
+ * where the page was not granted one, showing fails and the caller logs it. Android
+ * resource names mean nothing here, so notifications carry the browser's own icon.
  */
 export class WebNotificationsAdapter implements NotificationsAdapter {
   private onResponse: NotificationResponseHandler = () => {};
@@ -23,6 +24,10 @@ export class WebNotificationsAdapter implements NotificationsAdapter {
 
   async initialize(setup: NotificationsSetup): Promise<void> {
     this.onResponse = setup.onResponse;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return this.api?.permission === 'granted';
   }
 
   async show(request: LocalNotificationRequest): Promise<void> {

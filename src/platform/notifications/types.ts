@@ -19,7 +19,7 @@ export interface AndroidNotificationDetails {
   channelId: string;
   channelName: string;
   channelDescription?: string;
-  /** Small icon resource, e.g. "@mipmap/ic_launcher". */
+  /** Small icon: the name of a drawable resource of the app, e.g. "ic_stat_tecnivo". */
   icon: string;
   importance: 'max';
   priority: 'high';
@@ -65,10 +65,21 @@ export interface NotificationsSetup {
   /** Icon of notifications that name none. */
   defaultIcon: string;
   onResponse: NotificationResponseHandler;
+  /**
+   * The channel to make at once, so that the messages the push library shows by itself
+   * (the app not in the foreground) land on it too. Its failure is not the set-up's.
+   */
+  channel?: AndroidNotificationDetails;
 }
 
 export interface NotificationsAdapter {
   initialize(setup: NotificationsSetup): Promise<void>;
-  /** Settles when the platform has taken the notification. */
+  /**
+   * Asks the user to allow the app's notifications where the platform asks at run time
+   * (Android 13 and later); true when they are allowed afterwards. Where the system
+   * remembers a refusal it may answer without asking.
+   */
+  requestPermission(): Promise<boolean>;
+  /** Settles when the platform has taken the notification; rejects when notifications are not allowed. */
   show(request: LocalNotificationRequest): Promise<void>;
 }
