@@ -1,7 +1,7 @@
 // The Android adapter with the plugin's real JavaScript wrapper, over a stand-in of
 // the plugin's native side that runs real SQLite in a temporary databases directory.
 import Database from 'better-sqlite3';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -11,14 +11,16 @@ import { buildSolicitacao } from '../../database/testing';
 import { installSqliteOpener } from '../index';
 import { createAndroidSqliteOpener } from './android';
 import { FakeCapacitorSQLitePlugin } from './FakeCapacitorSQLitePlugin';
+import { FakeTecnivoFilesPlugin } from './FakeTecnivoFilesPlugin';
 import type { SqlConnection } from './types';
 
 let dir: string;
 let plugin: FakeCapacitorSQLitePlugin;
+let files: FakeTecnivoFilesPlugin;
 const open: SqlConnection[] = [];
 
 async function openDb(name = 'tecnivo.db', on = plugin): Promise<SqlConnection> {
-  const connection = await createAndroidSqliteOpener(on).open(name);
+  const connection = await createAndroidSqliteOpener(on, files).open(name);
   open.push(connection);
   return connection;
 }
@@ -33,6 +35,7 @@ function writeLegacy(name: string, sql: string): void {
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'tecnivo-android-sqlite-'));
   plugin = new FakeCapacitorSQLitePlugin(dir);
+  files = new FakeTecnivoFilesPlugin(dir);
 });
 
 afterEach(async () => {
@@ -164,6 +167,38 @@ describe('Android SQLite adapter', () => {
       expect(existsSync(join(dir, 'tecnivo.db'))).toBe(true);
     });
 
+    it('keeps the rows still in its write-ahead log, which the SQLite plugin\'s own move leaves behind', async () => {
+      // The previous release stopped with rows in the log only: the log is copied away
+      // while its connection is still open, before the close writes it back.
+      const scratch = mkdtempSync(join(tmpdir(), 'tecnivo-wal-'));
+      const db = new Database(join(scratch, 'tecnivo.db'));
+      db.pragma('journal_mode = WAL');
+      db.pragma('wal_autocheckpoint = 0');
+      db.exec("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('só no log');");
+      const leave = (into: string) => {
+        for (const f of ['tecnivo.db', 'tecnivo.db-wal']) copyFileSync(join(scratch, f), join(into, f));
+      };
+      const pluginsOwn = mkdtempSync(join(tmpdir(), 'tecnivo-plugin-move-'));
+      leave(pluginsOwn);
+      leave(dir);
+      db.close();
+      rmSync(scratch, { recursive: true, force: true });
+
+      // The plugin's move: the main file alone, and the table is gone with the log.
+      const alone = new FakeCapacitorSQLitePlugin(pluginsOwn);
+      await alone.moveDatabasesAndAddSuffix({ folderPath: 'default', dbNameList: ['tecnivo.db'] });
+      expect(readdirSync(pluginsOwn).sort()).toEqual(['tecnivo.db-wal', 'tecnivoSQLite.db']);
+      const lost = new Database(join(pluginsOwn, 'tecnivoSQLite.db'));
+      expect(lost.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 't'").get()).toEqual({ n: 0 });
+      lost.close();
+      rmSync(pluginsOwn, { recursive: true, force: true });
+
+      const moved = await openDb();
+      expect(await moved.query('SELECT v FROM t')).toEqual([{ v: 'só no log' }]);
+      expect(files.calls).toEqual([{ from: 'tecnivo.db', to: 'tecnivoSQLite.db' }]);
+      expect(readdirSync(dir).filter((f) => f.startsWith('tecnivo.db'))).toEqual([]);
+    });
+
     it('does not take the file of another database along', async () => {
       writeLegacy('outro.db', 'CREATE TABLE x (v TEXT);');
       await openDb();
@@ -172,7 +207,7 @@ describe('Android SQLite adapter', () => {
   });
 
   it('carries DBHelper: the schema is created in one exclusive transaction and rows round-trip through a provider', async () => {
-    installSqliteOpener(createAndroidSqliteOpener(plugin));
+    installSqliteOpener(createAndroidSqliteOpener(plugin, files));
     await DBHelper.resetForTests();
     const connection = await DBHelper.instance.db;
     expect(await connection.getUserVersion()).toBe(4);

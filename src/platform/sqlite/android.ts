@@ -1,5 +1,6 @@
 // Android adapter: the native SQLite of the phone through @capacitor-community/sqlite.
 import { CapacitorSQLite, SQLiteConnection, type CapacitorSQLitePlugin, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { registerPlugin } from '@capacitor/core';
 import { singleInstanceOpener, WRITE_AHEAD_LOG, type SqlEngine } from './serialised';
 import type { Row, SqlValue, SqliteOpener } from './types';
 
@@ -7,8 +8,6 @@ import type { Row, SqlValue, SqliteOpener } from './types';
 export type SqlitePluginApi = Pick<
   CapacitorSQLitePlugin,
   | 'isDatabase'
-  | 'getMigratableDbList'
-  | 'moveDatabasesAndAddSuffix'
   | 'checkConnectionsConsistency'
   | 'createConnection'
   | 'closeConnection'
@@ -23,6 +22,16 @@ export type SqlitePluginApi = Pick<
   | 'run'
   | 'query'
 >;
+
+export interface MoveDatabaseResult {
+  result: 'moved' | 'nothing_to_move' | 'target_exists';
+}
+
+/** The app's own native plugin (TecnivoFilesPlugin.java): file operations no plugin offers. */
+export interface DatabaseFilesPluginApi {
+  /** Renames a file of the databases directory with its -wal, -shm and -journal; nothing when `to` exists. */
+  moveDatabase(options: { from: string; to: string }): Promise<MoveDatabaseResult>;
+}
 
 // Values cross the Capacitor bridge as JSON: bigint has no JSON form, and the native
 // side binds a blob only from {type: "Buffer", data: [bytes]} (a bare array would be
@@ -81,17 +90,18 @@ function androidEngine(sqlite: SQLiteConnection, base: string, db: SQLiteDBConne
  * Opens databases in the app's databases directory. The plugin stores the file for
  * the name "x.db" as "xSQLite.db" and offers no read-write way around that; a file
  * that an earlier release left under the plain name is moved to the plugin's name
- * once, before its first open, so that its rows are upgraded rather than lost.
+ * once, before its first open, so that its rows are upgraded rather than lost. The
+ * app's own plugin moves it: the SQLite plugin's move renames the main file only,
+ * and rows still in its write-ahead log would stay behind in the "-wal".
  */
-export function createAndroidSqliteOpener(plugin: SqlitePluginApi = CapacitorSQLite): SqliteOpener {
+export function createAndroidSqliteOpener(
+  plugin: SqlitePluginApi = CapacitorSQLite,
+  files: DatabaseFilesPluginApi = registerPlugin<DatabaseFilesPluginApi>('TecnivoFiles'),
+): SqliteOpener {
   const sqlite = new SQLiteConnection(plugin);
   return singleInstanceOpener(async (name) => {
     const base = name.endsWith('.db') ? name.slice(0, -3) : name;
-    if (!(await sqlite.isDatabase(base)).result) {
-      // The plugin answers an empty databases directory with a failure, not an empty list.
-      const legacy = await sqlite.getMigratableDbList('default').catch(() => ({ values: [] as unknown[] }));
-      if ((legacy.values ?? []).includes(name)) await sqlite.moveDatabasesAndAddSuffix('default', [name]);
-    }
+    if (!(await sqlite.isDatabase(base)).result) await files.moveDatabase({ from: name, to: `${base}SQLite.db` });
     // After a reload of the web view the native side may still hold the connection
     // that the previous page opened; creating it again would be refused.
     const consistent = (await sqlite.checkConnectionsConsistency()).result;

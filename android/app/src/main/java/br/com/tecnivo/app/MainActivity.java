@@ -8,6 +8,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are not found by `cap sync`: they are registered here, before the bridge starts.
         registerPlugin(TecnivoHttpPlugin.class);
+        registerPlugin(TecnivoFilesPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
