@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createNodeFileStore, installFileStore, installImagePicker, type FileStore } from '../platform';
+import {
+  createNodeFileStore,
+  installFileStore,
+  installImagePicker,
+  installPreferenceStores,
+  MemoryPreferencesAdapter,
+  MemorySecretStore,
+  type FileStore,
+} from '../platform';
 import type { PickedImage } from '../platform/camera/types';
 import { FakeImagePicker } from '../platform/camera/FakeImagePicker';
 import { SemEspacoError } from './arquivoGravado';
@@ -15,6 +23,7 @@ const request = [1, 1, 1000] as const;
 let picker: FakeImagePicker;
 let dir: string;
 let files: FileStore;
+let stored: Map<string, string>;
 
 beforeEach(async () => {
   picker = new FakeImagePicker();
@@ -22,10 +31,13 @@ beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tecnivo-fotos-'));
   files = await createNodeFileStore(dir);
   installFileStore(files);
+  stored = new Map();
+  installPreferenceStores({ preferences: new MemoryPreferencesAdapter(stored), secrets: new MemorySecretStore() });
 });
 afterEach(() => {
   installImagePicker(undefined);
   installFileStore(undefined);
+  installPreferenceStores(undefined);
   rmSync(dir, { recursive: true, force: true });
   vi.restoreAllMocks();
 });
@@ -87,5 +99,37 @@ describe('getImages', () => {
     picker.answer(new Error('User denied access to camera'));
     await expect(provider.getImages('C', ...request)).rejects.toThrow('User denied access to camera');
     expect(await rows()).toEqual([]);
+  });
+});
+
+describe('a photo that arrives after Android stopped the app with the camera open', () => {
+  it('is recorded for the request whose camera was open, numbered as any other', async () => {
+    await provider.insert(buildImagem({ numSolicAtt: 1000, idRepositorio: -1, path: '/docs/antes.jpg' }));
+    // The pick never settles: the app is gone while the camera is open.
+    vi.spyOn(picker, 'pickImage').mockImplementation(() => new Promise(() => undefined));
+    void provider.getImages('C', ...request);
+    await vi.waitFor(() => expect(stored.has('fotoPendente')).toBe(true));
+
+    // The next start.
+    await TableSolicitacaoImagemProvider.recebeFotosRestauradas();
+    const restaurada = await copiada('restaurada.jpg');
+    await picker.restore(restaurada);
+    expect(await rows()).toEqual([
+      [1000, -1, '/docs/antes.jpg', 'C'],
+      [1000, -2, restaurada.path, 'C'],
+    ]);
+    expect(stored.has('fotoPendente')).toBe(false);
+  });
+
+  it('is only logged when no request was waiting, and the request of a finished pick is forgotten', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const normal = await copiada('normal.jpg');
+    picker.answer(normal);
+    await provider.getImages('G', ...request);
+    expect(stored.has('fotoPendente')).toBe(false);
+    await TableSolicitacaoImagemProvider.recebeFotosRestauradas();
+    await picker.restore(await copiada('orfa.jpg'));
+    expect((await rows()).map((r) => r[2])).toEqual([normal.path]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('sem solicitação à espera'));
   });
 });

@@ -12,8 +12,17 @@ import {
   type RecordFields,
 } from './columns';
 import { nextNegativeNumber } from './numeracao';
-import { getFileStore, getImagePicker, type Row } from '../platform';
+import { PreferenceKeys } from '../diversos/preferenceKeys';
+import { getFileStore, getImagePicker, getPreferencesAdapter, type PickedImage, type Row } from '../platform';
 import { arquivoInteiro, SemEspacoError } from './arquivoGravado';
+
+/** The request a photo is being taken for, kept while the picker is open. */
+interface FotoPendente {
+  tipo: string;
+  codEmp: number;
+  codFil: number;
+  numSolicAtt: number;
+}
 
 /**
  * One image file of a request (photo or signature): a row of `solicitacao_imagem`.
@@ -141,14 +150,46 @@ export class TableSolicitacaoImagemProvider {
    * recorded and it rejects with `SemEspacoError`.
    */
   async getImages(tipo: string, codEmp: number, codFil: number, numSolicAtt: number): Promise<void> {
-    const picked = await getImagePicker().pickImage(tipo === 'G' ? 'gallery' : 'camera');
+    // Android may stop the app while the camera is open; the photo then arrives at the
+    // next start (see recebeFotosRestauradas), and this says whose it is.
+    const preferences = getPreferencesAdapter();
+    const pendente: FotoPendente = { tipo, codEmp, codFil, numSolicAtt };
+    await preferences.set(PreferenceKeys.fotoPendente, JSON.stringify(pendente));
+    let picked;
+    try {
+      picked = await getImagePicker().pickImage(tipo === 'G' ? 'gallery' : 'camera');
+    } finally {
+      await preferences.remove(PreferenceKeys.fotoPendente);
+    }
     if (!picked) {
       console.log('Nenhuma imagem selecionada.');
       return;
     }
+    await this.registraFoto(pendente, picked);
+  }
+
+  private async registraFoto({ tipo, codEmp, codFil, numSolicAtt }: FotoPendente, picked: PickedImage): Promise<void> {
     if (!(await arquivoInteiro(getFileStore(), picked.path, picked.size))) throw new SemEspacoError('a foto');
+    const path = picked.path;
     const idRepositorio = nextNegativeNumber(await this.getIdRepositorio(codEmp, codFil, numSolicAtt));
-    await this.insert(new TableSolicitacaoImagem({ codEmp, codFil, numSolicAtt, idRepositorio, path: picked.path, tipo }));
+    await this.insert(new TableSolicitacaoImagem({ codEmp, codFil, numSolicAtt, idRepositorio, path, tipo }));
+  }
+
+  /**
+   * Start-up: a photo taken while Android stopped the app arrives with no pick waiting
+   * for it, and is recorded for the request whose camera was open.
+   */
+  static recebeFotosRestauradas(): Promise<void> {
+    return getImagePicker().onRestoredImage(async (image) => {
+      const preferences = getPreferencesAdapter();
+      const guardado = await preferences.get(PreferenceKeys.fotoPendente);
+      if (!guardado) {
+        console.warn('Foto recebida ao voltar ao app sem solicitação à espera; o arquivo fica sem registro.');
+        return;
+      }
+      await new TableSolicitacaoImagemProvider().registraFoto(JSON.parse(guardado) as FotoPendente, image);
+      await preferences.remove(PreferenceKeys.fotoPendente);
+    });
   }
 
   /** The request's signature row, or null when it has none. */

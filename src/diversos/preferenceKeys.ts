@@ -13,6 +13,8 @@ export const PreferenceKeys = {
   token: 'token',
   /** Set once the notification permission was asked for; it outlives a sign-out. */
   notificacoesPedidas: 'notificacoesPedidas',
+  /** The request a photo is being taken for, while the camera or the gallery is open. */
+  fotoPendente: 'fotoPendente',
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];

@@ -139,7 +139,7 @@ let installedImagePicker: ImagePicker | undefined;
 /** Takes or chooses one photo and keeps it among the app's files. */
 export function getImagePicker(): ImagePicker {
   if (installedImagePicker) return installedImagePicker;
-  imagePicker ??= Capacitor.isNativePlatform() ? new CapacitorImagePicker(Camera, getFileStore()) : new WebImagePicker(getFileStore());
+  imagePicker ??= Capacitor.isNativePlatform() ? new CapacitorImagePicker(Camera, getFileStore(), App) : new WebImagePicker(getFileStore());
   return imagePicker;
 }
 

@@ -1,9 +1,16 @@
-import { CameraDirection, CameraResultType, CameraSource, type CameraPlugin } from '@capacitor/camera';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { RestoredListenerEvent } from '@capacitor/app';
+import { CameraDirection, CameraResultType, CameraSource, type CameraPlugin, type Photo } from '@capacitor/camera';
 import type { FileStore } from '../files/types';
 import { caminhoNovaFoto } from './nomeFoto';
 import type { ImagePicker, ImageSource, PickedImage } from './types';
 
 export type CameraPluginApi = Pick<CameraPlugin, 'getPhoto'>;
+
+/** The app plugin's event that hands over the result of a plugin call the killed app was waiting for. */
+export interface RestoredResultApi {
+  addListener(eventName: 'appRestoredResult', listener: (event: RestoredListenerEvent) => void): Promise<PluginListenerHandle>;
+}
 
 // What the plugin rejects with when the user backs out of the camera or the gallery
 // ("User cancelled photos app"); every other rejection is a real failure.
@@ -15,13 +22,27 @@ const CANCELADO = /cancel/i;
  * The plugin leaves its result in the app's cache (gallery) or in its own pictures
  * folder (camera), where the system or a cleanup may remove it before the next update
  * run; the photo is therefore copied into the documents directory at once and that
- * copy is what the row records.
+ * copy is what the row records. The plugin never removes its own file, so the picker
+ * does once the copy is made: left there, every photo would be stored twice for good.
  */
 export class CapacitorImagePicker implements ImagePicker {
   constructor(
     private readonly camera: CameraPluginApi,
     private readonly files: FileStore,
+    private readonly app?: RestoredResultApi,
   ) {}
+
+  async onRestoredImage(handler: (image: PickedImage) => Promise<void>): Promise<void> {
+    await this.app?.addListener('appRestoredResult', (event) => {
+      if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto') return;
+      const path = (event.data as Photo | undefined)?.path;
+      // A cancelled or failed capture: nothing to keep.
+      if (!event.success || !path) return;
+      this.keep(path)
+        .then(handler)
+        .catch((e: unknown) => console.warn('Foto da câmera não guardada ao voltar ao app:', e instanceof Error ? e.message : String(e)));
+    });
+  }
 
   async pickImage(source: ImageSource): Promise<PickedImage | null> {
     let picked: string | undefined;
@@ -45,8 +66,21 @@ export class CapacitorImagePicker implements ImagePicker {
       throw error;
     }
     if (!picked) throw new Error('O seletor de imagens não devolveu o arquivo da foto.');
+    return this.keep(picked);
+  }
+
+  private async keep(picked: string): Promise<PickedImage> {
     const path = await caminhoNovaFoto(this.files, picked);
     await this.files.copy(picked, path);
-    return { path };
+    const size = await this.files.size(picked);
+    // The camera's file is the only one of the photo until the copy is whole: a phone
+    // out of room may have written part of it. A leftover that cannot be removed
+    // costs only space.
+    if (size !== null && size > 0 && (await this.files.size(path)) === size) {
+      await this.files
+        .removeIfAppOwned(picked)
+        .catch((e: unknown) => console.warn('Cópia do seletor não removida:', e instanceof Error ? e.message : String(e)));
+    }
+    return size === null ? { path } : { path, size };
   }
 }

@@ -16,6 +16,18 @@ export class FakeImagePicker implements ImagePicker {
     return this;
   }
 
+  private restored: ((image: PickedImage) => Promise<void>) | undefined;
+
+  async onRestoredImage(handler: (image: PickedImage) => Promise<void>): Promise<void> {
+    this.restored = handler;
+  }
+
+  /** The app starts again after Android stopped it with the camera open: the photo arrives. */
+  async restore(image: PickedImage): Promise<void> {
+    if (!this.restored) throw new Error('no handler for restored photos');
+    await this.restored(image);
+  }
+
   async pickImage(source: ImageSource): Promise<PickedImage | null> {
     this.sources.push(source);
     if (this.answers.length === 0) throw new Error(`Unexpected pick from the ${source}`);

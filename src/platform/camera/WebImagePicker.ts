@@ -17,6 +17,9 @@ export class WebImagePicker implements ImagePicker {
     private readonly doc: Document = document,
   ) {}
 
+  /** The browser never stops the page while its picker is open. */
+  async onRestoredImage(): Promise<void> {}
+
   pickImage(source: ImageSource): Promise<PickedImage | null> {
     // An input whose dialog is gone without an event would hold its caller for ever.
     this.pending?.();

@@ -18,4 +18,10 @@ export interface ImagePicker {
    * Null when the user cancels; a failure (no camera, permission refused) rejects.
    */
   pickImage(source: ImageSource): Promise<PickedImage | null>;
+  /**
+   * Where Android stops the app while the camera is open, the photo reaches the app when
+   * it starts again, with no pick waiting for it: the handler gets it then, copied as a
+   * pick's would be. Register it once, at start-up.
+   */
+  onRestoredImage(handler: (image: PickedImage) => Promise<void>): Promise<void>;
 }

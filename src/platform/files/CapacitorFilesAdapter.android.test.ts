@@ -44,4 +44,17 @@ describe('CapacitorFilesAdapter on the filesystem plugin of Android', () => {
   it('fails to read a missing file rather than answering empty bytes', async () => {
     await expect(setUp().files.readBytes('file:///data/user/0/br.com.tecnivo.app/files/nada.jpg')).rejects.toThrow();
   });
+
+  it.each([
+    ['the camera\'s full-size picture in the external files', '/storage/emulated/0/Android/data/br.com.tecnivo.app/files/Pictures/JPEG_1.jpg', true],
+    ['the gallery copy in the cache', '/data/user/0/br.com.tecnivo.app/cache/1000012345.1709650000000.jpeg', true],
+    ['a picture in shared storage', '/storage/emulated/0/DCIM/Camera/IMG_1.jpg', false],
+    ['a file of another app', '/data/user/0/br.com.tecnivo.app.outro/cache/x.jpg', false],
+    ['a path climbing out of the cache', '/data/user/0/br.com.tecnivo.app/cache/../files/foto_1.jpg', false],
+  ])('removes a picker\'s leftover only inside the app\'s scratch directories: %s', async (_case, path, removed) => {
+    const { plugin, files } = setUp();
+    plugin.files.set(path, every);
+    expect(await files.removeIfAppOwned('file://' + path)).toBe(removed);
+    expect(plugin.files.has(path)).toBe(!removed);
+  });
 });

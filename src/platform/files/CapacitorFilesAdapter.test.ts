@@ -34,6 +34,10 @@ function plugin(): FilesystemPluginApi & { paths: string[]; stored: Map<string, 
       if (!stored.has(path)) throw new Error('Entry does not exist');
       return { type: 'file', size: 0, ctime: 0, mtime: 0, uri: path, name: '' };
     },
+    async deleteFile({ path }) {
+      paths.push(path);
+      stored.delete(path);
+    },
   };
 }
 

@@ -4,7 +4,7 @@ import type { DisplayUrl, FileStore } from './types';
 import { fromBase64, toBase64 } from '../base64';
 
 /** What this adapter needs of the plugin, so a test can hand in the plugin's web build. */
-export type FilesystemPluginApi = Pick<FilesystemPlugin, 'getUri' | 'readFile' | 'writeFile' | 'stat' | 'copy'>;
+export type FilesystemPluginApi = Pick<FilesystemPlugin, 'getUri' | 'readFile' | 'writeFile' | 'stat' | 'copy' | 'deleteFile'>;
 
 /**
  * Files over the Capacitor filesystem plugin. On Android the documents directory
@@ -43,8 +43,33 @@ export class CapacitorFilesAdapter implements FileStore {
     }
   }
 
+  async size(path: string): Promise<number | null> {
+    try {
+      const info = await this.plugin.stat({ path: this.pluginPath(path) });
+      return info.type === 'file' ? info.size : null;
+    } catch {
+      return null;
+    }
+  }
+
   async copy(from: string, to: string): Promise<void> {
     await this.plugin.copy({ from: this.pluginPath(from), to: this.pluginPath(to) });
+  }
+
+  async removeIfAppOwned(path: string): Promise<boolean> {
+    // The browser's pickers leave no file behind.
+    if (!this.native) return false;
+    const full = this.pluginPath(path);
+    if (full.includes('/../') || full.includes('/./')) return false;
+    for (const directory of [Directory.Cache, Directory.External]) {
+      const { uri } = await this.plugin.getUri({ path: '', directory });
+      const root = uri.replace(/\/+$/, '') + '/';
+      if (full.startsWith(root)) {
+        await this.plugin.deleteFile({ path: full });
+        return true;
+      }
+    }
+    return false;
   }
 
   async displayUrl(path: string): Promise<DisplayUrl> {

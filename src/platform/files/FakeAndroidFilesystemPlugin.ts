@@ -1,4 +1,4 @@
-import type { CopyOptions, CopyResult, GetUriOptions, GetUriResult, ReadFileOptions, ReadFileResult, StatOptions, StatResult, WriteFileOptions, WriteFileResult } from '@capacitor/filesystem';
+import type { CopyOptions, CopyResult, DeleteFileOptions, GetUriOptions, GetUriResult, ReadFileOptions, ReadFileResult, StatOptions, StatResult, WriteFileOptions, WriteFileResult } from '@capacitor/filesystem';
 import type { FilesystemPluginApi } from './CapacitorFilesAdapter';
 
 async function overBridge<T>(options: T): Promise<Record<string, unknown>> {
@@ -71,6 +71,12 @@ export class FakeAndroidFilesystemPlugin implements FilesystemPluginApi {
     if (!this.folders.has(to.slice(0, to.lastIndexOf('/')))) throw new Error('Parent folder does not exist');
     this.files.set(to, bytes.slice());
     return { uri: 'file://' + encodeURI(to) };
+  }
+
+  async deleteFile(options: DeleteFileOptions): Promise<void> {
+    const received = await overBridge(options);
+    const path = this.resolve(received.path, received.directory);
+    if (!this.files.delete(path)) throw new Error('File does not exist');
   }
 
   private resolve(path: unknown, directory: unknown): string {

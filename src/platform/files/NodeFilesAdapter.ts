@@ -1,12 +1,23 @@
 import { readFileSync } from 'node:fs';
-import { copyFile, mkdir, stat, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { copyFile, mkdir, rm, stat, writeFile } from 'node:fs/promises';
+import { dirname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { DisplayUrl, FileStore } from './types';
 
 /** Files on the local disk, for tests and benchmarks; `documentsDir` plays the app's documents directory. */
 export class NodeFilesAdapter implements FileStore {
-  constructor(readonly documentsDir: string) {}
+  /** `ownDirs` play the app's scratch directories, whose files `removeIfAppOwned` removes. */
+  constructor(
+    readonly documentsDir: string,
+    readonly ownDirs: readonly string[] = [],
+  ) {}
+
+  async removeIfAppOwned(path: string): Promise<boolean> {
+    const full = resolve(path);
+    if (!this.ownDirs.some((d) => full.startsWith(resolve(d) + sep))) return false;
+    await rm(full, { force: true });
+    return true;
+  }
 
   async documentsPath(name: string): Promise<string> {
     return join(this.documentsDir, name);
@@ -30,6 +41,15 @@ export class NodeFilesAdapter implements FileStore {
       return (await stat(path)).isFile();
     } catch {
       return false;
+    }
+  }
+
+  async size(path: string): Promise<number | null> {
+    try {
+      const info = await stat(path);
+      return info.isFile() ? info.size : null;
+    } catch {
+      return null;
     }
   }
 

@@ -12,8 +12,16 @@ export interface FileStore {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** Whether a file is at `path`. */
   exists(path: string): Promise<boolean>;
+  /** The file's size in bytes, or null when no file is at `path`. */
+  size(path: string): Promise<number | null>;
   /** Copies the file at `from` (any full path the platform gave, e.g. a picker's) to `to`, replacing it. */
   copy(from: string, to: string): Promise<void>;
+  /**
+   * Removes a file a picker left in one of the app's own scratch directories (its cache,
+   * its folder of external files); true when removed. A file anywhere else, shared
+   * storage above all, is not the app's to remove and stays.
+   */
+  removeIfAppOwned(path: string): Promise<boolean>;
   /**
    * An address an <img> can show the file from. Call `release` when it is no longer
    * shown: in the browser the address holds a copy of the bytes in memory.
