@@ -20,3 +20,25 @@ export function readBuildSettings(env: Record<string, string | undefined> = proc
     appId: env.TECNIVO_APP_ID ?? 'br.com.tecnivo.app',
   };
 }
+
+/**
+ * Why a build must not go out with these settings, or null. A build for the phones
+ * (`npm run cap:sync`, Vite's mode "release") or a production build with service
+ * addresses of its own must carry the access-code service's own key: with the
+ * stand-in's, which is the default, no phone could sign in. A build that is meant to
+ * talk to the stand-in from a phone says so with TECNIVO_ALLOW_STAND_IN_KEY=1.
+ * The message never holds a key.
+ */
+export function releaseKeyProblem(env: Record<string, string | undefined>, build: { release: boolean; production: boolean }): string | null {
+  const ownAddresses = Boolean(env.TECNIVO_ACCESS_CODE_URL || env.TECNIVO_GATEWAY_URL);
+  if (!build.release && !(build.production && ownAddresses)) return null;
+  if (env.TECNIVO_ALLOW_STAND_IN_KEY === '1') return null;
+  const key = env.TECNIVO_ACCESS_CODE_KEY;
+  const problem = !key ? 'TECNIVO_ACCESS_CODE_KEY is not set' : key === STAND_IN_ACCESS_CODE_KEY ? "TECNIVO_ACCESS_CODE_KEY is the stand-in's key" : null;
+  if (!problem) return null;
+  return (
+    `Build stopped: ${problem}, so the app would sign in with the stand-in's key and no phone could sign in at the access-code service. ` +
+    'Set TECNIVO_ACCESS_CODE_KEY to the key of the access-code service and build again ' +
+    '(for a build that talks to the stand-in on purpose, set TECNIVO_ALLOW_STAND_IN_KEY=1).'
+  );
+}

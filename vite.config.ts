@@ -1,13 +1,19 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { readBuildSettings } from './build-settings';
+import { readBuildSettings, releaseKeyProblem } from './build-settings';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin';
 
 const settings = readBuildSettings();
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-export default defineConfig({
+export default defineConfig(({ command, mode }) => {
+  const problem = releaseKeyProblem(process.env, { release: mode === 'release', production: command === 'build' });
+  if (problem) throw new Error(problem);
+  return config;
+});
+
+const config = {
   plugins: [react(), serviceWorkerPlugin()],
   base: './',
   define: {
@@ -19,4 +25,4 @@ export default defineConfig({
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: false },
   server: { host: '127.0.0.1', port: 5173 },
-});
+} satisfies UserConfig;

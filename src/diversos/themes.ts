@@ -1,6 +1,7 @@
 import { createTheme, type PaletteColor, type SimplePaletteColorOptions, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { ptBR as materialPtBR } from '@mui/material/locale';
 import { ptBR as pickersPtBR } from '@mui/x-date-pickers/locales';
+import { SAFE_AREA } from './safeArea';
 
 export const FONT_FAMILY = 'PT_Sans-Narrow-Web';
 const fontStack = `"${FONT_FAMILY}", "Roboto", "Arial Narrow", sans-serif`;
@@ -111,8 +112,17 @@ function themeOptions(s: EsquemaCores): ThemeOptions {
       MuiFab: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
       MuiCssBaseline: {
         styleOverrides: {
-          // A phone app, not a web page: no grey flash over whatever is tapped.
-          body: { WebkitTapHighlightColor: 'transparent' },
+          // A phone app, not a web page: no grey flash over whatever is tapped. Under
+          // the system bars, where no screen reaches, the title bars' colour.
+          body: { WebkitTapHighlightColor: 'transparent', backgroundColor: s.primary },
+        },
+      },
+      // Notices at the bottom keep clear of the navigation bar (the screens do: see SAFE_AREA).
+      MuiSnackbar: {
+        styleOverrides: {
+          anchorOriginBottomCenter: { bottom: `calc(8px + ${SAFE_AREA.bottom})` },
+          anchorOriginBottomLeft: { bottom: `calc(8px + ${SAFE_AREA.bottom})` },
+          anchorOriginBottomRight: { bottom: `calc(8px + ${SAFE_AREA.bottom})` },
         },
       },
       // Title bars keep the primary colour in the dark theme too; MUI would paint

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { AppNavigator, NavigatorHandle, RouteEntry } from './AppNavigator';
+import { SAFE_AREA } from '../diversos/safeArea';
 
 export const FADE_MS = 500;
 
@@ -118,8 +119,12 @@ function PageFrame({ entry, visible, isTop, children }: { entry: RouteEntry; vis
       aria-hidden={visible ? undefined : true}
       inert={!visible ? true : undefined}
       sx={{
+        // Every screen, its title bar and its bottom edge stay clear of the system bars.
         position: 'fixed',
-        inset: 0,
+        top: SAFE_AREA.top,
+        right: SAFE_AREA.right,
+        bottom: SAFE_AREA.bottom,
+        left: SAFE_AREA.left,
         display: visible ? 'flex' : 'none',
         flexDirection: 'column',
         bgcolor: 'background.default',
