@@ -26,7 +26,7 @@ describe('Android permissions', () => {
     expect(permissions(appManifest).declared.sort()).toEqual(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']);
   });
 
-  it('the merged package holds only what the features need', () => {
+  it('the app manifest merged with the plugins\' own manifests holds only what the features need', () => {
     // The plugins are the dependencies with an Android library, as `cap sync` finds them.
     const manifests = Object.keys(pkg.dependencies)
       .map((name) => new URL(`node_modules/${name}/android/src/main/AndroidManifest.xml`, root))
@@ -41,8 +41,57 @@ describe('Android permissions', () => {
     expect([...merged].sort()).toEqual(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS', 'android.permission.WAKE_LOCK']);
   });
 
+  it('names every library the plugins pull in, whose manifests only a build with the Android SDK merges', () => {
+    // Their permissions (the push library's network state and wake lock, the biometric
+    // library's fingerprint ones) reach the package too, but their manifests come from
+    // Maven at build time and cannot be read here. A library new to this list is
+    // checked in the merged manifest of a real build before it is added (docs/android.md).
+    const libraries = new Set<string>();
+    for (const name of Object.keys(pkg.dependencies)) {
+      const gradle = new URL(`node_modules/${name}/android/build.gradle`, root);
+      if (!existsSync(gradle)) continue;
+      for (const m of readFileSync(gradle, 'utf8').matchAll(/^\s*(?:implementation|api)\s*\(?\s*["']([\w.-]+:[\w.-]+)/gm)) libraries.add(m[1]);
+    }
+    expect([...libraries].sort()).toEqual([
+      'androidx.appcompat:appcompat',
+      'androidx.biometric:biometric',
+      'androidx.coordinatorlayout:coordinatorlayout',
+      'androidx.core:core-ktx',
+      'androidx.exifinterface:exifinterface',
+      'androidx.room:room-runtime',
+      'androidx.security:security-crypto',
+      'androidx.sqlite:sqlite',
+      'com.capacitorjs:core',
+      'com.google.android.material:material',
+      'com.google.code.gson:gson',
+      'com.google.firebase:firebase-messaging',
+      'io.ionic.libs:ioncamera-android',
+      'io.ionic.libs:ionfilesystem-android',
+      'net.zetetic:sqlcipher-android',
+      'org.jetbrains.kotlinx:kotlinx-coroutines-core',
+    ]);
+  });
+
   it('uses the network security configuration that allows the clear text of run-time ERP addresses', () => {
     expect(appManifest).toMatch(/android:networkSecurityConfig="@xml\/network_security_config"/);
     expect(appManifest).not.toMatch(/usesCleartextTraffic/);
+  });
+
+  it('lets nothing of the app leave the phone in a backup or a transfer to a new phone', () => {
+    expect(appManifest).toMatch(/android:allowBackup="false"/);
+    expect(appManifest).toMatch(/android:fullBackupContent="false"/);
+    expect(appManifest).toMatch(/android:dataExtractionRules="@xml\/data_extraction_rules"/);
+    const rules = readFileSync(new URL('android/app/src/main/res/xml/data_extraction_rules.xml', root), 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      expect([...body.matchAll(/<exclude domain="(\w+)"/g)].map((m) => m[1]).sort()).toEqual(['database', 'external', 'file', 'root', 'sharedpref']);
+      expect(body).not.toMatch(/<include/);
+    }
+  });
+
+  it('gives the push library the monochrome status-bar icon and the app\'s channel for the messages it shows itself', () => {
+    expect(appManifest).toMatch(/android:name="com.google.firebase.messaging.default_notification_icon"\s+android:resource="@drawable\/ic_stat_tecnivo"/);
+    expect(appManifest).toMatch(/android:name="com.google.firebase.messaging.default_notification_channel_id"\s+android:value="\$\{applicationId\}"/);
+    expect(existsSync(new URL('android/app/src/main/res/drawable/ic_stat_tecnivo.xml', root))).toBe(true);
   });
 });
