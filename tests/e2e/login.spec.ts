@@ -52,8 +52,9 @@ test('a successful sign-in lands on the request list as the only route, with the
 
   await expect(top(page, '/home')).toBeVisible();
   await expect(frames(page)).toHaveCount(1);
+  // With the list open, the first start after sign-in has asked for notifications once.
   await expect.poll(() => stored(page).then((s) => Object.keys(s).sort())).toEqual(
-    ['edtCodigo', 'edtServico', 'edtUsuario', 'sealed:edtSenha', 'sealed:token'],
+    ['edtCodigo', 'edtServico', 'edtUsuario', 'notificacoesPedidas', 'sealed:edtSenha', 'sealed:token'],
   );
   const s = await stored(page);
   expect(s).toMatchObject({ edtCodigo: sim.demo.code, edtUsuario: sim.demo.user, edtServico: sim.erpBase });
