@@ -41,12 +41,12 @@ test('the request list and the details screen stay clear of the status and navig
 
   const lista = top(page, '/home');
   expect(await caixa(lista)).toEqual({ top: 32, bottom: VIEWPORT.height - 48, left: 0, right: VIEWPORT.width });
-  await livreDasBarras(lista.getByRole('banner'));
+  await livreDasBarras(lista.locator('header').first());
   await livreDasBarras(lista.getByRole('button', { name: 'Atualizar' }));
   await atualizaLista(page);
 
   const detalhes = await abreDetalhes(page, 7001);
-  await livreDasBarras(detalhes.getByRole('banner'));
+  await livreDasBarras(detalhes.locator('header').first());
   await livreDasBarras(detalhes.getByRole('tablist'));
   await detalhes.getByRole('tab', { name: 'Imagem' }).click();
   await livreDasBarras(topPage(page).getByRole('button', { name: 'Câmera' }));

@@ -247,7 +247,8 @@ async function signedIn(page: Page, app: { sim: Simulator; open: (route: string)
   await app.open('/login');
   await signIn(page, app.sim.demo.code, app.sim.demo.user, app.sim.demo.password);
   await expect(top(page, '/home')).toBeVisible();
-  await expect.poll(() => stored(page).then((s) => Object.keys(s).length)).toBe(5);
+  // The five values of the sign-in (the list also remembers it asked for notifications).
+  await expect.poll(() => stored(page).then((s) => Object.keys(s).filter((k) => k !== 'notificacoesPedidas').length)).toBe(5);
   await app.open('/config');
 }
 
@@ -316,7 +317,8 @@ settingsTest.describe('settings screen', () => {
     await settingsFields(page).sair.click();
     await expect(top(page, '/index')).toBeVisible();
     await expect(frames(page)).toHaveCount(1);
-    await expect.poll(() => stored(page).then((s) => Object.keys(s))).toEqual(['sealed:token']);
+    // The note that notifications were asked for outlives the sign-in too: the system remembers the answer.
+    await expect.poll(() => stored(page).then((s) => Object.keys(s).sort())).toEqual(['notificacoesPedidas', 'sealed:token']);
   });
 
   for (const scheme of ['light', 'dark'] as const) {
