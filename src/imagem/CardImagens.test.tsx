@@ -68,6 +68,7 @@ class SeletorDemorado implements ImagePicker {
   responde(resposta: PickedImage | null): void {
     this.respostas.shift()?.(resposta);
   }
+  async onRestoredImage(): Promise<void> {}
 }
 
 describe('CardImagens', () => {
