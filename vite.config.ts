@@ -1,4 +1,4 @@
-import { defineConfig, type UserConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { readBuildSettings, releaseKeyProblem } from './build-settings';
@@ -7,14 +7,19 @@ import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin';
 const settings = readBuildSettings();
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-export default defineConfig(({ command, mode }) => {
-  const problem = releaseKeyProblem(process.env, { release: mode === 'release', production: command === 'build' });
-  if (problem) throw new Error(problem);
-  return config;
-});
+// Stops a build for the phones that would carry the stand-in's access-code key.
+function releaseGuard(): Plugin {
+  return {
+    name: 'tecnivo-release-guard',
+    config(_config, { command, mode }) {
+      const problem = releaseKeyProblem(process.env, { release: mode === 'release', production: command === 'build' });
+      if (problem) throw new Error(problem);
+    },
+  };
+}
 
-const config = {
-  plugins: [react(), serviceWorkerPlugin()],
+export default defineConfig({
+  plugins: [releaseGuard(), react(), serviceWorkerPlugin()],
   base: './',
   define: {
     __TECNIVO_SETTINGS__: JSON.stringify(settings),
@@ -25,4 +30,4 @@ const config = {
   worker: { format: 'es' },
   build: { target: 'es2022', sourcemap: false },
   server: { host: '127.0.0.1', port: 5173 },
-} satisfies UserConfig;
+});

@@ -112,9 +112,8 @@ function themeOptions(s: EsquemaCores): ThemeOptions {
       MuiFab: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
       MuiCssBaseline: {
         styleOverrides: {
-          // A phone app, not a web page: no grey flash over whatever is tapped. Under
-          // the system bars, where no screen reaches, the title bars' colour.
-          body: { WebkitTapHighlightColor: 'transparent', backgroundColor: s.primary },
+          // A phone app, not a web page: no grey flash over whatever is tapped.
+          body: { WebkitTapHighlightColor: 'transparent' },
         },
       },
       // Notices at the bottom keep clear of the navigation bar (the screens do: see SAFE_AREA).
