@@ -79,18 +79,19 @@ export function node24Env(env = process.env) {
  * with Node 20): then better-sqlite3 is built for the wrong ABI and fails to load. Rebuild
  * it under the Node that runs now. Call this under Node 24.
  */
-export function ensureNativeModules() {
-  const probe = spawnSync(process.execPath, ['-e', "new (require('better-sqlite3'))(':memory:').close()"], {
+export function ensureNativeModules(node = process.execPath, env = process.env) {
+  const probe = spawnSync(node, ['-e', "new (require('better-sqlite3'))(':memory:').close()"], {
     cwd: ROOT,
     encoding: 'utf8',
+    env,
   });
   if (probe.status === 0) return;
-  if (!/NODE_MODULE_VERSION|was compiled against a different Node\.js version|invalid ELF|Could not locate the bindings/.test(probe.stderr)) {
+  if (!/NODE_MODULE_VERSION|Module did not self-register|was compiled against a different Node\.js version|invalid ELF|Could not locate the bindings/.test(probe.stderr)) {
     // Missing altogether or broken otherwise: leave the error to the step that needs it.
     return;
   }
-  console.log(`better-sqlite3 was built for another Node.js; rebuilding it for ${process.version}...`);
-  const r = spawnSync('npm', ['rebuild', 'better-sqlite3'], { cwd: ROOT, stdio: 'inherit', env: process.env });
+  console.log(`better-sqlite3 was built for another Node.js; rebuilding it for the Node.js at ${node}...`);
+  const r = spawnSync('npm', ['rebuild', 'better-sqlite3'], { cwd: ROOT, stdio: 'inherit', env });
   if (r.status !== 0) {
     console.error('Rebuilding better-sqlite3 failed (see above).');
     process.exit(r.status || 1);
@@ -127,5 +128,9 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     console.log(currentNodeIsEnough() ? process.execPath : join(node24Dir(), 'bin', 'node'));
     process.exit(0);
   }
-  await runToExit(cmd, args, node24Env());
+  const env = node24Env();
+  // `npm ci` under the machine's older Node leaves better-sqlite3 built for it; a tool run
+  // through here would then fail to load it. npm itself (ci, rebuild) is left to do its work.
+  if (cmd !== 'npm') ensureNativeModules(currentNodeIsEnough() ? process.execPath : join(env.npm_config_nodedir, 'bin', 'node'), env);
+  await runToExit(cmd, args, env);
 }
