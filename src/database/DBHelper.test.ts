@@ -25,15 +25,19 @@ const version2 = [
   'ALTER TABLE solicitacao ADD COLUMN fone_contato TEXT',
 ];
 const version3 = ['ALTER TABLE solicitacao_imagem ADD COLUMN tipo TEXT'];
+const version4 = [
+  'CREATE TABLE IF NOT EXISTS solicitacao_adicionais ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  sequencia INTEGER,  descricao TEXT )',
+];
 
 const history: Record<number, string[]> = {
   1: version1,
   2: [...version1, ...version2],
   3: [...version1, ...version2, ...version3],
+  4: [...version1, ...version2, ...version3, ...version4],
 };
 
 /** Writes a file as release `version` left it, with one request and one image row. */
-async function writeOldFile(version: 1 | 2 | 3, extra: string[] = []): Promise<void> {
+async function writeOldFile(version: 1 | 2 | 3 | 4, extra: string[] = []): Promise<void> {
   const raw = await testDb.rawConnection();
   for (const statement of [...history[version], ...extra]) await raw.execute(statement);
   await raw.run(
@@ -74,7 +78,7 @@ async function columnNames(db: SqlExecutor, table: string): Promise<string[]> {
   return (await db.query(`PRAGMA table_info(${table})`)).map((row) => String(row.name));
 }
 
-const allTables = [
+const dataTables = [
   'causa',
   'config',
   'problema',
@@ -84,41 +88,45 @@ const allTables = [
   'solicitacao_mercadorias',
   'solucao',
 ];
+// The eight tables of the ERP's data, and the app's own record of unsent work beside them.
+const allTables = [...dataTables, 'pendencia'].sort();
 
 describe('a new file', () => {
-  it('is created at version 4 with all eight tables', async () => {
+  it('is created at version 5 with the eight tables and the unsent-work marks', async () => {
     const db = await testDb.connection();
     expect(existsSync(testDb.path)).toBe(true);
-    expect(await db.getUserVersion()).toBe(4);
+    expect(await db.getUserVersion()).toBe(5);
     expect(await tableNames(db)).toEqual(allTables);
     expect((await columnNames(db, 'solicitacao')).slice(-3)).toEqual(['pessoa_contato', 'observacoes', 'fone_contato']);
     expect(await columnNames(db, 'solicitacao_imagem')).toContain('tipo');
+    expect(await columnNames(db, 'pendencia')).toEqual(['cod_emp', 'cod_fil', 'num_solic_att', 'versao']);
   });
 
-  it('stays as it is when the eight statements run again', async () => {
+  it('stays as it is when the creating statements run again', async () => {
     const db = await testDb.connection();
     await new TableSolicitacaoProvider().insert(buildSolicitacao({ numSolicAtt: 9 }));
     const before = await describeSchema(db);
-    await DBHelper.instance.onCreate(db, 4);
+    await DBHelper.instance.onCreate(db, 5);
     expect(await describeSchema(db)).toEqual(before);
     expect(await db.query('SELECT num_solic_att FROM solicitacao')).toEqual([{ num_solic_att: 9 }]);
   });
 });
 
 describe('a file of an older release', () => {
-  it.each([1, 2, 3] as const)('at version %i keeps its rows and gains what came later', async (version) => {
+  it.each([1, 2, 3, 4] as const)('at version %i keeps its rows and gains what came later', async (version) => {
     await writeOldFile(version);
     const db = await testDb.connection();
-    expect(await db.getUserVersion()).toBe(4);
+    expect(await db.getUserVersion()).toBe(5);
 
     const [solicitacao] = await new TableSolicitacaoProvider().getListSolicitacao();
     expect(solicitacao).toMatchObject({ numSolicAtt: 300, cliNome: 'Oficina Irmãos Lima', pessoaContato: null, foneContato: null });
     const imagens = await new TableSolicitacaoImagemProvider().getList();
     expect(imagens).toEqual([buildImagem({ codEmp: 1, codFil: 2, numSolicAtt: 300, idRepositorio: -1, path: '/fotos/a.jpg', tipo: null })]);
     expect(await db.query('SELECT * FROM solicitacao_adicionais')).toEqual([]);
+    expect(await db.query('SELECT * FROM pendencia')).toEqual([]);
   });
 
-  it.each([1, 2, 3] as const)('at version %i ends with the schema a new file gets', async (version) => {
+  it.each([1, 2, 3, 4] as const)('at version %i ends with the schema a new file gets', async (version) => {
     const fresh = await testDb.connection();
     const expected = await describeSchema(fresh);
 
@@ -130,21 +138,21 @@ describe('a file of an older release', () => {
     await raw.execute(`PRAGMA user_version = ${version}`);
     const upgraded = await DBHelper.instance.db;
     // The same file: the open connection sees the upgrade.
-    expect(await raw.getUserVersion()).toBe(4);
+    expect(await raw.getUserVersion()).toBe(5);
     expect(await describeSchema(upgraded)).toEqual(expected);
   });
 });
 
 describe('a file of a newer release', () => {
-  it('is opened without any change and set to version 4', async () => {
+  it('is opened without any change and set to version 5', async () => {
     const raw = await testDb.rawConnection();
     await raw.execute('CREATE TABLE solicitacao (num_solic_att INTEGER PRIMARY KEY, novidade TEXT)');
     await raw.run('INSERT INTO solicitacao VALUES (?, ?)', [5, 'x']);
-    await raw.execute('PRAGMA user_version = 5');
+    await raw.execute('PRAGMA user_version = 6');
     await raw.close();
 
     const db = await testDb.connection();
-    expect(await db.getUserVersion()).toBe(4);
+    expect(await db.getUserVersion()).toBe(5);
     expect(await tableNames(db)).toEqual(['solicitacao']);
     expect(await db.query('SELECT * FROM solicitacao')).toEqual([{ num_solic_att: 5, novidade: 'x' }]);
   });
@@ -168,7 +176,7 @@ describe('a failing upgrade', () => {
     // The failure is not kept: once the file is repaired the next use opens it.
     await raw.execute('ALTER TABLE solicitacao_imagem DROP COLUMN tipo');
     const db = await DBHelper.instance.db;
-    expect(await db.getUserVersion()).toBe(4);
+    expect(await db.getUserVersion()).toBe(5);
     expect(await tableNames(db)).toEqual(allTables);
   });
 

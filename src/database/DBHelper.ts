@@ -8,7 +8,7 @@ import { comFalhasTraduzidas, traduzFalhaDoBanco } from './falhaDoBanco';
  */
 export class DBHelper {
   static readonly databaseName = 'tecnivo.db';
-  static readonly databaseVersion = 4;
+  static readonly databaseVersion = 5;
 
   static readonly tableConfig = 'CREATE TABLE IF NOT EXISTS config ( chave TEXT PRIMARY KEY,  valor TEXT )';
   static readonly tableProblema = 'CREATE TABLE IF NOT EXISTS problema ( cod_problema TEXT PRIMARY KEY,  descricao TEXT )';
@@ -22,6 +22,15 @@ export class DBHelper {
     'CREATE TABLE IF NOT EXISTS solicitacao_imagem ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  id_repositorio INTEGER,  path TEXT,  tipo TEXT,  PRIMARY KEY (cod_emp, cod_fil, num_solic_att, id_repositorio))';
   static readonly tableSolicitacaoAdicionais =
     'CREATE TABLE IF NOT EXISTS solicitacao_adicionais ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  sequencia INTEGER,  descricao TEXT )';
+
+  /**
+   * The app's own: requests holding work of the technician that the ERP has not
+   * accepted yet. Beside the eight tables, so that a download replacing those keeps
+   * it; `versao` grows with every write, so an acceptance of an older upload does
+   * not clear work recorded while it was under way.
+   */
+  static readonly tablePendencia =
+    'CREATE TABLE IF NOT EXISTS pendencia ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  versao INTEGER NOT NULL,  PRIMARY KEY (cod_emp, cod_fil, num_solic_att))';
 
   private static current: DBHelper | undefined;
 
@@ -68,7 +77,7 @@ export class DBHelper {
           if (oldVersion === 0) await this.onCreate(tx, DBHelper.databaseVersion);
           else if (oldVersion < DBHelper.databaseVersion) await this.onUpgrade(tx, oldVersion, DBHelper.databaseVersion);
           // A file of a newer release is used as it is; only its number is set back.
-          await tx.execute('PRAGMA user_version = 4');
+          await tx.execute(`PRAGMA user_version = ${DBHelper.databaseVersion}`);
         }, 'exclusive');
       }
     } catch (error) {
@@ -90,6 +99,7 @@ export class DBHelper {
       DBHelper.tableSolicitacaoMercadorias,
       DBHelper.tableSolicitacaoImagem,
       DBHelper.tableSolicitacaoAdicionais,
+      DBHelper.tablePendencia,
     ]) {
       await db.execute(statement);
     }
@@ -107,6 +117,9 @@ export class DBHelper {
     }
     if (oldVersion < 4) {
       await db.execute(DBHelper.tableSolicitacaoAdicionais);
+    }
+    if (oldVersion < 5) {
+      await db.execute(DBHelper.tablePendencia);
     }
   }
 

@@ -10,6 +10,7 @@ import {
   type Column,
   type RecordFields,
 } from './columns';
+import { marcaPendente } from './TablePendencia';
 import type { Row } from '../platform';
 
 /** One service request: a row of `solicitacao`, every field possibly absent (null). */
@@ -154,18 +155,22 @@ export class TableSolicitacaoProvider {
    * fields, and yields the number of rows changed (0 when the row is gone). An editor
    * writes the columns it owns and nothing else: a copy of the record read before
    * another screen or a download changed the row must not put its old values back.
+   * The request is marked as holding work the ERP has not accepted.
    */
   async updateCampos(record: TableSolicitacao, campos: readonly CampoSolicitacao[]): Promise<number> {
     const columns = solicitacaoColumns.filter((column) => (campos as readonly string[]).includes(column.field));
     if (columns.length !== new Set(campos).size) throw new RangeError(`Not columns of solicitacao: ${campos.join(', ')}`);
     const db = await DBHelper.instance.db;
-    const result = await db.run(updateStatement('solicitacao', columns, ofKey), [
-      ...columnValues(record, columns),
-      record.codEmp,
-      record.codFil,
-      record.numSolicAtt,
-    ]);
-    return result.changes;
+    return db.transaction(async (tx) => {
+      const result = await tx.run(updateStatement('solicitacao', columns, ofKey), [
+        ...columnValues(record, columns),
+        record.codEmp,
+        record.codFil,
+        record.numSolicAtt,
+      ]);
+      if (result.changes > 0) await marcaPendente(tx, record);
+      return result.changes;
+    });
   }
 
   /** The request's row as it is stored now, or null when the table no longer has it. */

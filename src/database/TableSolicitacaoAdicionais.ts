@@ -11,6 +11,7 @@ import {
   type Column,
   type RecordFields,
 } from './columns';
+import { marcaPendente } from './TablePendencia';
 import type { Row, SqlExecutor } from '../platform';
 
 /** One additional remark of a request: a row of `solicitacao_adicionais`, listed by `sequencia`. */
@@ -63,9 +64,13 @@ function lida(row: Row): TableSolicitacaoAdicionais {
 
 /** Access to `solicitacao_adicionais`; each statement commits by itself, except the renumbering. */
 export class TableSolicitacaoAdicionaisProvider {
+  /** Every write of a remark marks its request as holding work the ERP has not accepted (TablePendencia). */
   async insert(record: TableSolicitacaoAdicionais): Promise<void> {
     const db = await DBHelper.instance.db;
-    await db.run(insertSql, columnValues(record, adicionaisColumns));
+    await db.transaction(async (tx) => {
+      await tx.run(insertSql, columnValues(record, adicionaisColumns));
+      await marcaPendente(tx, record);
+    });
   }
 
   async deleteAll(): Promise<void> {
@@ -77,8 +82,11 @@ export class TableSolicitacaoAdicionaisProvider {
   async update(record: TableSolicitacaoAdicionais): Promise<void> {
     const db = await DBHelper.instance.db;
     const values = [...columnValues(record, adicionaisColumns), record.codEmp, record.codFil, record.numSolicAtt];
-    if (record.rowid !== null) await db.run(updateRowSql, [...values, record.rowid]);
-    else await db.run(updateSql, [...values, record.sequencia]);
+    await db.transaction(async (tx) => {
+      const result =
+        record.rowid !== null ? await tx.run(updateRowSql, [...values, record.rowid]) : await tx.run(updateSql, [...values, record.sequencia]);
+      if (result.changes > 0) await marcaPendente(tx, record);
+    });
   }
 
   /**
@@ -103,6 +111,7 @@ export class TableSolicitacaoAdicionaisProvider {
         await tx.run(`DELETE FROM solicitacao_adicionais WHERE ${ofRequest} AND sequencia = ?`, [codEmp, codFil, numSolicAtt, sequencia]);
       }
       await renumera(tx, codEmp, codFil, numSolicAtt);
+      await marcaPendente(tx, { codEmp, codFil, numSolicAtt });
     });
   }
 

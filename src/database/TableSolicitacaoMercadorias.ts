@@ -11,6 +11,7 @@ import {
   type Column,
   type RecordFields,
 } from './columns';
+import { marcaPendente } from './TablePendencia';
 import type { Row } from '../platform';
 
 /**
@@ -73,9 +74,13 @@ function lida(row: Row): TableSolicitacaoMercadorias {
 
 /** Access to `solicitacao_mercadorias`; each statement commits by itself. */
 export class TableSolicitacaoMercadoriaProvider {
+  /** Every write of an item marks its request as holding work the ERP has not accepted (TablePendencia). */
   async insert(record: TableSolicitacaoMercadorias): Promise<void> {
     const db = await DBHelper.instance.db;
-    await db.run(insertSql, columnValues(record, mercadoriaColumns));
+    await db.transaction(async (tx) => {
+      await tx.run(insertSql, columnValues(record, mercadoriaColumns));
+      await marcaPendente(tx, record);
+    });
   }
 
   async deleteAll(): Promise<void> {
@@ -98,8 +103,10 @@ export class TableSolicitacaoMercadoriaProvider {
       record.codMerUsuario,
       record.sequencia,
     ];
-    if (record.rowid !== null) await db.run(updateRowSql, [...values, record.rowid]);
-    else await db.run(updateSql, values);
+    await db.transaction(async (tx) => {
+      const result = record.rowid !== null ? await tx.run(updateRowSql, [...values, record.rowid]) : await tx.run(updateSql, values);
+      if (result.changes > 0) await marcaPendente(tx, record);
+    });
   }
 
   /**
@@ -116,9 +123,12 @@ export class TableSolicitacaoMercadoriaProvider {
   ): Promise<number> {
     const db = await DBHelper.instance.db;
     const values = ['S', codEmp, codFil, numSolicAtt, sequencia, codMerUsuario];
-    const result =
-      rowid === null ? await db.run(setDeleteSql, values) : await db.run(`${setDeleteSql} AND rowid = ?`, [...values, rowid]);
-    return result.changes;
+    return db.transaction(async (tx) => {
+      const result =
+        rowid === null ? await tx.run(setDeleteSql, values) : await tx.run(`${setDeleteSql} AND rowid = ?`, [...values, rowid]);
+      if (result.changes > 0) await marcaPendente(tx, { codEmp, codFil, numSolicAtt });
+      return result.changes;
+    });
   }
 
   /** The number of the request's items that count (`apagar` = "N"). */

@@ -8,6 +8,8 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 
 export interface BarraTituloProps {
   titulo: string;
+  /** Shown right of the title, outside its heading (e.g. the unsent-work mark). */
+  marca?: ReactNode;
   /** The back arrow's action; without it the bar has no back arrow. */
   onVoltar?: () => void;
   /** The action icons, left to right. */
@@ -19,7 +21,7 @@ export interface BarraTituloProps {
  * side columns share the space left of it equally), back arrow at the left,
  * action icons at the right.
  */
-export function BarraTitulo({ titulo, onVoltar, acoes }: BarraTituloProps) {
+export function BarraTitulo({ titulo, marca, onVoltar, acoes }: BarraTituloProps) {
   return (
     <AppBar position="static" elevation={4}>
       <Toolbar sx={{ display: 'grid', gridTemplateColumns: '1fr minmax(0, max-content) 1fr', columnGap: 1, px: { xs: 0.5 } }}>
@@ -30,9 +32,12 @@ export function BarraTitulo({ titulo, onVoltar, acoes }: BarraTituloProps) {
             </IconButton>
           )}
         </Box>
-        <Typography component="h1" variant="h6" noWrap sx={{ textAlign: 'center', color: 'inherit', minWidth: 0 }}>
-          {titulo}
-        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+          <Typography component="h1" variant="h6" noWrap sx={{ textAlign: 'center', color: 'inherit', minWidth: 0 }}>
+            {titulo}
+          </Typography>
+          {marca}
+        </Box>
         <Box sx={{ justifySelf: 'end', display: 'flex' }}>{acoes}</Box>
       </Toolbar>
     </AppBar>

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
@@ -11,7 +11,9 @@ import PhotoIcon from '@mui/icons-material/Photo';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SentimentSatisfiedAltIcon from '@mui/icons-material/SentimentSatisfiedAlt';
 import WarningIcon from '@mui/icons-material/Warning';
+import { TablePendenciaProvider } from '../database/TablePendencia';
 import { TableSolicitacaoProvider, type TableSolicitacao } from '../database/TableSolicitacao';
+import { MarcaNaoEnviado } from '../diversos/MarcaNaoEnviado';
 import type { NavigatorHandle } from '../navigation/AppNavigator';
 import { useNavigator, useOnRouteTop } from '../navigation/NavigatorHost';
 import { CardCausa } from '../causa/CardCausa';
@@ -119,6 +121,20 @@ export function Detalhes({ solicitacao, atualiza }: DetalhesProps) {
     await releRegistro();
   }, [atualiza, navigator, solicitacao, releRegistro]);
 
+  // Read again with every drawing the cards ask for (each follows a write) and every
+  // return on top, so the mark shows the work of this screen and of those above it.
+  const [pendente, setPendente] = useState(false);
+  useEffect(() => {
+    let vale = true;
+    new TablePendenciaProvider().isPendente(solicitacao).then(
+      (sim) => vale && setPendente(sim),
+      (erro: unknown) => console.warn('Unsent work could not be read:', erro instanceof Error ? erro.message : erro),
+    );
+    return () => {
+      vale = false;
+    };
+  }, [solicitacao, versao]);
+
   const compartilhado = useMemo<SolicitacaoDetalhes>(() => ({ solicitacao, versao, redesenha }), [solicitacao, versao, redesenha]);
   const [mostradas, setMostradas] = useState<ReadonlySet<number>>(() => new Set([0]));
   const selecionaAba = (nova: number) => {
@@ -130,6 +146,7 @@ export function Detalhes({ solicitacao, atualiza }: DetalhesProps) {
     <SolicitacaoDetalhesContext.Provider value={compartilhado}>
       <BarraTitulo
         titulo={`Detalhes da Assistência: ${texto(solicitacao.numSolicAtt)}`}
+        marca={pendente && <MarcaNaoEnviado />}
         onVoltar={() => navigator.pop()}
         acoes={
           <IconButton color="inherit" aria-label="Atualizar" onClick={() => void reloadData()}>

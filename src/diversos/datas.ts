@@ -5,6 +5,11 @@ export function getDateAsString(date: Date): string {
   return format(date, 'dd/MM/yyyy');
 }
 
+/** "dd/MM/yyyy HH:mm" of the instant, in local time. */
+export function getDataHoraAsString(date: Date): string {
+  return format(date, 'dd/MM/yyyy HH:mm');
+}
+
 const INTEIRO = /^[+-]?\d+$/;
 
 /**

@@ -15,6 +15,8 @@ export const PreferenceKeys = {
   notificacoesPedidas: 'notificacoesPedidas',
   /** The request a photo is being taken for, while the camera or the gallery is open. */
   fotoPendente: 'fotoPendente',
+  /** When the last update run ended with every step done (ISO 8601); absent while none has. */
+  ultimaAtualizacao: 'ultimaAtualizacao',
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];

@@ -9,6 +9,7 @@ import SentimentSatisfiedAltIcon from '@mui/icons-material/SentimentSatisfiedAlt
 import WarningIcon from '@mui/icons-material/Warning';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { cidadeCliente, preenchido, previsao, situacaoTexto, texto } from '../detalhes/composicoes';
+import { MarcaNaoEnviado } from '../diversos/MarcaNaoEnviado';
 import { textoExibido } from '../diversos/textoExibido';
 
 /**
@@ -25,6 +26,8 @@ export function corDoCartao(posicao: number): string {
 export interface CardPrincipalProps {
   solicitacao: TableSolicitacao;
   cor: string;
+  /** The request holds work the ERP has not accepted yet. */
+  pendente?: boolean;
   onClick: (solicitacao: TableSolicitacao) => void;
 }
 
@@ -43,15 +46,18 @@ const INDICADORES: readonly Indicador[] = [
 ];
 
 /** One request of the list: client, reseller, number, due date, status and what is recorded. */
-export const CardPrincipal = memo(function CardPrincipal({ solicitacao: s, cor, onClick }: CardPrincipalProps) {
+export const CardPrincipal = memo(function CardPrincipal({ solicitacao: s, cor, pendente = false, onClick }: CardPrincipalProps) {
   const linha = { color: '#FFFFFF', lineHeight: 1.3, overflowWrap: 'anywhere' } as const;
   return (
     <Card elevation={3} data-testid="card-principal" data-num={texto(s.numSolicAtt)} sx={{ bgcolor: cor, color: '#FFFFFF', backgroundImage: 'none' }}>
       <CardActionArea onClick={() => onClick(s)} sx={{ display: 'flex', alignItems: 'stretch', p: 2, gap: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="body2" sx={linha}>
-            Cliente
-          </Typography>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
+            <Typography variant="body2" sx={linha}>
+              Cliente
+            </Typography>
+            {pendente && <MarcaNaoEnviado tamanho={20} />}
+          </Box>
           <Typography variant="h6" component="h2" sx={{ ...linha, fontWeight: 700, fontSize: '1.3rem', lineHeight: 1.2 }}>
             {textoExibido(texto(s.cliNome)).toUpperCase()}
           </Typography>

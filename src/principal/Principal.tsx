@@ -7,10 +7,13 @@ import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { Rotas } from '../constants';
+import { TablePendenciaProvider, textoDaChave } from '../database/TablePendencia';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { BarraTitulo } from '../detalhes/BarraTitulo';
 import type { OperacaoAtualiza } from '../detalhes/Detalhes';
+import { getDataHoraAsString } from '../diversos/datas';
 import { Funcoes } from '../diversos/Funcoes';
+import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
 import { CustomNotificationManager } from '../fcm/CustomNotificationManager';
 import { MSG_VERIFIQUE_CONEXAO, parteAdiada } from '../diversos/ParteAdiada';
 import { useNavigator, useOnRouteTop } from '../navigation/NavigatorHost';
@@ -70,12 +73,42 @@ function useListaSolicitacoes(provider: ListaSolicitacaoProvider) {
   return { conteudo, carrega };
 }
 
-function chave(s: TableSolicitacao): string {
-  return `${texto(s.codEmp)}/${texto(s.codFil)}/${texto(s.numSolicAtt)}`;
+const chave = textoDaChave;
+
+/** What the list shows beside the requests: which hold unsent work, and when the last run fully succeeded. */
+interface Situacao {
+  pendentes: ReadonlySet<string>;
+  ultimaAtualizacao: string;
 }
 
-function texto(v: number | null): string {
-  return v === null ? '' : String(v);
+/** "Última atualização: dd/MM/yyyy HH:mm" of the stored instant; "" while no run has succeeded. */
+export function textoUltimaAtualizacao(iso: string): string {
+  const quando = iso === '' ? null : new Date(iso);
+  return quando && !Number.isNaN(quando.getTime()) ? `Última atualização: ${getDataHoraAsString(quando)}` : '';
+}
+
+async function leSituacao(): Promise<Situacao> {
+  const [pendentes, ultima] = await Promise.all([
+    new TablePendenciaProvider().pendentes(),
+    new SharedPreferencesHandler().readPreferences('ultimaAtualizacao'),
+  ]);
+  return { pendentes, ultimaAtualizacao: textoUltimaAtualizacao(ultima) };
+}
+
+/** Read with every reading of the list; a failure leaves the marks as they were (the list itself says when the table fails). */
+function useSituacao() {
+  const [situacao, setSituacao] = useState<Situacao>({ pendentes: new Set(), ultimaAtualizacao: '' });
+  const leituras = useRef(0);
+  const le = useCallback(async () => {
+    const esta = ++leituras.current;
+    try {
+      const lida = await leSituacao();
+      if (esta === leituras.current) setSituacao(lida);
+    } catch (erro) {
+      console.warn('Unsent work could not be read:', erro instanceof Error ? erro.message : erro);
+    }
+  }, []);
+  return { situacao, le };
 }
 
 /** The request list ("/home"): one card per request in due-date order. */
@@ -83,7 +116,9 @@ export function Principal() {
   const navigator = useNavigator();
   const [provider] = useState(() => new ListaSolicitacaoProvider());
   const service = useRef<Promise<AtualizacaoService>>(undefined);
-  const { conteudo, carrega } = useListaSolicitacoes(provider);
+  const { conteudo, carrega: carregaLista } = useListaSolicitacoes(provider);
+  const { situacao, le } = useSituacao();
+  const carrega = useCallback(() => Promise.all([carregaLista(), le()]).then(() => undefined), [carregaLista, le]);
   const [filtro, setFiltro] = useState<FiltroLista>({ busca: '', somenteAbertas: false });
   const lista = conteudo.estado === 'lista' ? conteudo.lista : undefined;
   // Filtered in the same drawing as the keystroke: a deferred result would show
@@ -163,7 +198,7 @@ export function Principal() {
         computeItemKey={(_, s) => chave(s)}
         itemContent={(i, s) => (
           <Box sx={{ px: 1, pt: 1, pb: i === visiveis.length - 1 ? 1 : 0 }}>
-            <CardPrincipal solicitacao={s} cor={corDoCartao(i)} onClick={abreDetalhes} />
+            <CardPrincipal solicitacao={s} cor={corDoCartao(i)} pendente={situacao.pendentes.has(chave(s))} onClick={abreDetalhes} />
           </Box>
         )}
       />
@@ -186,6 +221,11 @@ export function Principal() {
         }
       />
       {lista && lista.length > 0 && <BuscaLista filtro={filtro} onChange={setFiltro} />}
+      {situacao.ultimaAtualizacao !== '' && (
+        <Typography variant="body2" data-testid="ultima-atualizacao" sx={{ px: 2, pt: 1, color: 'text.secondary' }}>
+          {situacao.ultimaAtualizacao}
+        </Typography>
+      )}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{corpo}</Box>
     </>
   );

@@ -74,7 +74,11 @@ export class AtualizacaoService {
         result = avisoDeFalha(etapa.descricao, error);
       }
     }
-    if (vazio(result)) result = SUCESSO;
+    if (vazio(result)) {
+      result = SUCESSO;
+      // Shown on the list; a failure to store it must not turn the run's success into a fault.
+      await new SharedPreferencesHandler().savePreferences('ultimaAtualizacao', new Date().toISOString()).catch(() => undefined);
+    }
 
     // Its own route: a page pushed over the indicator during the run stays, and
     // nothing beneath it is touched should the indicator be gone already.

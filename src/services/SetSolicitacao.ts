@@ -3,6 +3,7 @@ import { TableSolicitacaoProvider, type TableSolicitacao } from '../database/Tab
 import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacaoMercadorias';
 import { TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
 import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
+import { TablePendenciaProvider } from '../database/TablePendencia';
 import { chamaNimbra, type RespostaNimbra } from './callApiNimbra';
 import { noBanco } from './falhas';
 import { Solicitacao, type JsonValor } from './Solicitacao';
@@ -95,8 +96,13 @@ export class SetSolicitacao {
   }
 
   private async envia(solicitacao: TableSolicitacao): Promise<RespostaNimbra> {
+    // Read before the document is made: work written while the call is under way
+    // raises the number, and its mark stays for the next run.
+    const pendencia = new TablePendenciaProvider();
+    const versao = await noBanco(() => pendencia.versao(solicitacao));
     const documento = await this.montaJson(solicitacao);
     const reply = await chamaNimbra('setSolicitacao', documento);
+    if (reply.texto.startsWith(ACEITA) && versao !== null) await noBanco(() => pendencia.aceita(solicitacao, versao));
     if (reply.texto.startsWith(ACEITA) && solicitacao.isEncerrada()) {
       // Only once the ERP has taken the closed request do its image rows go; a
       // refused or failed call keeps them, so the next run lists the files again.

@@ -13,5 +13,6 @@ export async function comparaTela(page: Page, nome: string): Promise<void> {
     .toBe(true);
   // Finite animations (the page fade-in, ripples) are run to their end, endless ones
   // (spinners) set back to their start, the text cursor hidden.
-  await expect(page).toHaveScreenshot(`${nome}.png`, { animations: 'disabled', caret: 'hide' });
+  // The time of the last run reads the clock: its place is kept, its digits hidden.
+  await expect(page).toHaveScreenshot(`${nome}.png`, { animations: 'disabled', caret: 'hide', mask: [page.getByTestId('ultima-atualizacao')] });
 }
