@@ -210,11 +210,12 @@ describe('Android SQLite adapter', () => {
     installSqliteOpener(createAndroidSqliteOpener(plugin, files));
     await DBHelper.resetForTests();
     const connection = await DBHelper.instance.db;
-    expect(await connection.getUserVersion()).toBe(4);
+    expect(await connection.getUserVersion()).toBe(DBHelper.databaseVersion);
     const tables = await connection.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY name");
     expect(tables.map((t) => t.name)).toEqual([
       'causa',
       'config',
+      'pendencia',
       'problema',
       'solicitacao',
       'solicitacao_adicionais',
