@@ -1,6 +1,6 @@
 import { DBHelper } from './DBHelper';
 import { readInteger } from './columns';
-import type { SqlExecutor } from '../platform';
+import type { SqlExecutor, SqlValue } from '../platform';
 
 /** The key of a request, as the three columns every table of a request holds. */
 export interface ChaveSolicitacao {
@@ -20,12 +20,23 @@ export function textoDaChave(c: ChaveSolicitacao): string {
 }
 
 /**
- * Records, in the transaction of the write itself, that the request now holds work
- * the ERP has not accepted: the write and its mark commit or fail together.
+ * Records that the request holds work the ERP has not accepted, when `existe` (a
+ * condition on `tabela` over the values `valores`) finds the row about to be written.
+ * Called before the write, in a statement of its own: an app stopped between the two
+ * leaves a mark over nothing new, which the next accepted upload clears, and never a
+ * write without its mark. Each write stays a commit of its own.
  */
-export async function marcaPendente(tx: SqlExecutor, c: ChaveSolicitacao): Promise<void> {
-  await tx.run(`INSERT INTO pendencia (cod_emp, cod_fil, num_solic_att, versao) VALUES (?, ?, ?, 1)
-    ON CONFLICT (cod_emp, cod_fil, num_solic_att) DO UPDATE SET versao = versao + 1`, chaveDe(c));
+export async function marcaPendente(
+  db: SqlExecutor,
+  c: ChaveSolicitacao,
+  existe?: { tabela: string; condicao: string; valores: readonly SqlValue[] },
+): Promise<void> {
+  const origem = existe ? `FROM ${existe.tabela} WHERE ${existe.condicao} LIMIT 1` : 'WHERE 1';
+  await db.run(
+    `INSERT INTO pendencia (cod_emp, cod_fil, num_solic_att, versao) SELECT ?, ?, ?, 1 ${origem}
+    ON CONFLICT (cod_emp, cod_fil, num_solic_att) DO UPDATE SET versao = versao + 1`,
+    [...chaveDe(c), ...(existe?.valores ?? [])],
+  );
 }
 
 /** Access to `pendencia` and to the image files not yet uploaded (negative `id_repositorio`). */

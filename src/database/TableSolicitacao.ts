@@ -161,16 +161,10 @@ export class TableSolicitacaoProvider {
     const columns = solicitacaoColumns.filter((column) => (campos as readonly string[]).includes(column.field));
     if (columns.length !== new Set(campos).size) throw new RangeError(`Not columns of solicitacao: ${campos.join(', ')}`);
     const db = await DBHelper.instance.db;
-    return db.transaction(async (tx) => {
-      const result = await tx.run(updateStatement('solicitacao', columns, ofKey), [
-        ...columnValues(record, columns),
-        record.codEmp,
-        record.codFil,
-        record.numSolicAtt,
-      ]);
-      if (result.changes > 0) await marcaPendente(tx, record);
-      return result.changes;
-    });
+    const chave = [record.codEmp, record.codFil, record.numSolicAtt];
+    await marcaPendente(db, record, { tabela: 'solicitacao', condicao: ofKey, valores: chave });
+    const result = await db.run(updateStatement('solicitacao', columns, ofKey), [...columnValues(record, columns), ...chave]);
+    return result.changes;
   }
 
   /** The request's row as it is stored now, or null when the table no longer has it. */

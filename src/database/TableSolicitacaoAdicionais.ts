@@ -67,10 +67,8 @@ export class TableSolicitacaoAdicionaisProvider {
   /** Every write of a remark marks its request as holding work the ERP has not accepted (TablePendencia). */
   async insert(record: TableSolicitacaoAdicionais): Promise<void> {
     const db = await DBHelper.instance.db;
-    await db.transaction(async (tx) => {
-      await tx.run(insertSql, columnValues(record, adicionaisColumns));
-      await marcaPendente(tx, record);
-    });
+    await marcaPendente(db, record);
+    await db.run(insertSql, columnValues(record, adicionaisColumns));
   }
 
   async deleteAll(): Promise<void> {
@@ -82,11 +80,12 @@ export class TableSolicitacaoAdicionaisProvider {
   async update(record: TableSolicitacaoAdicionais): Promise<void> {
     const db = await DBHelper.instance.db;
     const values = [...columnValues(record, adicionaisColumns), record.codEmp, record.codFil, record.numSolicAtt];
-    await db.transaction(async (tx) => {
-      const result =
-        record.rowid !== null ? await tx.run(updateRowSql, [...values, record.rowid]) : await tx.run(updateSql, [...values, record.sequencia]);
-      if (result.changes > 0) await marcaPendente(tx, record);
-    });
+    const chave = [record.codEmp, record.codFil, record.numSolicAtt];
+    const existe =
+      record.rowid !== null ? { condicao: `${ofRequest} AND rowid = ?`, valores: [...chave, record.rowid] } : { condicao: `${ofRequest} AND sequencia = ?`, valores: [...chave, record.sequencia] };
+    await marcaPendente(db, record, { tabela: 'solicitacao_adicionais', ...existe });
+    if (record.rowid !== null) await db.run(updateRowSql, [...values, record.rowid]);
+    else await db.run(updateSql, [...values, record.sequencia]);
   }
 
   /**
@@ -98,6 +97,7 @@ export class TableSolicitacaoAdicionaisProvider {
    */
   async delete(codEmp: number, codFil: number, numSolicAtt: number, sequencia: number, rowid: number | null = null): Promise<void> {
     const db = await DBHelper.instance.db;
+    await marcaPendente(db, { codEmp, codFil, numSolicAtt });
     await db.transaction(async (tx) => {
       if (rowid !== null) {
         await tx.run(`DELETE FROM solicitacao_adicionais WHERE ${ofRequest} AND sequencia = ? AND rowid = ?`, [
@@ -111,7 +111,6 @@ export class TableSolicitacaoAdicionaisProvider {
         await tx.run(`DELETE FROM solicitacao_adicionais WHERE ${ofRequest} AND sequencia = ?`, [codEmp, codFil, numSolicAtt, sequencia]);
       }
       await renumera(tx, codEmp, codFil, numSolicAtt);
-      await marcaPendente(tx, { codEmp, codFil, numSolicAtt });
     });
   }
 

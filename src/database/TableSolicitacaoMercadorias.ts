@@ -77,10 +77,8 @@ export class TableSolicitacaoMercadoriaProvider {
   /** Every write of an item marks its request as holding work the ERP has not accepted (TablePendencia). */
   async insert(record: TableSolicitacaoMercadorias): Promise<void> {
     const db = await DBHelper.instance.db;
-    await db.transaction(async (tx) => {
-      await tx.run(insertSql, columnValues(record, mercadoriaColumns));
-      await marcaPendente(tx, record);
-    });
+    await marcaPendente(db, record);
+    await db.run(insertSql, columnValues(record, mercadoriaColumns));
   }
 
   async deleteAll(): Promise<void> {
@@ -103,10 +101,10 @@ export class TableSolicitacaoMercadoriaProvider {
       record.codMerUsuario,
       record.sequencia,
     ];
-    await db.transaction(async (tx) => {
-      const result = record.rowid !== null ? await tx.run(updateRowSql, [...values, record.rowid]) : await tx.run(updateSql, values);
-      if (result.changes > 0) await marcaPendente(tx, record);
-    });
+    const existe = record.rowid !== null ? { condicao: `${ofItem} AND rowid = ?`, valores: [...values.slice(-5), record.rowid] } : { condicao: ofItem, valores: values.slice(-5) };
+    await marcaPendente(db, record, { tabela: 'solicitacao_mercadorias', ...existe });
+    if (record.rowid !== null) await db.run(updateRowSql, [...values, record.rowid]);
+    else await db.run(updateSql, values);
   }
 
   /**
@@ -123,12 +121,12 @@ export class TableSolicitacaoMercadoriaProvider {
   ): Promise<number> {
     const db = await DBHelper.instance.db;
     const values = ['S', codEmp, codFil, numSolicAtt, sequencia, codMerUsuario];
-    return db.transaction(async (tx) => {
-      const result =
-        rowid === null ? await tx.run(setDeleteSql, values) : await tx.run(`${setDeleteSql} AND rowid = ?`, [...values, rowid]);
-      if (result.changes > 0) await marcaPendente(tx, { codEmp, codFil, numSolicAtt });
-      return result.changes;
-    });
+    const onde = 'cod_emp = ? AND cod_fil = ? AND num_solic_att = ? AND sequencia = ? AND cod_mer_usuario = ?';
+    const existe = rowid === null ? { condicao: onde, valores: values.slice(1) } : { condicao: `${onde} AND rowid = ?`, valores: [...values.slice(1), rowid] };
+    await marcaPendente(db, { codEmp, codFil, numSolicAtt }, { tabela: 'solicitacao_mercadorias', ...existe });
+    const result =
+      rowid === null ? await db.run(setDeleteSql, values) : await db.run(`${setDeleteSql} AND rowid = ?`, [...values, rowid]);
+    return result.changes;
   }
 
   /** The number of the request's items that count (`apagar` = "N"). */

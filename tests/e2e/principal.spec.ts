@@ -54,9 +54,12 @@ test('a card shows client, city, reseller, number, forecast and status, in colou
       'Situação: ABERTA',
     ].join(''),
   );
-  const fundos = await cards(page).evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
-  expect(new Set(fundos.slice(0, 4)).size).toBe(4);
-  expect(fundos[4]).toBe(fundos[0]);
+  const fundos = await cards(page).evaluateAll((els) => els.slice(0, 4).map((e) => getComputedStyle(e).backgroundColor));
+  expect(new Set(fundos).size).toBe(4);
+  // The fifth card may lie below the first screen, which the virtualised list has not drawn yet.
+  await card(page, 5).or(cards(page).last()).last().scrollIntoViewIfNeeded();
+  await expect(card(page, 5)).toBeVisible();
+  expect(await card(page, 5).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(fundos[0]);
   // Blue, green, orange, light blue: the dominant channel of each.
   const rgb = fundos.slice(0, 4).map((f) => f.match(/\d+/g)!.map(Number));
   expect(rgb[0][2]).toBeGreaterThan(rgb[0][0]);
