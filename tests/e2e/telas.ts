@@ -13,6 +13,8 @@ export async function comparaTela(page: Page, nome: string): Promise<void> {
     .toBe(true);
   // Finite animations (the page fade-in, ripples) are run to their end, endless ones
   // (spinners) set back to their start, the text cursor hidden.
-  // The time of the last run reads the clock: its place is kept, its digits hidden.
-  await expect(page).toHaveScreenshot(`${nome}.png`, { animations: 'disabled', caret: 'hide', mask: [page.getByTestId('ultima-atualizacao')] });
+  // The time of the last run reads the clock: its place is kept, its digits hidden. Only
+  // on the page on top: a mask is painted over its element even where a page covers it.
+  const ultimaAtualizacao = page.locator('[data-route][data-top="true"]').getByTestId('ultima-atualizacao');
+  await expect(page).toHaveScreenshot(`${nome}.png`, { animations: 'disabled', caret: 'hide', mask: [ultimaAtualizacao] });
 }
