@@ -64,9 +64,9 @@ export class SetSolicitacao {
     const mercadorias = itens.map(
       (m) => new SolicitacaoMercadorias(m.codEmp, m.codFil, m.numSolicAtt, m.sequencia, m.codMerUsuario, m.qtItem, m.apagar),
     );
-    const imagens = await noBanco(() => new TableSolicitacaoImagemProvider().getListImagensBySolicitacao(codEmp, codFil, numSolicAtt));
+    // Only a closed request announces its files: an open one's are not even read.
     const anexos = solicitacao.isEncerrada()
-      ? imagens
+      ? (await noBanco(() => new TableSolicitacaoImagemProvider().getListImagensBySolicitacao(codEmp, codFil, numSolicAtt)))
           .filter((img) => (img.idRepositorio ?? 0) > 0)
           .map((img) => new SolicitacaoAnexos(img.codEmp, img.codFil, img.numSolicAtt, img.idRepositorio, nomeDoArquivo(img.path)))
       : [];
