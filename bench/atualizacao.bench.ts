@@ -188,7 +188,7 @@ export async function run(): Promise<Figure[]> {
       await (await fetch(url, { method: 'PUT', headers: json, body: montaEnvelope(sim.demo.user, sim.demo.password, 'setSolicitacao', document) })).text();
     });
     return [
-      { name: `update run: ${PHOTOS} photos (${PHOTO_BYTES / 1024} KB), ${REQUESTS} requests, 4 downloads`, value: total, unit: 'ms', target: '' },
+      { name: `update run: ${PHOTOS} photos (${PHOTO_BYTES / 1024} KB), ${REQUESTS} requests, 4 downloads (median of ${PASSES} warm runs)`, value: total, unit: 'ms', target: '' },
       { name: '  the first run of the process (code not yet compiled)', value: primeira.ms, unit: 'ms', target: '' },
       { name: `  time per ERP exchange (${EXCHANGES} exchanges)`, value: perCall, unit: 'ms', target: '' },
       { name: '  bare replay of the same exchanges, per exchange', value: perReplay, unit: 'ms', target: '' },
