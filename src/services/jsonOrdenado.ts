@@ -494,9 +494,29 @@ export async function lerJsonEmPartes(texto: string): Promise<ValorJson> {
   return guardaPilha(() => new Reordenacao(texto, varredura).valor(valor));
 }
 
-/** Lets the browser paint and handle input before the next piece of work. */
+interface Agendador {
+  yield?: () => Promise<void>;
+}
+
+/**
+ * Lets the browser paint and handle input before the next piece of work. Not
+ * through setTimeout: browsers wait at least 4 ms for a timer set from within
+ * nested timers, and Node at least 1 ms, idle time a download of a few hundred
+ * pieces would add up.
+ */
 export function cedeVez(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  const agendador = (globalThis as { scheduler?: Agendador }).scheduler;
+  // The browser's own way: the rest runs ahead of tasks queued meanwhile.
+  if (typeof agendador?.yield === 'function') return agendador.yield();
+  if (typeof setImmediate === 'function') return new Promise((resolve) => setImmediate(resolve));
+  return new Promise((resolve) => {
+    const canal = new MessageChannel();
+    canal.port1.onmessage = () => {
+      canal.port1.close();
+      resolve();
+    };
+    canal.port2.postMessage(undefined);
+  });
 }
 
 function decodifica(texto: string): ValorJson {
