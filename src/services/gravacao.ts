@@ -1,5 +1,5 @@
 import { DBHelper } from '../database/DBHelper';
-import { columnValues, type Column } from '../database/columns';
+import type { Column } from '../database/columns';
 import type { SqlExecutor, SqlValue } from '../platform';
 
 /**
@@ -33,12 +33,19 @@ export function insercaoEmLote<R>(tabela: string, colunas: readonly Column<R>[])
     }
     return sql;
   };
+  const campos = colunas.map((c) => c.field);
   return async (tx, records) => {
     for (let i = 0; i < records.length; i += porComando) {
-      const parte = records.slice(i, i + porComando);
-      const valores: SqlValue[] = [];
-      for (const record of parte) valores.push(...(columnValues(record, colunas) as SqlValue[]));
-      await tx.run(comando(parte.length), valores);
+      const fim = Math.min(records.length, i + porComando);
+      // Straight into the statement's values: a download's rows would otherwise
+      // each leave an array behind for the collector.
+      const valores = new Array<SqlValue>((fim - i) * campos.length);
+      let k = 0;
+      for (let r = i; r < fim; r++) {
+        const record = records[r];
+        for (let c = 0; c < campos.length; c++) valores[k++] = record[campos[c]] as SqlValue;
+      }
+      await tx.run(comando(fim - i), valores);
     }
   };
 }

@@ -322,18 +322,31 @@ class Leitor {
  * them, as long as each object's members come out in the order of the text).
  */
 class Varredura {
+  /** How many objects the text has. */
+  objetos = 0;
+  // Per object, in typed arrays: a large reply has tens of thousands of objects,
+  // and these stay out of the collector's way while the reply's values are alive.
   /** Per object: where its "{" and its "}" stand. */
-  readonly inicio: number[] = [];
-  readonly termino: number[] = [];
+  inicio: Int32Array;
+  termino: Int32Array;
   /** Per object: the number of the first object after it that is not inside it. */
-  readonly fimSubarvore: number[] = [];
+  fimSubarvore: Int32Array;
   /** Per object: how many members the text gives it (repeated names included). */
-  readonly quantos: number[] = [];
-  readonly tipo: number[] = [];
+  quantos: Int32Array;
+  tipo: Uint8Array;
   /** For each ordered object: where each member name stands (start and end of its text, quotes excluded). */
   readonly nomes = new Map<number, number[]>();
+  /** For each object with an object or array among its members: their places in its member order. */
+  readonly conteineres = new Map<number, number[]>();
 
   constructor(t: string) {
+    // Room for one object in every 128 characters, about what a list of records takes.
+    const capacidade = Math.max(16, t.length >> 7);
+    this.inicio = new Int32Array(capacidade);
+    this.termino = new Int32Array(capacidade);
+    this.fimSubarvore = new Int32Array(capacidade);
+    this.quantos = new Int32Array(capacidade);
+    this.tipo = new Uint8Array(capacidade);
     // The open containers: an object's number, or -1 for an array.
     const pilha: number[] = [];
     let esperaNome = false;
@@ -354,14 +367,15 @@ class Varredura {
         i = fim + 1;
         continue;
       }
+      if (c === ABRE_CHAVE || c === ABRE_COLCHETE) {
+        const pai = pilha[pilha.length - 1];
+        if (pai >= 0) this.conteiner(pai);
+      }
       if (c === ABRE_CHAVE) {
         if (pilha.length >= LIMITE_ANINHAMENTO) throw new RespostaInvalida(PROFUNDO_DEMAIS);
-        const k = this.inicio.length;
-        this.inicio.push(i);
-        this.termino.push(0);
-        this.fimSubarvore.push(0);
-        this.quantos.push(0);
-        this.tipo.push(SIMPLES);
+        const k = this.objetos++;
+        if (k === this.inicio.length) this.cresce();
+        this.inicio[k] = i;
         pilha.push(k);
         esperaNome = true;
       } else if (c === ABRE_COLCHETE) {
@@ -370,7 +384,7 @@ class Varredura {
       } else if (c === FECHA_CHAVE) {
         const k = pilha.pop()!;
         this.termino[k] = i + 1;
-        this.fimSubarvore[k] = this.inicio.length;
+        this.fimSubarvore[k] = this.objetos;
         esperaNome = false;
       } else if (c === FECHA_COLCHETE) {
         pilha.pop();
@@ -379,6 +393,26 @@ class Varredura {
       }
       i++;
     }
+  }
+
+  private cresce(): void {
+    const maior = <A extends Int32Array | Uint8Array>(a: A): A => {
+      const b = new (a.constructor as new (n: number) => A)(a.length * 2);
+      b.set(a);
+      return b;
+    };
+    this.inicio = maior(this.inicio);
+    this.termino = maior(this.termino);
+    this.fimSubarvore = maior(this.fimSubarvore);
+    this.quantos = maior(this.quantos);
+    this.tipo = maior(this.tipo);
+  }
+
+  private conteiner(k: number): void {
+    const membro = this.quantos[k] - 1;
+    const lista = this.conteineres.get(k);
+    if (lista === undefined) this.conteineres.set(k, [membro]);
+    else lista.push(membro);
   }
 
   private nome(k: number, t: string, inicio: number, fim: number): void {
@@ -424,18 +458,21 @@ class Reordenacao {
     const v = this.v;
     const k = this.proximo++;
     const objeto = valor as { [nome: string]: ValorJson };
-    const nomes = Object.keys(objeto);
+    const conteineres = v.tipo[k] === SIMPLES ? v.conteineres.get(k) : undefined;
+    // Most objects hold only texts and numbers: counting their names needs no list of them.
+    const nomes = v.tipo[k] === SIMPLES && conteineres === undefined ? undefined : Object.keys(objeto);
     // Fewer names than members: a name was given twice, and JSON.parse kept only its last value.
-    if (v.tipo[k] === RELER || nomes.length !== v.quantos[k]) {
+    if (v.tipo[k] === RELER || (nomes === undefined ? contaNomes(objeto) : nomes.length) !== v.quantos[k]) {
       this.proximo = v.fimSubarvore[k];
       return new Leitor(this.t.slice(v.inicio[k], v.termino[k])).ler();
     }
     if (v.tipo[k] === SIMPLES) {
-      // With no object inside, nothing below can be out of order.
-      if (v.fimSubarvore[k] === k + 1) return objeto;
-      for (let i = 0; i < nomes.length; i++) {
-        const m = objeto[nomes[i]];
-        if (typeof m === 'object' && m !== null) objeto[nomes[i]] = this.valor(m);
+      // Here JSON.parse kept the names in the order of the text, so a member's place
+      // in that order names it; only objects and arrays need a walk.
+      if (conteineres === undefined || nomes === undefined) return objeto;
+      for (let i = 0; i < conteineres.length; i++) {
+        const nome = nomes[conteineres[i]];
+        objeto[nome] = this.valor(objeto[nome]);
       }
       return objeto;
     }
@@ -452,6 +489,20 @@ class Reordenacao {
       return nomes;
     });
   }
+}
+
+function contaNomes(objeto: object): number {
+  // Counts what for-in meets, own names and inherited enumerable ones; JSON.parse's
+  // objects inherit none unless something added one to every object.
+  if (herdaEnumeraveis()) return Object.keys(objeto).length;
+  let n = 0;
+  for (const _ in objeto) n++;
+  return n;
+}
+
+function herdaEnumeraveis(): boolean {
+  for (const _ in {}) return true;
+  return false;
 }
 
 function nomeEm(t: string, inicio: number, fim: number): string {
@@ -564,13 +615,16 @@ export function membros(objeto: ObjetoJson): Membros {
     for (let k = 0; k < objeto.nomes.length; k++) map.set(objeto.nomes[k], objeto.valores[k]);
     return (nome) => map.get(nome);
   }
-  return (nome) => {
-    const valor = objeto[nome];
-    // What an object inherits is a function, or the prototype itself under
-    // "__proto__"; JSON gives neither, so only then is it worth asking whose it is.
-    if (valor === undefined || (typeof valor !== 'function' && nome !== '__proto__')) return valor;
-    return hasOwn.call(objeto, nome) ? valor : undefined;
-  };
+  return (nome) => membroProprio(objeto, nome);
+}
+
+/** A member of a plain object by name, never one it inherits; undefined when missing. */
+export function membroProprio(objeto: { [nome: string]: ValorJson }, nome: string): ValorJson | undefined {
+  const valor = objeto[nome];
+  // What an object inherits is a function, or the prototype itself under
+  // "__proto__"; JSON gives neither, so only then is it worth asking whose it is.
+  if (valor === undefined || (typeof valor !== 'function' && nome !== '__proto__')) return valor;
+  return hasOwn.call(objeto, nome) ? valor : undefined;
 }
 
 /** A member of an object by name, last occurrence; undefined when missing. */

@@ -1,4 +1,4 @@
-import { descreveTipo, isObjeto, membro, membros, RespostaInvalida, valoresEmOrdem, type Membros, type ObjetoJson, type ValorJson } from './jsonOrdenado';
+import { descreveTipo, isObjeto, membro, membroProprio, membros, MembrosEmOrdem, RespostaInvalida, valoresEmOrdem, type Membros, type ObjetoJson, type ValorJson } from './jsonOrdenado';
 
 /** Optional sign, then decimal digits only. */
 function textoInteiro(texto: string): boolean {
@@ -29,28 +29,47 @@ export function lerLista(resposta: ValorJson, lista: string): LeitorRegistro[] {
   return lerRegistros(valor, `"${lista}"`);
 }
 
-function lerRegistros(objeto: ObjetoJson, contexto: string): LeitorRegistro[] {
-  return valoresEmOrdem(objeto).map((valor, i) => {
-    if (!isObjeto(valor)) throw new RespostaInvalida(`Resposta inválida em ${contexto}, registro ${i + 1}: veio ${descreveTipo(valor)} em vez de um objeto.`);
-    return new LeitorRegistro(valor, contexto, i + 1);
-  });
+function lerRegistros(objeto: ObjetoJson, contexto: Contexto): LeitorRegistro[] {
+  const valores = valoresEmOrdem(objeto);
+  const registros = new Array<LeitorRegistro>(valores.length);
+  for (let i = 0; i < valores.length; i++) {
+    const valor = valores[i];
+    if (!isObjeto(valor)) throw new RespostaInvalida(`Resposta inválida em ${textoDe(contexto)}, registro ${i + 1}: veio ${descreveTipo(valor)} em vez de um objeto.`);
+    registros[i] = new LeitorRegistro(valor, contexto, i + 1);
+  }
+  return registros;
+}
+
+/**
+ * Where a list stands: its name in the reply, or a member of a record. Put into
+ * words only for a message: a download reads tens of thousands of records.
+ */
+type Contexto = string | { registro: LeitorRegistro; nome: string };
+
+function textoDe(contexto: Contexto): string {
+  return typeof contexto === 'string' ? contexto : `${contexto.registro.onde}, "${contexto.nome}"`;
 }
 
 /** Reads the members of one record with the kinds the download expects. */
 export class LeitorRegistro {
-  private readonly campo: Membros;
+  private readonly simples: { [nome: string]: ValorJson } | undefined;
+  private porNome: Membros | undefined;
 
   constructor(
-    objeto: ObjetoJson,
-    private readonly contexto: string,
+    private readonly objeto: ObjetoJson,
+    private readonly contexto: Contexto,
     private readonly numero: number,
   ) {
-    this.campo = membros(objeto);
+    this.simples = objeto instanceof MembrosEmOrdem ? undefined : objeto;
+  }
+
+  private campo(nome: string): ValorJson | undefined {
+    return this.simples !== undefined ? membroProprio(this.simples, nome) : (this.porNome ??= membros(this.objeto))(nome);
   }
 
   /** Where the record stands, for messages; put together only when one is needed. */
   get onde(): string {
-    return `${this.contexto}, registro ${this.numero}`;
+    return `${textoDe(this.contexto)}, registro ${this.numero}`;
   }
 
   private falha(nome: string, esperado: string, valor: ValorJson | undefined): never {
@@ -86,6 +105,6 @@ export class LeitorRegistro {
   lista(nome: string): LeitorRegistro[] {
     const valor = this.campo(nome);
     if (!isObjeto(valor)) this.falha(nome, 'um objeto', valor);
-    return lerRegistros(valor, `${this.onde}, "${nome}"`);
+    return lerRegistros(valor, { registro: this, nome });
   }
 }
