@@ -57,6 +57,7 @@ describe('lerJson keeps what a full syntax tree keeps', () => {
     ['names that are not array indices', '{"01":"a","1":"b","-1":"c","1.5":"d","4294967295":"e","4294967294":"f","1e3":"g"}'],
     ['a repeated integer-like name, every value counted', '{"Mercadorias":{"1":{"s":"1"},"1":{"s":"2"},"2":{"s":"3"}}}'],
     ['a repeated plain name, last value by name', '{"lista":{"x":{"n":"1"},"y":{"n":"2"},"x":{"n":"3"}}}'],
+    ['a repeated name in records of texts only', '{"Solicitacoes":{"1":{"cod":"1","cod":"2","x":"3"}},"b":{"n":"1","n":null},"c":[{"m":1,"m":2}]}'],
     ['"__proto__" and other inherited names as members', '{"__proto__":{"n":"2"},"__proto__":{"n":"1"},"constructor":"c","toString":null}'],
     ['"__proto__" once, as a record member', '{"__proto__":"x","hasOwnProperty":"y"}'],
     ['names written with escapes', '{"\\u0031":"a","0":"b","\\u0053olicitacoes":{"\\u0032":"c","1":"d"},"a\\\\":"e","\\"":"f"}'],
@@ -90,6 +91,16 @@ describe('lerJson keeps what a full syntax tree keeps', () => {
         .map((n, i) => `"${comEstranhos && i % 97 === 5 ? (i % 2 ? '__proto__' : nomes[i - 1]) : n}":{"num":"${i}","Mercadorias":{"${i % 3}":{"s":"${i}"},"0":{"s":"0"}}}`)
         .join(',')}}}`;
     for (const t of [texto(false), texto(true)]) confere(lerJson(t), arvore(t));
+  });
+
+  it('counts a record\'s names right even when every object has inherited an enumerable name', () => {
+    const texto = '{"Solicitacoes":{"1":{"cod":"1","cod":"2"},"2":{"cod":"3","x":"4"}}}';
+    Object.defineProperty(Object.prototype, 'herdado', { value: 'x', enumerable: true, configurable: true, writable: true });
+    try {
+      confere(lerJson(texto), arvore(texto));
+    } finally {
+      delete (Object.prototype as { herdado?: string }).herdado;
+    }
   });
 
   it('answers what JSON.parse answers for objects it need not touch', () => {
