@@ -24,7 +24,7 @@ import type { Figure } from './run';
 export const REQUESTS = 2000;
 const ITEMS = 5;
 const REMARKS = 3;
-const ROUNDS = 5;
+const ROUNDS = 9;
 export const ROWS = REQUESTS * (1 + ITEMS + REMARKS);
 /** The share of the requests inserted with a commit per row (each takes a flush of the disk). */
 const PER_ROW_SHARE = 0.05;
@@ -43,17 +43,6 @@ export function reply(): string {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-function timed<T>(rounds: number, once: () => T): number {
-  once(); // warmed up
-  const times: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const t0 = performance.now();
-    once();
-    times.push(performance.now() - t0);
-  }
-  return median(times);
-}
 
 // The benchmark runs without --expose-gc on the command line; the flag set at run
 // time and a fresh context give the same function.
@@ -81,13 +70,50 @@ export async function run(): Promise<Figure[]> {
     installSqliteOpener(await createNodeSqliteOpener(dir));
     await DBHelper.resetForTests();
     await DBHelper.instance.db;
+
+    // The same rows, decoded beforehand, straight into better-sqlite3.
+    const rows = await lerSolicitacoes(lerJson(text));
+    const bare = new Database(join(dir, 'bare.db'));
+    for (const sql of [DBHelper.tableSolicitacao, DBHelper.tableSolicitacaoMercadorias, DBHelper.tableSolicitacaoAdicionais]) bare.exec(sql);
+    const insS = bare.prepare(insertStatement('solicitacao', solicitacaoColumns));
+    const insM = bare.prepare(insertStatement('solicitacao_mercadorias', mercadoriaColumns));
+    const insA = bare.prepare(insertStatement('solicitacao_adicionais', adicionaisColumns));
+    const values = rows.map((r) => ({
+      s: columnValues(r.solicitacao, solicitacaoColumns),
+      m: r.mercadorias.map((m) => columnValues(m, mercadoriaColumns)),
+      a: r.adicionais.map((a) => columnValues(a, adicionaisColumns)),
+    }));
+    const replace = bare.transaction(() => {
+      bare.exec('DELETE FROM solicitacao; DELETE FROM solicitacao_mercadorias; DELETE FROM solicitacao_adicionais;');
+      for (const v of values) {
+        for (const m of v.m) insM.run(...m);
+        for (const a of v.a) insA.run(...a);
+        insS.run(...v.s);
+      }
+    });
+
+    // The download, the bare insert and JSON.parse take turns round by round, so
+    // that the machine's pace drifting during the run weighs on all three alike.
     const service: number[] = [];
+    const bareTimes: number[] = [];
+    const parseTimes: number[] = [];
     for (let r = 0; r < ROUNDS + 1; r++) {
-      const t0 = performance.now();
+      let t0 = performance.now();
       const result = await new GetSolicitacoes().atualizaDados(text);
       const t = performance.now() - t0;
       if (result !== '') throw new Error(`download failed: ${result}`);
-      if (r > 0) service.push(t); // the first round warms the engine up
+      t0 = performance.now();
+      replace();
+      const tb = performance.now() - t0;
+      t0 = performance.now();
+      JSON.parse(text);
+      const tp = performance.now() - t0;
+      // The first round warms the engines up.
+      if (r > 0) {
+        service.push(t);
+        bareTimes.push(tb);
+        parseTimes.push(tp);
+      }
     }
     // Where the time goes: the order-keeping reader, reading and checking every
     // member, and the transaction through the adapter.
@@ -110,34 +136,6 @@ export async function run(): Promise<Figure[]> {
     if (Number(n) !== REQUESTS * (1 + ITEMS + REMARKS)) throw new Error(`expected ${REQUESTS * (1 + ITEMS + REMARKS)} rows, found ${n}`);
     await DBHelper.resetForTests();
     installSqliteOpener(undefined);
-
-    // The same rows, decoded beforehand, straight into better-sqlite3.
-    const rows = await lerSolicitacoes(lerJson(text));
-    const bare = new Database(join(dir, 'bare.db'));
-    for (const sql of [DBHelper.tableSolicitacao, DBHelper.tableSolicitacaoMercadorias, DBHelper.tableSolicitacaoAdicionais]) bare.exec(sql);
-    const insS = bare.prepare(insertStatement('solicitacao', solicitacaoColumns));
-    const insM = bare.prepare(insertStatement('solicitacao_mercadorias', mercadoriaColumns));
-    const insA = bare.prepare(insertStatement('solicitacao_adicionais', adicionaisColumns));
-    const values = rows.map((r) => ({
-      s: columnValues(r.solicitacao, solicitacaoColumns),
-      m: r.mercadorias.map((m) => columnValues(m, mercadoriaColumns)),
-      a: r.adicionais.map((a) => columnValues(a, adicionaisColumns)),
-    }));
-    const replace = bare.transaction(() => {
-      bare.exec('DELETE FROM solicitacao; DELETE FROM solicitacao_mercadorias; DELETE FROM solicitacao_adicionais;');
-      for (const v of values) {
-        for (const m of v.m) insM.run(...m);
-        for (const a of v.a) insA.run(...a);
-        insS.run(...v.s);
-      }
-    });
-    const bareTimes: number[] = [];
-    for (let r = 0; r < ROUNDS + 1; r++) {
-      const t0 = performance.now();
-      replace();
-      const t = performance.now() - t0;
-      if (r > 0) bareTimes.push(t);
-    }
     bare.close();
 
     // One commit per inserted row, each statement on its own, as a download that
@@ -169,7 +167,7 @@ export async function run(): Promise<Figure[]> {
 
     const s = median(service);
     const b = median(bareTimes);
-    const parse = timed(ROUNDS, () => JSON.parse(text) as unknown);
+    const parse = median(parseTimes);
     const limite = parse + b;
     const rowsTotal = REQUESTS * (1 + ITEMS + REMARKS);
     const mb = text.length / 1e6;

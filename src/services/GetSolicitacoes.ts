@@ -107,76 +107,75 @@ export async function lerSolicitacoes(arvore: ValorJson): Promise<SolicitacaoRec
 }
 
 function lerSolicitacao(r: LeitorRegistro): SolicitacaoRecebida {
-  const solicitacao = new TableSolicitacao({
-    codEmp: r.inteiro('cod_emp'),
-    codFil: r.inteiro('cod_fil'),
-    filNome: r.textoOuNulo('fil_nome'),
-    numSolicAtt: r.inteiro('num_solic_att'),
-    codTecnico: r.inteiro('cod_tecnico'),
-    tecnicoNome: r.textoOuNulo('tecnico_nome'),
-    codProdutoAtt: r.textoOuNulo('cod_produto_att'),
-    numeroSerie: r.textoOuNulo('numero_serie'),
-    identificacao: r.textoOuNulo('identificacao'),
-    codTipoContato: r.inteiro('cod_tipo_contato'),
-    tipoContatoDesc: r.textoOuNulo('tipo_contato_desc'),
-    tipoContatoTipo: r.textoOuNulo('tipo_contato_tipo'),
-    dtSolic: r.textoOuNulo('dt_solic'),
-    hrSolic: r.textoOuNulo('hr_solic'),
-    dtSolicInv: r.textoOuNulo('dt_solic_inv'),
-    dtPrevisao: r.textoOuNulo('dt_previsao'),
-    hrPrevisao: r.textoOuNulo('hr_previsao'),
-    dtPrevisaoInv: r.textoOuNulo('dt_previsao_inv'),
-    situacao: r.textoOuNulo('situacao'),
-    codCli: r.inteiro('cod_cli'),
-    cliNome: r.textoOuNulo('cli_nome'),
-    cliNomeComplemento: r.textoOuNulo('cli_nome_complemento'),
-    cliNomeFantasia: r.textoOuNulo('cli_nome_fantasia'),
-    cliLatLong: r.textoOuNulo('cli_lat_long'),
-    cliEndereco: r.textoOuNulo('cli_endereco'),
-    cliNumero: r.textoOuNulo('cli_numero'),
-    cliBairro: r.textoOuNulo('cli_bairro'),
-    cliFone: r.textoOuNulo('cli_fone'),
-    cliCep: r.textoOuNulo('cli_cep'),
-    cliCodCidade: r.inteiro('cli_cod_cidade'),
-    cliNomeCidade: r.textoOuNulo('cli_nome_cidade'),
-    cliCodUf: r.textoOuNulo('cli_cod_uf'),
-    cliNomeUf: r.textoOuNulo('cli_nome_uf'),
-    cliCodPais: r.inteiro('cli_cod_pais'),
-    cliNomePais: r.textoOuNulo('cli_nome_pais'),
-    codProblema: r.textoOuNulo('cod_problema'),
-    descrProblema: r.textoOuNulo('descr_problema'),
-    codCausa: r.textoOuNulo('cod_causa'),
-    descrCausa: r.textoOuNulo('descr_causa'),
-    codSolucao: r.textoOuNulo('cod_solucao'),
-    descrSolucao: r.textoOuNulo('descr_solucao'),
-    dtEncerra: r.textoOuNulo('dt_encerra'),
-    pessoaContato: r.textoPadrao('pessoa_contato'),
-    // The ERP names the member in the singular, the column is plural.
-    observacoes: r.textoPadrao('observacao'),
-    foneContato: r.textoPadrao('fone_contato'),
-  });
+  // Field by field rather than through an object of initial values: a download
+  // builds tens of thousands of records, and each would leave that object behind.
+  const solicitacao = new TableSolicitacao();
+  solicitacao.codEmp = r.inteiro('cod_emp');
+  solicitacao.codFil = r.inteiro('cod_fil');
+  solicitacao.filNome = r.textoOuNulo('fil_nome');
+  solicitacao.numSolicAtt = r.inteiro('num_solic_att');
+  solicitacao.codTecnico = r.inteiro('cod_tecnico');
+  solicitacao.tecnicoNome = r.textoOuNulo('tecnico_nome');
+  solicitacao.codProdutoAtt = r.textoOuNulo('cod_produto_att');
+  solicitacao.numeroSerie = r.textoOuNulo('numero_serie');
+  solicitacao.identificacao = r.textoOuNulo('identificacao');
+  solicitacao.codTipoContato = r.inteiro('cod_tipo_contato');
+  solicitacao.tipoContatoDesc = r.textoOuNulo('tipo_contato_desc');
+  solicitacao.tipoContatoTipo = r.textoOuNulo('tipo_contato_tipo');
+  solicitacao.dtSolic = r.textoOuNulo('dt_solic');
+  solicitacao.hrSolic = r.textoOuNulo('hr_solic');
+  solicitacao.dtSolicInv = r.textoOuNulo('dt_solic_inv');
+  solicitacao.dtPrevisao = r.textoOuNulo('dt_previsao');
+  solicitacao.hrPrevisao = r.textoOuNulo('hr_previsao');
+  solicitacao.dtPrevisaoInv = r.textoOuNulo('dt_previsao_inv');
+  solicitacao.situacao = r.textoOuNulo('situacao');
+  solicitacao.codCli = r.inteiro('cod_cli');
+  solicitacao.cliNome = r.textoOuNulo('cli_nome');
+  solicitacao.cliNomeComplemento = r.textoOuNulo('cli_nome_complemento');
+  solicitacao.cliNomeFantasia = r.textoOuNulo('cli_nome_fantasia');
+  solicitacao.cliLatLong = r.textoOuNulo('cli_lat_long');
+  solicitacao.cliEndereco = r.textoOuNulo('cli_endereco');
+  solicitacao.cliNumero = r.textoOuNulo('cli_numero');
+  solicitacao.cliBairro = r.textoOuNulo('cli_bairro');
+  solicitacao.cliFone = r.textoOuNulo('cli_fone');
+  solicitacao.cliCep = r.textoOuNulo('cli_cep');
+  solicitacao.cliCodCidade = r.inteiro('cli_cod_cidade');
+  solicitacao.cliNomeCidade = r.textoOuNulo('cli_nome_cidade');
+  solicitacao.cliCodUf = r.textoOuNulo('cli_cod_uf');
+  solicitacao.cliNomeUf = r.textoOuNulo('cli_nome_uf');
+  solicitacao.cliCodPais = r.inteiro('cli_cod_pais');
+  solicitacao.cliNomePais = r.textoOuNulo('cli_nome_pais');
+  solicitacao.codProblema = r.textoOuNulo('cod_problema');
+  solicitacao.descrProblema = r.textoOuNulo('descr_problema');
+  solicitacao.codCausa = r.textoOuNulo('cod_causa');
+  solicitacao.descrCausa = r.textoOuNulo('descr_causa');
+  solicitacao.codSolucao = r.textoOuNulo('cod_solucao');
+  solicitacao.descrSolucao = r.textoOuNulo('descr_solucao');
+  solicitacao.dtEncerra = r.textoOuNulo('dt_encerra');
+  solicitacao.pessoaContato = r.textoPadrao('pessoa_contato');
+  // The ERP names the member in the singular, the column is plural.
+  solicitacao.observacoes = r.textoPadrao('observacao');
+  solicitacao.foneContato = r.textoPadrao('fone_contato');
   // The key of an item or remark row is its own members', not the enclosing request's.
-  const mercadorias = r.lista('Mercadorias').map(
-    (m) =>
-      new TableSolicitacaoMercadorias({
-        codEmp: m.inteiro('cod_emp'),
-        codFil: m.inteiro('cod_fil'),
-        numSolicAtt: m.inteiro('num_solic_att'),
-        sequencia: m.inteiro('sequencia'),
-        codMerUsuario: m.textoOuNulo('cod_mer_usuario'),
-        qtItem: m.textoOuNulo('qt_item'),
-        apagar: 'N',
-      }),
-  );
-  const adicionais = r.lista('Adicionais').map(
-    (a) =>
-      new TableSolicitacaoAdicionais({
-        codEmp: a.inteiro('cod_emp'),
-        codFil: a.inteiro('cod_fil'),
-        numSolicAtt: a.inteiro('num_solic_att'),
-        sequencia: a.inteiro('sequencia'),
-        descricao: a.textoOuNulo('descricao'),
-      }),
-  );
+  const mercadorias = r.lista('Mercadorias').map((m) => {
+    const mercadoria = new TableSolicitacaoMercadorias();
+    mercadoria.codEmp = m.inteiro('cod_emp');
+    mercadoria.codFil = m.inteiro('cod_fil');
+    mercadoria.numSolicAtt = m.inteiro('num_solic_att');
+    mercadoria.sequencia = m.inteiro('sequencia');
+    mercadoria.codMerUsuario = m.textoOuNulo('cod_mer_usuario');
+    mercadoria.qtItem = m.textoOuNulo('qt_item');
+    mercadoria.apagar = 'N';
+    return mercadoria;
+  });
+  const adicionais = r.lista('Adicionais').map((a) => {
+    const adicional = new TableSolicitacaoAdicionais();
+    adicional.codEmp = a.inteiro('cod_emp');
+    adicional.codFil = a.inteiro('cod_fil');
+    adicional.numSolicAtt = a.inteiro('num_solic_att');
+    adicional.sequencia = a.inteiro('sequencia');
+    adicional.descricao = a.textoOuNulo('descricao');
+    return adicional;
+  });
   return { solicitacao, mercadorias, adicionais };
 }
