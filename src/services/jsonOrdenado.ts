@@ -456,17 +456,21 @@ class Reordenacao {
       return valor;
     }
     const v = this.v;
+    const t = this.t;
     const k = this.proximo++;
     const objeto = valor as { [nome: string]: ValorJson };
-    const conteineres = v.tipo[k] === SIMPLES ? v.conteineres.get(k) : undefined;
-    // Most objects hold only texts and numbers: counting their names needs no list of them.
-    const nomes = v.tipo[k] === SIMPLES && conteineres === undefined ? undefined : Object.keys(objeto);
+    const tipo = v.tipo[k];
+    const conteineres = tipo === SIMPLES ? v.conteineres.get(k) : undefined;
+    // Most objects hold only texts and numbers: counting their names needs no list
+    // of them; and a list numbered upwards, as the ERP numbers its lists, cannot
+    // have given a name twice.
+    const nomes = (tipo === SIMPLES && conteineres === undefined) || (tipo === ORDENADO && indicesCrescentes(t, v.nomes.get(k)!)) ? undefined : Object.keys(objeto);
     // Fewer names than members: a name was given twice, and JSON.parse kept only its last value.
-    if (v.tipo[k] === RELER || (nomes === undefined ? contaNomes(objeto) : nomes.length) !== v.quantos[k]) {
+    if (tipo === RELER || (nomes === undefined ? tipo === SIMPLES && contaNomes(objeto) !== v.quantos[k] : nomes.length !== v.quantos[k])) {
       this.proximo = v.fimSubarvore[k];
-      return new Leitor(this.t.slice(v.inicio[k], v.termino[k])).ler();
+      return new Leitor(t.slice(v.inicio[k], v.termino[k])).ler();
     }
-    if (v.tipo[k] === SIMPLES) {
+    if (tipo === SIMPLES) {
       // Here JSON.parse kept the names in the order of the text, so a member's place
       // in that order names it; only objects and arrays need a walk.
       if (conteineres === undefined || nomes === undefined) return objeto;
@@ -476,7 +480,6 @@ class Reordenacao {
       }
       return objeto;
     }
-    const t = this.t;
     const posicoes = v.nomes.get(k)!;
     const valores: ValorJson[] = [];
     for (let j = 0; j < posicoes.length; j += 2) {
@@ -489,6 +492,17 @@ class Reordenacao {
       return nomes;
     });
   }
+}
+
+/** Whether every name is an array index, each greater than the one before it. */
+function indicesCrescentes(t: string, posicoes: readonly number[]): boolean {
+  let anterior = -1;
+  for (let j = 0; j < posicoes.length; j += 2) {
+    const indice = indiceDe(t, posicoes[j], posicoes[j + 1]);
+    if (indice <= anterior) return false;
+    anterior = indice;
+  }
+  return true;
 }
 
 function contaNomes(objeto: object): number {
