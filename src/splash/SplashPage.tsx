@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { Rotas } from '../constants';
+import { antecipaFonte } from '../diversos/fonte';
 import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
 import { useNavigator } from '../navigation/NavigatorHost';
 import { antecipaPrimeiraPagina } from '../principal/ListaSolicitacaoProvider';
@@ -41,6 +42,8 @@ export function SplashPage() {
     // remount (or React's double effect run in development) from pushing twice.
     if (navegou.current) return;
     let ativo = true;
+    // Whichever screen comes next draws its first text in the app's typeface.
+    antecipaFonte();
     // The three seconds are the time to open the database and read the list's first
     // screen; only for the list, that is for a phone already set up.
     void preferencias.isConfigurado().then((configurado) => configurado && ativo && antecipaPrimeiraPagina(), () => undefined);

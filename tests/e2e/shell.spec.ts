@@ -50,6 +50,20 @@ test.describe('splash screen', () => {
     await expect(top(page, '/index').getByRole('button', { name: 'Acessar' })).toBeVisible();
   });
 
+  test('loads both faces of the typeface while its picture is up, before any text asks for them', async ({ page, sim }) => {
+    await openPaused(page, sim.url);
+    const faces = () =>
+      page.evaluate(() =>
+        [...document.fonts]
+          .filter((f) => f.family.replace(/["']/g, '') === 'PT_Sans-Narrow-Web')
+          .map((f) => `${f.weight} ${f.status}`)
+          .sort(),
+      );
+    await expect.poll(faces).toEqual(['400 loaded', '700 loaded']);
+    // The clock stands still: the splash is the only screen drawn so far.
+    await expect(frames(page)).toHaveCount(1);
+  });
+
   test('opens the request list after 3 s when the four sign-in values are stored', async ({ page, sim }) => {
     await storeLegacySignIn(page, {
       edtCodigo: sim.demo.code,
