@@ -3,7 +3,7 @@
 // object, its values in order and its members by name must be the tree's.
 import { parseTree, type Node } from 'jsonc-parser';
 import { describe, expect, it } from 'vitest';
-import { isObjeto, lerJson, LIMITE_ANINHAMENTO, MembrosEmOrdem, membro, membros, RespostaInvalida, valoresEmOrdem, type ValorJson } from './jsonOrdenado';
+import { isObjeto, lerEmPartes, lerJson, lerJsonEmPartes, LIMITE_ANINHAMENTO, MembrosEmOrdem, membro, membros, RespostaInvalida, valoresEmOrdem, type ValorJson } from './jsonOrdenado';
 
 function arvore(texto: string): Node {
   const tree = parseTree(texto, [], { disallowComments: true, allowTrailingComma: false, allowEmptyContent: false });
@@ -74,11 +74,13 @@ describe('lerJson keeps what a full syntax tree keeps', () => {
     ['deep nesting inside a list', `{"2":${profundo(1000)},"1":"a"}`],
     ['an integer-like name deep inside', `{"x":${profundo(1000, '{"2":"a","1":"b"}')}}`],
     ['deep nesting in an object read again', `{"a":"1","a":${profundo(1000, '{"2":"a","1":"b"}')}}`],
-  ])('%s', (_caso, texto) => {
+  ])('%s', async (_caso, texto) => {
     confere(lerJson(texto), arvore(texto));
+    // In pieces: the outer objects member by member, down to the smallest piece.
+    for (const peca of [1, 7, 40]) confere(await lerEmPartes(texto, peca), arvore(texto));
   });
 
-  it('keeps the order of a large list whose names are shuffled, repeated and mixed', () => {
+  it('keeps the order of a large list whose names are shuffled, repeated and mixed', async () => {
     let estado = 7;
     const proximo = () => (estado = (estado * 1103515245 + 12345) % 2147483648) / 2147483648;
     const nomes = Array.from({ length: 3000 }, (_, i) => String(i));
@@ -90,7 +92,10 @@ describe('lerJson keeps what a full syntax tree keeps', () => {
       `{"Solicitacoes":{${nomes
         .map((n, i) => `"${comEstranhos && i % 97 === 5 ? (i % 2 ? '__proto__' : nomes[i - 1]) : n}":{"num":"${i}","Mercadorias":{"${i % 3}":{"s":"${i}"},"0":{"s":"0"}}}`)
         .join(',')}}}`;
-    for (const t of [texto(false), texto(true)]) confere(lerJson(t), arvore(t));
+    for (const t of [texto(false), texto(true)]) {
+      confere(lerJson(t), arvore(t));
+      confere(await lerEmPartes(t, 500), arvore(t));
+    }
   });
 
   it('counts a record\'s names right even when every object has inherited an enumerable name', () => {
@@ -138,9 +143,17 @@ describe('lerJson refuses what JSON.parse refuses', () => {
     ['\ufeff{}', 'InvalidSymbol na posição 0'],
     ['/* ERP */{}', 'InvalidSymbol na posição 0'],
     ['{"a":1}\u00a0', 'EndOfFileExpected na posição 7'],
-  ])('%j: %s', (texto, onde) => {
+    ['{"a",1}', 'ColonExpected na posição 4'],
+    ['{"a":1 "b":2}', 'CommaExpected na posição 7'],
+    ['{"a":{"b":1},}', 'PropertyNameExpected na posição 13'],
+    ['{"a":[1,{"b":2}],"c"}', 'ColonExpected na posição 20'],
+    ['{"a":"x"}  ]', 'EndOfFileExpected na posição 11'],
+  ])('%j: %s', async (texto, onde) => {
     expect(() => JSON.parse(texto)).toThrow(SyntaxError);
-    expect(() => lerJson(texto)).toThrow(new RespostaInvalida(`A resposta do servidor não é um JSON válido (${onde}).`));
+    const refusal = new RespostaInvalida(`A resposta do servidor não é um JSON válido (${onde}).`);
+    expect(() => lerJson(texto)).toThrow(refusal);
+    await expect(lerEmPartes(texto, 1)).rejects.toThrow();
+    await expect(lerJsonEmPartes(texto, 1)).rejects.toThrow(refusal);
   });
 
   it.each([

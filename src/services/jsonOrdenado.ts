@@ -339,7 +339,13 @@ class Varredura {
   /** For each object with an object or array among its members: their places in its member order. */
   readonly conteineres = new Map<number, number[]>();
 
-  constructor(t: string) {
+  // Where the scan stands, so that it can go on in a later turn.
+  private i = 0;
+  /** The open containers: an object's number, or -1 for an array. */
+  private readonly pilha: number[] = [];
+  private esperaNome = false;
+
+  constructor(private readonly t: string) {
     // Room for one object in every 128 characters, about what a list of records takes.
     const capacidade = Math.max(16, t.length >> 7);
     this.inicio = new Int32Array(capacidade);
@@ -347,11 +353,15 @@ class Varredura {
     this.fimSubarvore = new Int32Array(capacidade);
     this.quantos = new Int32Array(capacidade);
     this.tipo = new Uint8Array(capacidade);
-    // The open containers: an object's number, or -1 for an array.
-    const pilha: number[] = [];
-    let esperaNome = false;
-    let i = 0;
-    const n = t.length;
+  }
+
+  /** Scans on to about `ate` characters into the text; true once it has all been scanned. */
+  percorre(ate = Infinity): boolean {
+    const t = this.t;
+    const pilha = this.pilha;
+    let esperaNome = this.esperaNome;
+    let i = this.i;
+    const n = Math.min(t.length, ate);
     while (i < n) {
       const c = t.charCodeAt(i);
       if (c === ASPAS) {
@@ -362,6 +372,8 @@ class Varredura {
           if ((barras & 1) === 0) break;
           fim = t.indexOf('"', fim + 1);
         }
+        // Only a text not yet known to be JSON can end inside a string.
+        if (fim < 0) throw new ErroSintaxe('UnexpectedEndOfString', t.length);
         if (esperaNome) this.nome(pilha[pilha.length - 1], t, i + 1, fim);
         esperaNome = false;
         i = fim + 1;
@@ -393,6 +405,21 @@ class Varredura {
       }
       i++;
     }
+    this.i = i;
+    this.esperaNome = esperaNome;
+    return i >= t.length;
+  }
+
+  /** The number of the first object whose "{" stands at `posicao` or after it. */
+  objetoEm(posicao: number): number {
+    let baixo = 0;
+    let alto = this.objetos;
+    while (baixo < alto) {
+      const meio = (baixo + alto) >>> 1;
+      if (this.inicio[meio] < posicao) baixo = meio + 1;
+      else alto = meio;
+    }
+    return baixo;
   }
 
   private cresce(): void {
@@ -442,7 +469,8 @@ const RELER = 2;
 
 /** Puts the order of the text back into JSON.parse's result, walking it in the order of the text. */
 class Reordenacao {
-  private proximo = 0;
+  /** The number of the next object the walk meets in the text. */
+  proximo = 0;
 
   constructor(
     private readonly t: string,
@@ -543,20 +571,178 @@ function indiceDe(t: string, inicio: number, fim: number): number {
 /** Strict JSON (no comments, no trailing commas, nothing after the value). */
 export function lerJson(texto: string): ValorJson {
   const valor = decodifica(texto);
-  return guardaPilha(() => (typeof valor !== 'object' || valor === null ? valor : new Reordenacao(texto, new Varredura(texto)).valor(valor)));
+  return guardaPilha(() => {
+    if (typeof valor !== 'object' || valor === null) return valor;
+    const varredura = new Varredura(texto);
+    varredura.percorre();
+    return new Reordenacao(texto, varredura).valor(valor);
+  });
+}
+
+/** About how much of a reply is read between two turns of the event loop. */
+const PECA = 256 * 1024;
+
+/**
+ * `lerJson` in pieces between turns of the event loop, so that a large reply does
+ * not hold the screen: the scan goes on a piece at a time, and the outer objects
+ * are read member by member, each member small enough given to JSON.parse alone.
+ * A reply that is not valid JSON, or anything unexpected on the way, is read again
+ * whole, which answers exactly what `lerJson` answers.
+ */
+export async function lerJsonEmPartes(texto: string, peca = PECA): Promise<ValorJson> {
+  if (texto.length <= peca) return lerJson(texto);
+  try {
+    return await lerEmPartes(texto, peca);
+  } catch {
+    return lerJson(texto);
+  }
+}
+
+/** The reading in pieces alone: fails, somehow, on a text that is not valid JSON. */
+export function lerEmPartes(texto: string, peca: number): Promise<ValorJson> {
+  return new LeituraEmPartes(texto, peca).ler();
+}
+
+/** How deep the reading in pieces goes into objects; below, each member is read whole. */
+const NIVEIS_EM_PARTES = 3;
+
+class LeituraEmPartes {
+  private readonly v: Varredura;
+  private readonly reordenacao: Reordenacao;
+  private i = 0;
+  private lidoDesdeAVez = 0;
+
+  constructor(
+    private readonly t: string,
+    private readonly peca: number,
+  ) {
+    this.v = new Varredura(t);
+    this.reordenacao = new Reordenacao(t, this.v);
+  }
+
+  async ler(): Promise<ValorJson> {
+    const v = this.v;
+    for (let ate = this.peca; !guardaPilha(() => v.percorre(ate)); ate += this.peca) await cedeVez();
+    await cedeVez();
+    this.espaco();
+    const valor = await this.valor(0);
+    this.espaco();
+    if (this.i < this.t.length) throw new ErroSintaxe('EndOfFileExpected', this.i);
+    return valor;
+  }
+
+  private espaco(): void {
+    const t = this.t;
+    let i = this.i;
+    for (;;) {
+      const c = t.charCodeAt(i);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) i++;
+      else break;
+    }
+    this.i = i;
+  }
+
+  private async valor(nivel: number): Promise<ValorJson> {
+    const t = this.t;
+    const v = this.v;
+    const inicio = this.i;
+    if (t.charCodeAt(inicio) === ABRE_CHAVE) {
+      const k = v.objetoEm(inicio);
+      if (v.inicio[k] !== inicio) throw new ErroSintaxe('InvalidSymbol', inicio);
+      if (nivel < NIVEIS_EM_PARTES && v.termino[k] - inicio > this.peca) return this.objeto(nivel, k);
+    }
+    const fim = fimDoValor(t, inicio, v);
+    const valor = guardaPilha(() => {
+      const parte = JSON.parse(t.slice(inicio, fim)) as ValorJson;
+      if (typeof parte !== 'object' || parte === null) return parte;
+      this.reordenacao.proximo = v.objetoEm(inicio);
+      return this.reordenacao.valor(parte);
+    });
+    this.i = fim;
+    this.lidoDesdeAVez += fim - inicio;
+    if (this.lidoDesdeAVez >= this.peca) {
+      this.lidoDesdeAVez = 0;
+      await cedeVez();
+    }
+    return valor;
+  }
+
+  /** Object `k`, member by member, with the strictness JSON.parse would have applied. */
+  private async objeto(nivel: number, k: number): Promise<ValorJson> {
+    const t = this.t;
+    this.i++;
+    this.espaco();
+    const aberto: Aberto = { simples: {}, nome: '' };
+    if (t.charCodeAt(this.i) !== FECHA_CHAVE) {
+      for (;;) {
+        if (t.charCodeAt(this.i) !== ASPAS) throw new ErroSintaxe('PropertyNameExpected', this.i);
+        const fim = fimDoTexto(t, this.i);
+        aberto.nome = nomeSimples(t, this.i + 1, fim) ? t.slice(this.i + 1, fim) : (JSON.parse(t.slice(this.i, fim + 1)) as string);
+        this.i = fim + 1;
+        this.espaco();
+        if (t.charCodeAt(this.i) !== DOIS_PONTOS) throw new ErroSintaxe('ColonExpected', this.i);
+        this.i++;
+        this.espaco();
+        guarda(aberto, await this.valor(nivel + 1));
+        this.espaco();
+        if (t.charCodeAt(this.i) !== VIRGULA) break;
+        this.i++;
+        this.espaco();
+      }
+    }
+    if (t.charCodeAt(this.i) !== FECHA_CHAVE || this.i + 1 !== this.v.termino[k]) throw new ErroSintaxe('CloseBraceExpected', this.i);
+    this.i++;
+    return aberto.simples ?? new MembrosEmOrdem(aberto.valores!, aberto.nomes!);
+  }
+}
+
+/** A name JSON takes as it stands: no escape, no control character. */
+function nomeSimples(t: string, inicio: number, fim: number): boolean {
+  for (let i = inicio; i < fim; i++) {
+    const c = t.charCodeAt(i);
+    if (c < 0x20 || c === BARRA_INVERTIDA) return false;
+  }
+  return true;
+}
+
+/** Where the text starting at the quote at `i` ends: its closing quote. */
+function fimDoTexto(t: string, i: number): number {
+  let fim = t.indexOf('"', i + 1);
+  while (fim > 0 && t.charCodeAt(fim - 1) === BARRA_INVERTIDA) {
+    let barras = 1;
+    while (t.charCodeAt(fim - 1 - barras) === BARRA_INVERTIDA) barras++;
+    if ((barras & 1) === 0) break;
+    fim = t.indexOf('"', fim + 1);
+  }
+  if (fim < 0) throw new ErroSintaxe('UnexpectedEndOfString', t.length);
+  return fim;
 }
 
 /**
- * `lerJson` in three turns of the event loop (JSON.parse, the scan, the walk), so
- * that reading a large reply does not hold the screen for the whole of it.
+ * Where the value starting at `i` ends, for a text the scan has been over: an
+ * object's end is known; an array's and a scalar's are found here, the JSON.parse
+ * of the slice then judging whether it is one.
  */
-export async function lerJsonEmPartes(texto: string): Promise<ValorJson> {
-  const valor = decodifica(texto);
-  if (typeof valor !== 'object' || valor === null) return valor;
-  await cedeVez();
-  const varredura = guardaPilha(() => new Varredura(texto));
-  await cedeVez();
-  return guardaPilha(() => new Reordenacao(texto, varredura).valor(valor));
+function fimDoValor(t: string, i: number, v: Varredura): number {
+  const c = t.charCodeAt(i);
+  if (c === ABRE_CHAVE) return v.termino[v.objetoEm(i)];
+  if (c === ASPAS) return fimDoTexto(t, i) + 1;
+  if (c === ABRE_COLCHETE) {
+    let nivel = 0;
+    for (let j = i; j < t.length; j++) {
+      const d = t.charCodeAt(j);
+      if (d === ASPAS) j = fimDoTexto(t, j);
+      else if (d === ABRE_COLCHETE || d === ABRE_CHAVE) nivel++;
+      else if ((d === FECHA_COLCHETE || d === FECHA_CHAVE) && --nivel === 0) return j + 1;
+    }
+    return t.length;
+  }
+  let j = i;
+  for (;;) {
+    const d = t.charCodeAt(j);
+    if (j >= t.length || d === VIRGULA || d === FECHA_CHAVE || d === FECHA_COLCHETE || d === 0x20 || d === 0x0a || d === 0x0d || d === 0x09) return j;
+    j++;
+  }
 }
 
 interface Agendador {
