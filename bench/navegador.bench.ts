@@ -15,6 +15,7 @@ import type { Figure } from './run';
 import type {} from '../src/harness/download';
 
 const ROUNDS = 5;
+const LENTIDAO = 4;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = join(root, 'bench/.work/dist-harness');
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -33,6 +34,12 @@ export async function run(): Promise<Figure[]> {
     if (r.linhas !== ROWS) throw new Error(`expected ${ROWS} rows, found ${r.linhas}`);
     const cru = await page.evaluate((t) => window.downloadHarness.insereCru(t), texto);
     const download = mediana(r.downloadMs.slice(1)); // the first round warms up
+    // The same on a main thread slowed down four times, about a mid-range phone:
+    // what the wait indicator would meet there.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: LENTIDAO });
+    const lenta = await page.evaluate(([t, n]) => window.downloadHarness.baixa(t, n), [texto, 2] as const);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return [
       { name: `browser (OPFS worker): download ${REQUESTS} requests via atualizaDados`, value: download, unit: 'ms', target: '' },
       { name: `  bare prepared insert of the same ${ROWS} rows in the same worker`, value: cru, unit: 'ms', target: '' },
@@ -40,6 +47,8 @@ export async function run(): Promise<Figure[]> {
       { name: '  longest main-thread task during the downloads', value: Math.max(0, ...r.longasMs), unit: 'ms', target: '<= 100' },
       { name: '  main-thread tasks over 50 ms during the downloads', value: r.longasMs.length, unit: 'tasks', target: '' },
       { name: '  JSON.parse of the reply alone, on the main thread', value: r.parseMs, unit: 'ms', target: '' },
+      { name: `  longest main-thread task, main thread slowed ${LENTIDAO}×`, value: Math.max(0, ...lenta.longasMs), unit: 'ms', target: '' },
+      { name: `  JSON.parse of the reply alone, main thread slowed ${LENTIDAO}×`, value: lenta.parseMs, unit: 'ms', target: '' },
     ];
   } finally {
     await browser.close();
