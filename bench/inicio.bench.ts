@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startSimulator, type Simulator } from '../simulator/server';
-import { SPLASH_MS } from '../src/splash/SplashPage';
+import { SPLASH_MS } from '../src/constants';
 import { carregaSolicitacoes, chromiumPath, constroiApp, OPCOES_CONTEXTO, preparaNavegador } from './principal.bench';
 import type { Figure } from './run';
 

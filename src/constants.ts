@@ -9,6 +9,9 @@ export const Rotas = {
   index: '/index',
 } as const;
 
+/** How long the splash picture stays before the next screen is pushed. */
+export const SPLASH_MS = 3000;
+
 /** Holds the app's one navigation stack once the app has been opened. */
 export class NavigatorKey {
   current: AppNavigator | null = null;

@@ -41,11 +41,12 @@ let antecipou = false;
 
 /**
  * Opens the database and reads the list's first screen while the splash is still
- * up, so that the list opened after it can draw its cards at once. Once per start;
- * nothing is shown, and a failure is left for the list's own reading to meet.
+ * up, so that the list opened after it can draw its cards at once. Once per start:
+ * answers the reading the first time only. Nothing is shown, and a failure is left
+ * for the list's own reading to meet.
  */
-export function antecipaPrimeiraPagina(): void {
-  if (antecipou) return;
+export function antecipaPrimeiraPagina(): Promise<TableSolicitacao[]> | undefined {
+  if (antecipou) return undefined;
   antecipou = true;
   const pagina: PrimeiraPagina = {
     promessa: (async () => {
@@ -58,6 +59,7 @@ export function antecipaPrimeiraPagina(): void {
     () => undefined,
   );
   antecipada = pagina;
+  return pagina.promessa;
 }
 
 /** The reading made ahead, handed over once: every later reading goes to the table. */

@@ -28,7 +28,7 @@ import { ListaSolicitacaoProvider, PRIMEIRA_PAGINA, tomaPrimeiraPagina } from '.
 // run load on their own, the first after the list is shown, the second at the first run.
 const Detalhes = parteAdiada(() => import('../detalhes/Detalhes').then((m) => m.Detalhes));
 
-type Conteudo =
+export type Conteudo =
   | { estado: 'inicio' }
   | { estado: 'lista'; lista: TableSolicitacao[] }
   | { estado: 'falhou'; mensagem: string };
@@ -76,7 +76,7 @@ function useListaSolicitacoes(provider: ListaSolicitacaoProvider) {
 const chave = textoDaChave;
 
 /** What the list shows beside the requests: which hold unsent work, and when the last run fully succeeded. */
-interface Situacao {
+export interface Situacao {
   pendentes: ReadonlySet<string>;
   ultimaAtualizacao: string;
 }
@@ -171,6 +171,35 @@ export function Principal() {
     [navigator, operacaoAtualiza],
   );
 
+  return (
+    <TelaLista
+      conteudo={conteudo}
+      visiveis={visiveis}
+      filtro={filtro}
+      onFiltro={setFiltro}
+      situacao={situacao}
+      onAtualiza={() => void atualiza()}
+      onConfiguracoes={() => void navigator.pushNamed(Rotas.config)}
+      onAbre={abreDetalhes}
+    />
+  );
+}
+
+export interface TelaListaProps {
+  conteudo: Conteudo;
+  /** The requests of the list that pass the filter, in the list's order. */
+  visiveis: readonly TableSolicitacao[];
+  filtro: FiltroLista;
+  onFiltro: (filtro: FiltroLista) => void;
+  situacao: Situacao;
+  onAtualiza: () => void;
+  onConfiguracoes: () => void;
+  onAbre: (s: TableSolicitacao) => void;
+}
+
+/** What the request list draws, from what it has read: title bar, search, last run, cards. */
+export function TelaLista({ conteudo, visiveis, filtro, onFiltro, situacao, onAtualiza, onConfiguracoes, onAbre }: TelaListaProps) {
+  const lista = conteudo.estado === 'lista' ? conteudo.lista : undefined;
   let corpo;
   if (conteudo.estado === 'inicio') {
     corpo = (
@@ -198,7 +227,7 @@ export function Principal() {
         computeItemKey={(_, s) => chave(s)}
         itemContent={(i, s) => (
           <Box sx={{ px: 1, pt: 1, pb: i === visiveis.length - 1 ? 1 : 0 }}>
-            <CardPrincipal solicitacao={s} cor={corDoCartao(i)} pendente={situacao.pendentes.has(chave(s))} onClick={abreDetalhes} />
+            <CardPrincipal solicitacao={s} cor={corDoCartao(i)} pendente={situacao.pendentes.has(chave(s))} onClick={onAbre} />
           </Box>
         )}
       />
@@ -211,16 +240,16 @@ export function Principal() {
         titulo="Tecnivo"
         acoes={
           <>
-            <IconButton color="inherit" aria-label="Atualizar" onClick={() => void atualiza()}>
+            <IconButton color="inherit" aria-label="Atualizar" onClick={onAtualiza}>
               <RefreshIcon />
             </IconButton>
-            <IconButton color="inherit" aria-label="Configurações" onClick={() => void navigator.pushNamed(Rotas.config)}>
+            <IconButton color="inherit" aria-label="Configurações" onClick={onConfiguracoes}>
               <SettingsIcon />
             </IconButton>
           </>
         }
       />
-      {lista && lista.length > 0 && <BuscaLista filtro={filtro} onChange={setFiltro} />}
+      {lista && lista.length > 0 && <BuscaLista filtro={filtro} onChange={onFiltro} />}
       {situacao.ultimaAtualizacao !== '' && (
         <Typography variant="body2" data-testid="ultima-atualizacao" sx={{ px: 2, pt: 1, color: 'text.secondary' }}>
           {situacao.ultimaAtualizacao}

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { NavigatorHost } from '../navigation/NavigatorHost';
 import { installPreferenceStores, MemoryPreferencesAdapter, MemorySecretStore } from '../platform';
-import { SplashPage, IMAGEM_40_ANOS, IMAGEM_SPLASH, SPLASH_MS } from './SplashPage';
+import { SPLASH_MS } from '../constants';
+import { SplashPage, IMAGEM_40_ANOS, IMAGEM_SPLASH } from './SplashPage';
 
 const SIGN_IN = { edtCodigo: 'DEMO', edtUsuario: 'tecnico', edtServico: 'http://127.0.0.1/erp' };
 

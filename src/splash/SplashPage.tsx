@@ -1,17 +1,16 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { Rotas } from '../constants';
+import { Rotas, SPLASH_MS } from '../constants';
 import { antecipaFonte } from '../diversos/fonte';
 import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
+import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { useNavigator } from '../navigation/NavigatorHost';
+import { EnsaioLista } from '../principal/EnsaioLista';
 import { antecipaPrimeiraPagina } from '../principal/ListaSolicitacaoProvider';
 
 export const IMAGEM_PADRAO = 'assets/default_image.png';
 export const IMAGEM_40_ANOS = 'assets/images/splash40.png';
 export const IMAGEM_SPLASH = 'assets/images/splash.png';
-
-/** How long the splash picture stays before the next screen is pushed. */
-export const SPLASH_MS = 3000;
 
 /** The anniversary picture is shown up to (not including) this local instant. */
 function fimDos40Anos(): Date {
@@ -28,6 +27,8 @@ export function SplashPage() {
   const [imagem, setImagem] = useState(IMAGEM_PADRAO);
   const preferencias = useRef(new SharedPreferencesHandler()).current;
   const navegou = useRef(false);
+  // The list's first screen, read ahead, drawn unseen until it has been laid out once.
+  const [ensaio, setEnsaio] = useState<TableSolicitacao[]>();
 
   // Before the first paint, so the placeholder never flashes.
   useLayoutEffect(() => {
@@ -44,14 +45,24 @@ export function SplashPage() {
     let ativo = true;
     // Whichever screen comes next draws its first text in the app's typeface.
     antecipaFonte();
-    // The three seconds are the time to open the database and read the list's first
-    // screen; only for the list, that is for a phone already set up.
-    void preferencias.isConfigurado().then((configurado) => configurado && ativo && antecipaPrimeiraPagina(), () => undefined);
+    // The three seconds are the time to open the database, read the list's first
+    // screen and draw it once unseen; only for the list, that is for a phone already set up.
+    const inicio = performance.now();
+    void preferencias
+      .isConfigurado()
+      .then(async (configurado) => {
+        if (!configurado || !ativo) return;
+        const lista = await antecipaPrimeiraPagina();
+        // Late in the three seconds, the rehearsal would only hold the list back.
+        if (lista?.length && ativo && !navegou.current && performance.now() - inicio < SPLASH_MS / 2) setEnsaio(lista);
+      })
+      .catch(() => undefined);
     function navigateToHome() {
       const timer = setTimeout(async () => {
         const configurado = await preferencias.isConfigurado();
         if (!ativo || navegou.current) return;
         navegou.current = true;
+        setEnsaio(undefined);
         void navigator.pushNamed(configurado ? Rotas.home : Rotas.index);
       }, SPLASH_MS);
       return () => clearTimeout(timer);
@@ -64,23 +75,26 @@ export function SplashPage() {
   }, [navigator, preferencias]);
 
   return (
-    <Box
-      sx={{
-        flex: 1,
-        bgcolor: '#FFFFFF',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Box sx={{ width: '80%', height: '80%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Box
-          component="img"
-          src={imagem}
-          alt="Tecnivo"
-          sx={{ display: 'block', maxWidth: '100%', maxHeight: '100%', width: '100%', height: '100%', objectFit: 'scale-down' }}
-        />
+    <>
+      <Box
+        sx={{
+          flex: 1,
+          bgcolor: '#FFFFFF',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Box sx={{ width: '80%', height: '80%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            component="img"
+            src={imagem}
+            alt="Tecnivo"
+            sx={{ display: 'block', maxWidth: '100%', maxHeight: '100%', width: '100%', height: '100%', objectFit: 'scale-down' }}
+          />
+        </Box>
       </Box>
-    </Box>
+      {ensaio && <EnsaioLista lista={ensaio} onFim={() => setEnsaio(undefined)} />}
+    </>
   );
 }
