@@ -622,10 +622,13 @@ class LeituraEmPartes {
 
   async ler(): Promise<ValorJson> {
     const v = this.v;
-    for (let ate = this.peca; !guardaPilha(() => v.percorre(ate)); ate += this.peca) await cedeVez();
+    // A RangeError of a stack too small anywhere here ends this reading; the whole
+    // text is then read again by lerJson, which answers it in our own words.
+    for (let ate = this.peca; !v.percorre(ate); ate += this.peca) await cedeVez();
     await cedeVez();
     this.espaco();
-    const valor = await this.valor(0);
+    const k = this.emPartes(0);
+    const valor = k < 0 ? this.inteiro() : await this.objeto(0, k);
     this.espaco();
     if (this.i < this.t.length) throw new ErroSintaxe('EndOfFileExpected', this.i);
     return valor;
@@ -642,29 +645,27 @@ class LeituraEmPartes {
     this.i = i;
   }
 
-  private async valor(nivel: number): Promise<ValorJson> {
+  /** The number of the object that starts here when it is to be read member by member; -1 otherwise. */
+  private emPartes(nivel: number): number {
+    if (nivel >= NIVEIS_EM_PARTES || this.t.charCodeAt(this.i) !== ABRE_CHAVE) return -1;
+    const v = this.v;
+    const k = v.objetoEm(this.i);
+    if (v.inicio[k] !== this.i) throw new ErroSintaxe('InvalidSymbol', this.i);
+    return v.termino[k] - this.i > this.peca ? k : -1;
+  }
+
+  /** The value that starts here, given whole to JSON.parse, then put in the order of the text. */
+  private inteiro(): ValorJson {
     const t = this.t;
     const v = this.v;
     const inicio = this.i;
-    if (t.charCodeAt(inicio) === ABRE_CHAVE) {
-      const k = v.objetoEm(inicio);
-      if (v.inicio[k] !== inicio) throw new ErroSintaxe('InvalidSymbol', inicio);
-      if (nivel < NIVEIS_EM_PARTES && v.termino[k] - inicio > this.peca) return this.objeto(nivel, k);
-    }
     const fim = fimDoValor(t, inicio, v);
-    const valor = guardaPilha(() => {
-      const parte = JSON.parse(t.slice(inicio, fim)) as ValorJson;
-      if (typeof parte !== 'object' || parte === null) return parte;
-      this.reordenacao.proximo = v.objetoEm(inicio);
-      return this.reordenacao.valor(parte);
-    });
+    const parte = JSON.parse(t.slice(inicio, fim)) as ValorJson;
     this.i = fim;
     this.lidoDesdeAVez += fim - inicio;
-    if (this.lidoDesdeAVez >= this.peca) {
-      this.lidoDesdeAVez = 0;
-      await cedeVez();
-    }
-    return valor;
+    if (typeof parte !== 'object' || parte === null) return parte;
+    this.reordenacao.proximo = v.objetoEm(inicio);
+    return this.reordenacao.valor(parte);
   }
 
   /** Object `k`, member by member, with the strictness JSON.parse would have applied. */
@@ -683,7 +684,12 @@ class LeituraEmPartes {
         if (t.charCodeAt(this.i) !== DOIS_PONTOS) throw new ErroSintaxe('ColonExpected', this.i);
         this.i++;
         this.espaco();
-        guarda(aberto, await this.valor(nivel + 1));
+        const dentro = this.emPartes(nivel + 1);
+        guarda(aberto, dentro < 0 ? this.inteiro() : await this.objeto(nivel + 1, dentro));
+        if (this.lidoDesdeAVez >= this.peca) {
+          this.lidoDesdeAVez = 0;
+          await cedeVez();
+        }
         this.espaco();
         if (t.charCodeAt(this.i) !== VIRGULA) break;
         this.i++;
