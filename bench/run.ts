@@ -2,7 +2,8 @@
 // figures as one table and writes them to bench/results.json, so that a later run
 // can be compared with this one. A module exports `run()` answering its figures.
 // `npm run bench -- download` runs only the modules whose file names contain "download".
-import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, writeFileSync, writeSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 
@@ -28,7 +29,30 @@ function meets(figure: Figure): string {
   return ok ? 'ok' : 'MISSED';
 }
 
+/**
+ * Runs one module in a process of its own, as if run alone: what an earlier module
+ * left on the heap would otherwise be collected during a later one's timings.
+ */
+function emProcessoProprio(file: string): Promise<Figure[]> {
+  return new Promise((resolve, reject) => {
+    const filho = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), MODULO, file], { stdio: ['ignore', 'inherit', 'inherit', 'pipe'] });
+    let saida = '';
+    filho.stdio[3]!.on('data', (parte: Buffer) => (saida += parte.toString()));
+    filho.on('error', reject);
+    filho.on('close', (code) => (code === 0 ? resolve(JSON.parse(saida) as Figure[]) : reject(new Error(`${file} ended with code ${code}`))));
+  });
+}
+
+const MODULO = '--module';
+
 async function main(): Promise<void> {
+  if (process.argv[2] === MODULO) {
+    const mod = (await import(pathToFileURL(join(dir, process.argv[3])).href)) as BenchmarkModule;
+    const figuras = await mod.run();
+    // The figures go to the parent on a pipe of their own; stdout stays the module's.
+    writeSync(3, JSON.stringify(figuras));
+    return;
+  }
   const only = process.argv.slice(2);
   const files = readdirSync(dir)
     .filter((f) => f.endsWith('.bench.ts'))
@@ -37,8 +61,7 @@ async function main(): Promise<void> {
   const figures: Figure[] = [];
   for (const file of files) {
     console.log(`running ${file} …`);
-    const mod = (await import(pathToFileURL(join(dir, file)).href)) as BenchmarkModule;
-    figures.push(...(await mod.run()));
+    figures.push(...(await emProcessoProprio(file)));
   }
   const rows = figures.map((f) => [f.name, f.value.toFixed(f.value < 10 ? 3 : 1), f.unit, f.target, meets(f)]);
   const head = ['name', 'value', 'unit', 'target', ''];
