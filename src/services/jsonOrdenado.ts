@@ -131,15 +131,7 @@ class Leitor {
   }
 
   private espaco(): void {
-    const t = this.t;
-    let i = this.i;
-    for (;;) {
-      const c = t.charCodeAt(i);
-      // Only the four characters JSON allows between tokens.
-      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) i++;
-      else break;
-    }
-    this.i = i;
+    this.i = depoisDoEspaco(this.t, this.i);
   }
 
   // A loop over an explicit stack instead of recursion: how deep an engine's own
@@ -635,14 +627,7 @@ class LeituraEmPartes {
   }
 
   private espaco(): void {
-    const t = this.t;
-    let i = this.i;
-    for (;;) {
-      const c = t.charCodeAt(i);
-      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) i++;
-      else break;
-    }
-    this.i = i;
+    this.i = depoisDoEspaco(this.t, this.i);
   }
 
   /** The number of the object that starts here when it is to be read member by member; -1 otherwise. */
@@ -702,6 +687,17 @@ class LeituraEmPartes {
   }
 }
 
+/** Only the four characters JSON allows between tokens. */
+function espaco(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+/** The first place at or after `i` that is not whitespace. */
+function depoisDoEspaco(t: string, i: number): number {
+  while (espaco(t.charCodeAt(i))) i++;
+  return i;
+}
+
 /** A name JSON takes as it stands: no escape, no control character. */
 function nomeSimples(t: string, inicio: number, fim: number): boolean {
   for (let i = inicio; i < fim; i++) {
@@ -746,7 +742,7 @@ function fimDoValor(t: string, i: number, v: Varredura): number {
   let j = i;
   for (;;) {
     const d = t.charCodeAt(j);
-    if (j >= t.length || d === VIRGULA || d === FECHA_CHAVE || d === FECHA_COLCHETE || d === 0x20 || d === 0x0a || d === 0x0d || d === 0x09) return j;
+    if (j >= t.length || d === VIRGULA || d === FECHA_CHAVE || d === FECHA_COLCHETE || espaco(d)) return j;
     j++;
   }
 }
