@@ -6,6 +6,8 @@ import { solicitacoesReply } from '../../simulator/erp';
 import { expect, test } from './fixtures';
 import { abreLista, atualizaLista, card, cards, entraCom, fechaAviso, foto, pedido, top } from './solicitacoes';
 
+// Read through expect.poll: a list that comes back from an empty text measures its
+// viewport before it draws its cards, a frame or so after the click.
 const numeros = async (page: import('@playwright/test').Page) =>
   (await cards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-num')))));
 
@@ -23,7 +25,7 @@ test('an empty table shows the notice; the download fills the list in forecast o
 
   await atualizaLista(page);
   await expect(cards(page)).toHaveCount(4);
-  expect(await numeros(page)).toEqual([10, 20, 30, 40]);
+  await expect.poll(() => numeros(page)).toEqual([10, 20, 30, 40]);
 });
 
 test('a card shows client, city, reseller, number, forecast and status, in colours taken in turn', async ({ page, sim }) => {
@@ -121,7 +123,7 @@ test('after a run that brings fewer requests, the cards of the removed ones are 
   sim.control.fail('getSolicitacao', { kind: 'body', body: solicitacoesReply([{ ...defaultRequest(2), Mercadorias: [], Adicionais: [] }]), times: 1 });
   await atualizaLista(page);
   await expect(cards(page)).toHaveCount(1);
-  expect(await numeros(page)).toEqual([2]);
+  await expect.poll(() => numeros(page)).toEqual([2]);
 });
 
 test('two taps on refresh in a row start one update run', async ({ page, sim }) => {
@@ -197,29 +199,29 @@ test('the search and "Somente abertas" narrow the list in its order, each with i
   const busca = lista.getByRole('searchbox', { name: 'Buscar assistência' });
   await busca.fill('sao jose');
   await expect(cards(page)).toHaveCount(2);
-  expect(await numeros(page)).toEqual([10, 30]);
+  await expect.poll(() => numeros(page)).toEqual([10, 30]);
 
   await lista.getByRole('checkbox', { name: 'Somente abertas' }).check();
-  expect(await numeros(page)).toEqual([30]);
+  await expect.poll(() => numeros(page)).toEqual([30]);
 
   await busca.fill('frz');
-  expect(await numeros(page)).toEqual([20]);
+  await expect.poll(() => numeros(page)).toEqual([20]);
   await busca.fill('curitiba norte');
   await expect(lista.getByText('Nenhuma solicitação aberta corresponde à busca.')).toBeVisible();
   await lista.getByRole('checkbox', { name: 'Somente abertas' }).uncheck();
   await expect(lista.getByText('Nenhuma solicitação corresponde à busca.')).toBeVisible();
   await lista.getByRole('button', { name: 'Limpar busca' }).click();
   await expect(busca).toHaveValue('');
-  expect(await numeros(page)).toEqual([10, 20, 30]);
+  await expect.poll(() => numeros(page)).toEqual([10, 20, 30]);
 
   // The filter outlives a visit to the details and the reading that follows it.
   await lista.getByRole('checkbox', { name: 'Somente abertas' }).check();
-  expect(await numeros(page)).toEqual([20, 30]);
+  await expect.poll(() => numeros(page)).toEqual([20, 30]);
   await card(page, 20).click();
   await page.goBack();
   await expect(top(page, '/home')).toBeVisible();
   await expect(lista.getByRole('checkbox', { name: 'Somente abertas' })).toBeChecked();
-  expect(await numeros(page)).toEqual([20, 30]);
+  await expect.poll(() => numeros(page)).toEqual([20, 30]);
 });
 
 test('with every request closed, "Somente abertas" tells there is no open one', async ({ page, sim }) => {
