@@ -357,15 +357,7 @@ class Varredura {
     while (i < n) {
       const c = t.charCodeAt(i);
       if (c === ASPAS) {
-        let fim = t.indexOf('"', i + 1);
-        for (;;) {
-          let barras = 0;
-          while (t.charCodeAt(fim - 1 - barras) === BARRA_INVERTIDA) barras++;
-          if ((barras & 1) === 0) break;
-          fim = t.indexOf('"', fim + 1);
-        }
-        // Only a text not yet known to be JSON can end inside a string.
-        if (fim < 0) throw new ErroSintaxe('UnexpectedEndOfString', t.length);
+        const fim = fimDoTexto(t, i);
         if (esperaNome) this.nome(pilha[pilha.length - 1], t, i + 1, fim);
         esperaNome = false;
         i = fim + 1;
@@ -707,7 +699,10 @@ function nomeSimples(t: string, inicio: number, fim: number): boolean {
   return true;
 }
 
-/** Where the text starting at the quote at `i` ends: its closing quote. */
+/**
+ * Where the text starting at the quote at `i` ends: its closing quote. Only a text
+ * not yet known to be JSON can end inside a string.
+ */
 function fimDoTexto(t: string, i: number): number {
   let fim = t.indexOf('"', i + 1);
   while (fim > 0 && t.charCodeAt(fim - 1) === BARRA_INVERTIDA) {
