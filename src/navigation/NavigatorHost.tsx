@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { AppNavigator, NavigatorHandle, RouteEntry } from './AppNavigator';
 import { SAFE_AREA } from '../diversos/safeArea';
@@ -108,7 +108,19 @@ function useBrowserBack(navigator: AppNavigator): void {
   }, [navigator]);
 }
 
+/**
+ * One page of the stack. The frame is opaque from its first frame: a page pushed
+ * fades its content in from the theme's background over 500 ms, never over the page
+ * beneath, which is hidden at once. The fade runs once, when the page is first
+ * shown; a page on top again after a pop is shown as it was, at once, since a CSS
+ * animation would start over each time the frame comes back from `display: none`.
+ */
 function PageFrame({ entry, visible, isTop, children }: { entry: RouteEntry; visible: boolean; isTop: boolean; children: ReactNode }) {
+  const conteudo = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // jsdom has no Web Animations; the page is then simply there.
+    conteudo.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: 'ease-out' });
+  }, []);
   // Each screen is the page's main content; the pages beneath are inert, so a screen
   // reader meets one main region, one title bar, the screen on top.
   return (
@@ -129,11 +141,11 @@ function PageFrame({ entry, visible, isTop, children }: { entry: RouteEntry; vis
         flexDirection: 'column',
         bgcolor: 'background.default',
         overflow: 'hidden',
-        animation: `tecnivo-fade-in ${FADE_MS}ms ease-out`,
-        '@keyframes tecnivo-fade-in': { from: { opacity: 0 }, to: { opacity: 1 } },
       }}
     >
-      {children}
+      <Box ref={conteudo} data-conteudo-pagina sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {children}
+      </Box>
     </Box>
   );
 }
@@ -142,17 +154,8 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getRoutes, navigator.getRoutes);
   useBrowserBack(navigator);
 
-  // The page beneath a page that is still fading in stays painted under it.
+  // Only the top-most page is drawn: the pages beneath stay mounted, hidden.
   const topPageIndex = findLastIndex(routes, (r) => r.kind === 'page');
-  const [fadingId, setFadingId] = useState<number | null>(null);
-  const topPageId = topPageIndex >= 0 ? routes[topPageIndex].id : null;
-  useEffect(() => {
-    if (topPageId === null) return;
-    setFadingId(topPageId);
-    const t = setTimeout(() => setFadingId(null), FADE_MS);
-    return () => clearTimeout(t);
-  }, [topPageId]);
-  const prevPageIndex = findLastIndex(routes.slice(0, Math.max(topPageIndex, 0)), (r) => r.kind === 'page');
 
   return (
     <>
@@ -166,10 +169,9 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
             </RouteContext.Provider>
           );
         }
-        const visible = i === topPageIndex || (i === prevPageIndex && fadingId === topPageId && fadingId !== null);
         return (
           <RouteContext.Provider key={entry.id} value={ctxValue}>
-            <PageFrame entry={entry} visible={visible} isTop={isTop}>
+            <PageFrame entry={entry} visible={i === topPageIndex} isTop={isTop}>
               {entry.element}
             </PageFrame>
           </RouteContext.Provider>

@@ -196,7 +196,8 @@ test.describe('themes', () => {
       await page.emulateMedia({ colorScheme: scheme });
       await openPaused(page, sim.url);
       await page.clock.runFor(3000);
-      const fill = await top(page, '/index').evaluate((el) => getComputedStyle(el.firstElementChild!).backgroundColor);
+      // The first thing the screen draws inside its page frame: the title bar.
+      const fill = await top(page, '/index').locator('[data-conteudo-pagina] > *').first().evaluate((el) => getComputedStyle(el).backgroundColor);
       expect(fill).toBe(primary);
     });
   }
