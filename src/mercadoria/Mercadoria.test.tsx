@@ -83,8 +83,11 @@ describe('validaTela', () => {
     ['A1', '1', null],
     ['A1', '12', null],
     ['A1', '05', null],
-    ['A1', '-3', null],
-    ['A1', '+4', null],
+    // a whole number above zero, written in digits only
+    ['A1', '-3', MENSAGEM_QUANTIDADE_MERCADORIA],
+    ['A1', '-1', MENSAGEM_QUANTIDADE_MERCADORIA],
+    ['A1', '-0', MENSAGEM_QUANTIDADE_MERCADORIA],
+    ['A1', '+4', MENSAGEM_QUANTIDADE_MERCADORIA],
   ])('code %j, quantity %j: %s', async (codigo, quantidade, mensagem) => {
     const { nav } = abreTela(<p>x</p>);
     const c = new MercadoriaController(buildSolicitacao(), 'I');

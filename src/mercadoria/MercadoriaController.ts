@@ -10,11 +10,14 @@ export const MENSAGEM_QUANTIDADE_MERCADORIA = 'Informe a quantidade da mercadori
 /** "I" adds an item, "A" changes the quantity of one; any mode but "A" adds. */
 export type ModoMercadoria = 'I' | 'A' | (string & {});
 
-const INTEIRO = /^[+-]?\d+$/;
+const DIGITOS = /^\d+$/;
 
-/** Whether the typed quantity is a whole number other than zero (a sign is allowed). */
+/**
+ * Whether the typed quantity is a whole number above zero, in digits only: an item
+ * is used or replaced, never given back, and the ERP takes the text as typed.
+ */
 export function isQuantidadeValida(texto: string): boolean {
-  return INTEIRO.test(texto) && Number(texto) !== 0;
+  return DIGITOS.test(texto) && Number(texto) > 0;
 }
 
 /** The values of an open item editor; nothing is written before `grava`. */
