@@ -1,5 +1,5 @@
 // Opening the request list in headless Chromium with 2,000 requests stored against
-// the same with 10: the time from the moment the "/home" page exists until its
+// the same with 10, their first cards late or due today: the time from the moment the "/home" page exists until its
 // first card has been painted, and how many cards the page holds. Then what one
 // keystroke in the list's search costs over the 2,000. The app is the
 // production build served by the stand-in; the requests get into the browser's own
@@ -63,11 +63,25 @@ export async function preparaNavegador(context: BrowserContext, sim: Simulator):
   await context.addInitScript(observaLista);
 }
 
+const doisDigitos = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * `quantos` requests in forecast order, 40 to a day, from two weeks ago on: the
+ * first screens are all late or due today, so the list draws its marks as a
+ * technician's list does.
+ */
+export function solicitacoesDeTeste(quantos: number, hoje = new Date()): { num_solic_att: number; dt_previsao: string; hr_previsao: string; dt_previsao_inv: string }[] {
+  return Array.from({ length: quantos }, (_, i) => {
+    const dia = new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate() - 14 + Math.floor(i / 40));
+    const [d, m, a] = [doisDigitos(dia.getDate()), doisDigitos(dia.getMonth() + 1), String(dia.getFullYear())];
+    const hora = `${doisDigitos(8 + Math.floor((i % 40) / 4))}:${doisDigitos((i % 4) * 15)}`;
+    return { num_solic_att: i + 1, dt_previsao: `${d}/${m}/${a}`, hr_previsao: hora, dt_previsao_inv: `${a}${m}${d}${hora.replace(':', '')}` };
+  });
+}
+
 /** Gives the stand-in `quantos` requests and brings them into the page's database by the update run. */
 export async function carregaSolicitacoes(page: Page, sim: Simulator, quantos: number): Promise<void> {
-  sim.control.replaceData({
-    solicitacoes: Array.from({ length: quantos }, (_, i) => ({ num_solic_att: i + 1, dt_previsao_inv: String(100000 + i) })),
-  });
+  sim.control.replaceData({ solicitacoes: solicitacoesDeTeste(quantos) });
   await page.goto(sim.url);
   await page.locator('[data-route="/home"][data-top="true"]').waitFor({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Atualizar' }).click();

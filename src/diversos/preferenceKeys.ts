@@ -17,6 +17,8 @@ export const PreferenceKeys = {
   fotoPendente: 'fotoPendente',
   /** When the last update run ended with every step done (ISO 8601); absent while none has. */
   ultimaAtualizacao: 'ultimaAtualizacao',
+  /** The request list's search text and filters, as JSON; it outlives a sign-out. */
+  filtroLista: 'filtroLista',
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];

@@ -13,17 +13,18 @@ export interface BuscaListaProps {
   onChange: (filtro: FiltroLista) => void;
 }
 
-/** The search field and the "Somente abertas" filter above the request list. */
+/** The search field and the "Somente abertas" and "Somente não enviadas" filters above the request list. */
 export function BuscaLista({ filtro, onChange }: BuscaListaProps) {
   return (
-    <Box role="search" sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 1, px: 1, pt: 1 }}>
+    <Box role="search" sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 1.5, px: 1, pt: 1 }}>
       <TextField
         size="small"
         type="search"
         value={filtro.busca}
         onChange={(e) => onChange({ ...filtro, busca: e.target.value })}
         placeholder="Cliente, número, cidade ou produto"
-        sx={{ flex: '1 1 12rem', '& .MuiInputBase-root': { minHeight: 48 }, '& input::-webkit-search-cancel-button': { display: 'none' } }}
+        // A row of its own, so the hint is read whole on the narrowest phone.
+        sx={{ flex: '1 1 100%', '& .MuiInputBase-root': { minHeight: 48 }, '& input::-webkit-search-cancel-button': { display: 'none' } }}
         slotProps={{
           htmlInput: { 'aria-label': 'Buscar assistência', enterKeyHint: 'search' },
           input: {
@@ -43,9 +44,14 @@ export function BuscaLista({ filtro, onChange }: BuscaListaProps) {
         }}
       />
       <FormControlLabel
-        sx={{ mr: 0, minHeight: 48 }}
+        sx={{ mr: 0, ml: -0.5, minHeight: 48 }}
         control={<Checkbox checked={filtro.somenteAbertas} onChange={(e) => onChange({ ...filtro, somenteAbertas: e.target.checked })} />}
         label="Somente abertas"
+      />
+      <FormControlLabel
+        sx={{ mr: 0, ml: -0.5, minHeight: 48 }}
+        control={<Checkbox checked={filtro.somenteNaoEnviadas} onChange={(e) => onChange({ ...filtro, somenteNaoEnviadas: e.target.checked })} />}
+        label="Somente não enviadas"
       />
     </Box>
   );

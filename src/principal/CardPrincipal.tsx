@@ -11,6 +11,7 @@ import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { cidadeCliente, preenchido, previsao, situacaoTexto, texto } from '../detalhes/composicoes';
 import { MarcaNaoEnviado } from '../diversos/MarcaNaoEnviado';
 import { textoExibido } from '../diversos/textoExibido';
+import { TEXTO_PRAZO, type Prazo } from './prazo';
 
 /**
  * Blue, green, orange and light blue, in turn down the list. Shades deep enough
@@ -28,6 +29,8 @@ export interface CardPrincipalProps {
   cor: string;
   /** The request holds work the ERP has not accepted yet. */
   pendente?: boolean;
+  /** An open request past its forecast date, or due today. */
+  prazo?: Prazo | null;
   onClick: (solicitacao: TableSolicitacao) => void;
 }
 
@@ -46,7 +49,7 @@ const INDICADORES: readonly Indicador[] = [
 ];
 
 /** One request of the list: client, reseller, number, due date, status and what is recorded. */
-export const CardPrincipal = memo(function CardPrincipal({ solicitacao: s, cor, pendente = false, onClick }: CardPrincipalProps) {
+export const CardPrincipal = memo(function CardPrincipal({ solicitacao: s, cor, pendente = false, prazo = null, onClick }: CardPrincipalProps) {
   const linha = { color: '#FFFFFF', lineHeight: 1.3, overflowWrap: 'anywhere' } as const;
   return (
     <Card elevation={3} data-testid="card-principal" data-num={texto(s.numSolicAtt)} sx={{ bgcolor: cor, color: '#FFFFFF', backgroundImage: 'none' }}>
@@ -73,6 +76,28 @@ export const CardPrincipal = memo(function CardPrincipal({ solicitacao: s, cor, 
           </Typography>
           <Typography variant="body1" sx={linha}>
             {textoExibido(`Previsão: ${previsao(s)}`)}
+            {prazo && (
+              <Box
+                component="span"
+                data-prazo={prazo}
+                sx={{
+                  display: 'inline-block',
+                  ml: 1,
+                  px: 0.75,
+                  borderRadius: 1,
+                  bgcolor: '#FFFFFF',
+                  // Dark red and the primary navy both keep 7:1 on white.
+                  color: prazo === 'atrasada' ? '#B00020' : '#1D2745',
+                  fontWeight: 700,
+                  fontSize: '0.85em',
+                  lineHeight: 1.5,
+                  textTransform: 'uppercase',
+                  letterSpacing: '0.03em',
+                }}
+              >
+                {TEXTO_PRAZO[prazo]}
+              </Box>
+            )}
           </Typography>
           <Typography variant="body1" sx={{ ...linha, fontWeight: 700 }}>
             Situação: {situacaoTexto(s)}

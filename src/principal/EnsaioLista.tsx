@@ -1,10 +1,11 @@
 import { useEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
-import { filtraSolicitacoes, indexaSolicitacoes, type FiltroLista } from './buscaSolicitacoes';
+import { filtraSolicitacoes, FILTRO_INICIAL, indexaSolicitacoes } from './buscaSolicitacoes';
+import { numeroDoDia } from './prazo';
 import { TelaLista, type Situacao } from './Principal';
 
-const FILTRO: FiltroLista = { busca: '', somenteAbertas: false };
+const FILTRO = FILTRO_INICIAL;
 const SITUACAO: Situacao = { pendentes: new Set(), ultimaAtualizacao: '' };
 const nada = () => undefined;
 /** Frames the rehearsal waits for its cards before it gives up. */
@@ -20,7 +21,7 @@ const QUADROS = 10;
  */
 export function EnsaioLista({ lista, onFim }: { lista: TableSolicitacao[]; onFim: () => void }) {
   const caixa = useRef<HTMLDivElement>(null);
-  const visiveis = useMemo(() => filtraSolicitacoes(indexaSolicitacoes(lista), FILTRO), [lista]);
+  const visiveis = useMemo(() => filtraSolicitacoes(indexaSolicitacoes(lista), FILTRO, SITUACAO.pendentes), [lista]);
   const fim = useRef(onFim);
   fim.current = onFim;
 
@@ -69,6 +70,7 @@ export function EnsaioLista({ lista, onFim }: { lista: TableSolicitacao[]; onFim
         filtro={FILTRO}
         onFiltro={nada}
         situacao={SITUACAO}
+        hoje={numeroDoDia(new Date())}
         onAtualiza={nada}
         onConfiguracoes={nada}
         onAbre={nada}

@@ -5,13 +5,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { Rotas } from '../constants';
 import { TablePendenciaProvider, textoDaChave } from '../database/TablePendencia';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { BarraTitulo } from '../detalhes/BarraTitulo';
 import type { OperacaoAtualiza } from '../detalhes/Detalhes';
-import { getDataHoraAsString } from '../diversos/datas';
+import { getDataHoraAsString, getNowAsDate } from '../diversos/datas';
 import { Funcoes } from '../diversos/Funcoes';
 import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
 import { CustomNotificationManager } from '../fcm/CustomNotificationManager';
@@ -20,9 +21,11 @@ import { useNavigator, useOnRouteTop } from '../navigation/NavigatorHost';
 import { SlideRightRoute } from '../navigation/SlideRightRoute';
 import type { AtualizacaoService } from '../services/AtualizacaoService';
 import { BuscaLista } from './BuscaLista';
-import { filtraSolicitacoes, indexaSolicitacoes, textoListaVazia, type FiltroLista } from './buscaSolicitacoes';
+import { contaNaoEnviadas, filtraSolicitacoes, FILTRO_INICIAL, indexaSolicitacoes, textoListaVazia, textoNaoEnviadas, type FiltroLista } from './buscaSolicitacoes';
 import { CardPrincipal, corDoCartao } from './CardPrincipal';
+import { filtroJaLido, guardaFiltro, leFiltroGuardado } from './filtroGuardado';
 import { ListaSolicitacaoProvider, PRIMEIRA_PAGINA, tomaPrimeiraPagina } from './ListaSolicitacaoProvider';
+import { numeroDoDia, prazoDaSolicitacao } from './prazo';
 
 // Not needed to draw the list: the details screen with its editors and the update
 // run load on their own, the first after the list is shown, the second at the first run.
@@ -30,7 +33,7 @@ const Detalhes = parteAdiada(() => import('../detalhes/Detalhes').then((m) => m.
 
 export type Conteudo =
   | { estado: 'inicio' }
-  | { estado: 'lista'; lista: TableSolicitacao[] }
+  | { estado: 'lista'; lista: TableSolicitacao[]; /** Only the first screen: the whole list is still being read. */ parcial?: boolean }
   | { estado: 'falhou'; mensagem: string };
 
 export const MSG_ATUALIZACAO_NAO_CARREGADA = `Não foi possível iniciar a atualização. ${MSG_VERIFIQUE_CONEXAO}`;
@@ -59,7 +62,7 @@ function useListaSolicitacoes(provider: ListaSolicitacaoProvider) {
       if (!mostrado.current) {
         const inicio = await (adiantada?.catch(() => provider.getListSolicitacaoInicio(PRIMEIRA_PAGINA)) ?? provider.getListSolicitacaoInicio(PRIMEIRA_PAGINA));
         if (!atual()) return;
-        setConteudo({ estado: 'lista', lista: inicio });
+        setConteudo({ estado: 'lista', lista: inicio, parcial: inicio.length >= PRIMEIRA_PAGINA });
         mostrado.current = true;
         if (inicio.length < PRIMEIRA_PAGINA) return;
       }
@@ -79,6 +82,8 @@ const chave = textoDaChave;
 export interface Situacao {
   pendentes: ReadonlySet<string>;
   ultimaAtualizacao: string;
+  /** False until the marks have been read once. */
+  lida?: boolean;
 }
 
 /** "Última atualização: dd/MM/yyyy HH:mm" of the stored instant; "" while no run has succeeded. */
@@ -92,7 +97,7 @@ async function leSituacao(): Promise<Situacao> {
     new TablePendenciaProvider().pendentes(),
     new SharedPreferencesHandler().readPreferences('ultimaAtualizacao'),
   ]);
-  return { pendentes, ultimaAtualizacao: textoUltimaAtualizacao(ultima) };
+  return { pendentes, ultimaAtualizacao: textoUltimaAtualizacao(ultima), lida: true };
 }
 
 /** Read with every reading of the list; a failure leaves the marks as they were (the list itself says when the table fails). */
@@ -111,6 +116,55 @@ function useSituacao() {
   return { situacao, le };
 }
 
+/** Milliseconds after the last change of the filter before it is stored: a keystroke costs no write. */
+const ESPERA_GUARDA_FILTRO = 300;
+
+/**
+ * The search and filters as the technician left them, across restarts. Read by the
+ * splash, so the first cards are drawn already filtered; when it is not read yet,
+ * the list starts unfiltered and takes it once read, unless the technician has
+ * changed it meanwhile.
+ */
+function useFiltroGuardado() {
+  const [filtro, setFiltroEstado] = useState<FiltroLista>(() => filtroJaLido() ?? FILTRO_INICIAL);
+  const mudado = useRef(false);
+  const aGuardar = useRef<FiltroLista | undefined>(undefined);
+  useEffect(() => {
+    if (filtroJaLido()) return;
+    leFiltroGuardado().then(
+      (f) => mudado.current || setFiltroEstado(f),
+      (erro: unknown) => console.warn('List filter could not be read:', erro instanceof Error ? erro.message : erro),
+    );
+  }, []);
+  const guarda = useCallback(() => {
+    const f = aGuardar.current;
+    aGuardar.current = undefined;
+    if (f) guardaFiltro(f).catch((erro: unknown) => console.warn('List filter could not be stored:', erro instanceof Error ? erro.message : erro));
+  }, []);
+  useEffect(() => {
+    if (!mudado.current) return;
+    aGuardar.current = filtro;
+    const t = setTimeout(guarda, ESPERA_GUARDA_FILTRO);
+    return () => clearTimeout(t);
+  }, [filtro, guarda]);
+  // A change made just before the list goes away, or the app to the background, is stored all the same.
+  useEffect(() => {
+    const aoSair = () => document.visibilityState === 'hidden' && guarda();
+    document.addEventListener('visibilitychange', aoSair);
+    window.addEventListener('pagehide', guarda);
+    return () => {
+      document.removeEventListener('visibilitychange', aoSair);
+      window.removeEventListener('pagehide', guarda);
+      guarda();
+    };
+  }, [guarda]);
+  const setFiltro = useCallback((f: FiltroLista) => {
+    mudado.current = true;
+    setFiltroEstado(f);
+  }, []);
+  return { filtro, setFiltro };
+}
+
 /** The request list ("/home"): one card per request in due-date order. */
 export function Principal() {
   const navigator = useNavigator();
@@ -118,13 +172,18 @@ export function Principal() {
   const service = useRef<Promise<AtualizacaoService>>(undefined);
   const { conteudo, carrega: carregaLista } = useListaSolicitacoes(provider);
   const { situacao, le } = useSituacao();
-  const carrega = useCallback(() => Promise.all([carregaLista(), le()]).then(() => undefined), [carregaLista, le]);
-  const [filtro, setFiltro] = useState<FiltroLista>({ busca: '', somenteAbertas: false });
+  // Today as of the latest reading: the marks of what is late or due today follow it.
+  const [hoje, setHoje] = useState(() => numeroDoDia(getNowAsDate()));
+  const carrega = useCallback(() => {
+    setHoje(numeroDoDia(getNowAsDate()));
+    return Promise.all([carregaLista(), le()]).then(() => undefined);
+  }, [carregaLista, le]);
+  const { filtro, setFiltro } = useFiltroGuardado();
   const lista = conteudo.estado === 'lista' ? conteudo.lista : undefined;
   // Filtered in the same drawing as the keystroke: a deferred result would show
   // cards that no longer match what is typed.
   const indice = useMemo(() => indexaSolicitacoes(lista ?? []), [lista]);
-  const visiveis = useMemo(() => filtraSolicitacoes(indice, filtro), [indice, filtro]);
+  const visiveis = useMemo(() => filtraSolicitacoes(indice, filtro, situacao.pendentes), [indice, filtro, situacao.pendentes]);
 
   // First shown, and on top again after a screen or dialog above it went away.
   // The same subscription keeps this screen on the route observer while it is shown.
@@ -178,6 +237,7 @@ export function Principal() {
       filtro={filtro}
       onFiltro={setFiltro}
       situacao={situacao}
+      hoje={hoje}
       onAtualiza={() => void atualiza()}
       onConfiguracoes={() => void navigator.pushNamed(Rotas.config)}
       onAbre={abreDetalhes}
@@ -192,14 +252,17 @@ export interface TelaListaProps {
   filtro: FiltroLista;
   onFiltro: (filtro: FiltroLista) => void;
   situacao: Situacao;
+  /** Today as `numeroDoDia`, for the marks of late requests and of those due today. */
+  hoje: number;
   onAtualiza: () => void;
   onConfiguracoes: () => void;
   onAbre: (s: TableSolicitacao) => void;
 }
 
 /** What the request list draws, from what it has read: title bar, search, last run, cards. */
-export function TelaLista({ conteudo, visiveis, filtro, onFiltro, situacao, onAtualiza, onConfiguracoes, onAbre }: TelaListaProps) {
+export function TelaLista({ conteudo, visiveis, filtro, onFiltro, situacao, hoje, onAtualiza, onConfiguracoes, onAbre }: TelaListaProps) {
   const lista = conteudo.estado === 'lista' ? conteudo.lista : undefined;
+  const naoEnviadas = useMemo(() => textoNaoEnviadas(contaNaoEnviadas(lista ?? [], situacao.pendentes)), [lista, situacao.pendentes]);
   let corpo;
   if (conteudo.estado === 'inicio') {
     corpo = (
@@ -213,11 +276,28 @@ export function TelaLista({ conteudo, visiveis, filtro, onFiltro, situacao, onAt
         Não foi possível ler as assistências: {conteudo.mensagem}
       </Typography>
     );
+  } else if (visiveis.length === 0 && (conteudo.parcial || (filtro.somenteNaoEnviadas && !situacao.lida))) {
+    // No card of the first screen, or none yet known to be unsent, passes the filter:
+    // the rest is still being read, and "none" would not be true yet.
+    corpo = (
+      <Box sx={{ m: 'auto' }}>
+        <CircularProgress aria-label="Carregando" />
+      </Box>
+    );
   } else if (visiveis.length === 0) {
     corpo = (
-      <Typography data-testid="lista-vazia" sx={{ m: 'auto', p: 3, textAlign: 'center' }}>
-        {textoListaVazia(filtro, conteudo.lista.length)}
-      </Typography>
+      <Box data-testid="lista-vazia" sx={{ m: 'auto', p: 3, textAlign: 'center' }}>
+        <Typography>{textoListaVazia(filtro, conteudo.lista.length)}</Typography>
+        {conteudo.lista.length === 0 && (
+          <Typography sx={{ mt: 1.5, color: 'text.secondary' }}>
+            Toque em{' '}
+            <Box component="span" sx={{ whiteSpace: 'nowrap', fontWeight: 700, color: 'text.primary' }}>
+              <RefreshIcon aria-hidden sx={{ fontSize: '1.2em', verticalAlign: '-0.25em' }} /> Atualizar
+            </Box>
+            , no alto da tela, para receber as suas assistências.
+          </Typography>
+        )}
+      </Box>
     );
   } else {
     corpo = (
@@ -227,7 +307,7 @@ export function TelaLista({ conteudo, visiveis, filtro, onFiltro, situacao, onAt
         computeItemKey={(_, s) => chave(s)}
         itemContent={(i, s) => (
           <Box sx={{ px: 1, pt: 1, pb: i === visiveis.length - 1 ? 1 : 0 }}>
-            <CardPrincipal solicitacao={s} cor={corDoCartao(i)} pendente={situacao.pendentes.has(chave(s))} onClick={onAbre} />
+            <CardPrincipal solicitacao={s} cor={corDoCartao(i)} pendente={situacao.pendentes.has(chave(s))} prazo={prazoDaSolicitacao(s, hoje)} onClick={onAbre} />
           </Box>
         )}
       />
@@ -250,10 +330,20 @@ export function TelaLista({ conteudo, visiveis, filtro, onFiltro, situacao, onAt
         }
       />
       {lista && lista.length > 0 && <BuscaLista filtro={filtro} onChange={onFiltro} />}
-      {situacao.ultimaAtualizacao !== '' && (
-        <Typography variant="body2" data-testid="ultima-atualizacao" sx={{ px: 2, pt: 1, color: 'text.secondary' }}>
-          {situacao.ultimaAtualizacao}
-        </Typography>
+      {(situacao.ultimaAtualizacao !== '' || naoEnviadas !== '') && (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, px: 2, pt: 1 }}>
+          {situacao.ultimaAtualizacao !== '' && (
+            <Typography variant="body2" data-testid="ultima-atualizacao" sx={{ color: 'text.secondary' }}>
+              {situacao.ultimaAtualizacao}
+            </Typography>
+          )}
+          {naoEnviadas !== '' && (
+            <Typography variant="body2" data-testid="contagem-nao-enviadas" sx={{ color: 'text.secondary', display: 'inline-flex', alignItems: 'center', gap: 0.5 }}>
+              <CloudUploadIcon aria-hidden sx={{ fontSize: '1.2em' }} />
+              {naoEnviadas}
+            </Typography>
+          )}
+        </Box>
       )}
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{corpo}</Box>
     </>

@@ -6,6 +6,7 @@ import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { useNavigator } from '../navigation/NavigatorHost';
 import { EnsaioLista } from '../principal/EnsaioLista';
+import { leFiltroGuardado } from '../principal/filtroGuardado';
 import { antecipaPrimeiraPagina } from '../principal/ListaSolicitacaoProvider';
 
 export const IMAGEM_PADRAO = 'assets/default_image.png';
@@ -52,6 +53,8 @@ export function SplashPage() {
       .isConfigurado()
       .then(async (configurado) => {
         if (!configurado || !ativo) return;
+        // The list opens with the filter it had, drawn filtered from its first card.
+        leFiltroGuardado().catch(() => undefined);
         const lista = await antecipaPrimeiraPagina();
         // Late in the three seconds, the rehearsal would only hold the list back.
         if (lista?.length && ativo && !navegou.current && performance.now() - inicio < SPLASH_MS / 2) setEnsaio(lista);

@@ -4,7 +4,8 @@
 import { defaultRequest } from '../../simulator/demo-data';
 import { solicitacoesReply } from '../../simulator/erp';
 import { expect, test } from './fixtures';
-import { abreLista, atualizaLista, card, cards, entraCom, fechaAviso, foto, pedido, top } from './solicitacoes';
+import { abreLista, atualizaLista, card, cards, entraCom, fechaAviso, foto, pedido, RELOGIO_FOTOS, stored, top, topPage } from './solicitacoes';
+import { escolheCatalogo } from './trabalho';
 
 // Read through expect.poll: a list that comes back from an empty text measures its
 // viewport before it draws its cards, a frame or so after the click.
@@ -28,6 +29,9 @@ test('an empty table shows the notice; the download fills the list in forecast o
   await expect.poll(() => numeros(page)).toEqual([10, 20, 30, 40]);
 });
 
+// A day before every forecast of the test: no card is late or due today.
+const ANTES_DA_PREVISAO = new Date('2026-12-20T09:00:00-03:00');
+
 test('a card shows client, city, reseller, number, forecast and status, in colours taken in turn', async ({ page, sim }) => {
   await entraCom(page, sim, {
     solicitacoes: [
@@ -43,7 +47,7 @@ test('a card shows client, city, reseller, number, forecast and status, in colou
       }),
       ...[2, 3, 4, 5].map((n) => pedido(n, { dt_previsao_inv: `20261222090${n}` })),
     ],
-  });
+  }, { relogio: ANTES_DA_PREVISAO });
   const c = card(page, 4711);
   await expect(c).toHaveText(
     [
@@ -229,4 +233,99 @@ test('with every request closed, "Somente abertas" tells there is no open one', 
   await top(page, '/home').getByRole('checkbox', { name: 'Somente abertas' }).check();
   await expect(top(page, '/home').getByText('Nenhuma solicitação aberta.')).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
+});
+
+test('open requests past their forecast read "Atrasada", those due today "Hoje", in the list\'s own order', async ({ page, sim }) => {
+  // Monday 21/12/2026, 09:00.
+  await entraCom(
+    page,
+    sim,
+    {
+      solicitacoes: [
+        pedido(1, { dt_previsao: '07/12/2026', dt_previsao_inv: '202612070900', situacao: 'A' }),
+        pedido(2, { dt_previsao: '20/12/2026', dt_previsao_inv: '202612201700', situacao: 'E' }),
+        pedido(3, { dt_previsao: '21/12/2026', dt_previsao_inv: '202612210800', situacao: 'A' }),
+        pedido(5, { dt_previsao: '22/12/2026', dt_previsao_inv: '202612220800', situacao: 'A' }),
+      ],
+    },
+    { relogio: RELOGIO_FOTOS },
+  );
+  await expect.poll(() => numeros(page)).toEqual([1, 2, 3, 5]);
+  const marcas = await cards(page).evaluateAll((els) => els.map((e) => e.querySelector('[data-prazo]')?.textContent ?? ''));
+  expect(marcas).toEqual(['Atrasada', '', 'Hoje', '']);
+  // A screen reader hears the mark with the card it belongs to.
+  await expect(card(page, 1).getByRole('button')).toHaveAccessibleName(/Previsão: 07\/12\/2026 - .*Atrasada/);
+  await expect(card(page, 3).getByRole('button')).toHaveAccessibleName(/Previsão: 21\/12\/2026 - .*Hoje/);
+  await expect(card(page, 2).getByRole('button')).not.toHaveAccessibleName(/Atrasada|Hoje/);
+});
+
+test('the search and both filters stay as chosen across a restart', async ({ page, sim }) => {
+  await entraCom(page, sim, {
+    solicitacoes: [
+      pedido(1, { cli_nome: 'Padaria Norte', situacao: 'E', dt_previsao_inv: '1' }),
+      pedido(2, { cli_nome: 'Padaria Sul', situacao: 'A', dt_previsao_inv: '2' }),
+      pedido(3, { cli_nome: 'Oficina', situacao: 'A', dt_previsao_inv: '3' }),
+    ],
+  });
+  const lista = top(page, '/home');
+  await lista.getByRole('checkbox', { name: 'Somente abertas' }).check();
+  await lista.getByRole('searchbox', { name: 'Buscar assistência' }).fill('padaria');
+  await expect.poll(() => numeros(page)).toEqual([2]);
+  await expect.poll(async () => (await stored(page)).filtroLista).toContain('padaria');
+
+  // A restart: the page loads again and the splash opens the list.
+  await page.reload();
+  await expect(top(page, '/splash')).toBeVisible();
+  await page.clock.fastForward(3000);
+  await expect(top(page, '/home')).toBeVisible();
+  await expect(lista.getByRole('checkbox', { name: 'Somente abertas' })).toBeChecked();
+  await expect(lista.getByRole('checkbox', { name: 'Somente não enviadas' })).not.toBeChecked();
+  await expect(lista.getByRole('searchbox', { name: 'Buscar assistência' })).toHaveValue('padaria');
+  await expect.poll(() => numeros(page)).toEqual([2]);
+
+  // Changed again, and again kept.
+  await lista.getByRole('checkbox', { name: 'Somente abertas' }).uncheck();
+  await lista.getByRole('button', { name: 'Limpar busca' }).click();
+  await expect.poll(() => numeros(page)).toEqual([1, 2, 3]);
+  await expect.poll(async () => (await stored(page)).filtroLista).not.toContain('padaria');
+  await page.reload();
+  await page.clock.fastForward(3000);
+  await expect(top(page, '/home')).toBeVisible();
+  await expect(lista.getByRole('checkbox', { name: 'Somente abertas' })).not.toBeChecked();
+  await expect(lista.getByRole('searchbox', { name: 'Buscar assistência' })).toHaveValue('');
+  await expect.poll(() => numeros(page)).toEqual([1, 2, 3]);
+});
+
+test('the list counts the requests holding unsent work, and "Somente não enviadas" shows only those', async ({ page, sim }) => {
+  await entraCom(page, sim, {
+    problemas: [{ cod_problema: '1', descricao: 'Vazamento de óleo' }],
+    solicitacoes: [pedido(10, { dt_previsao_inv: '1' }), pedido(20, { dt_previsao_inv: '2' }), pedido(30, { dt_previsao_inv: '3' })],
+  });
+  const lista = top(page, '/home');
+  await expect(lista.getByTestId('contagem-nao-enviadas')).toHaveCount(0);
+  await lista.getByRole('checkbox', { name: 'Somente não enviadas' }).check();
+  await expect(lista.getByText('Nenhuma solicitação com trabalho não enviado.')).toBeVisible();
+  await lista.getByRole('checkbox', { name: 'Somente não enviadas' }).uncheck();
+
+  for (const num of [30, 10]) {
+    await card(page, num).click();
+    await expect(topPage(page).getByRole('heading', { name: `Detalhes da Assistência: ${num}` })).toBeVisible();
+    await escolheCatalogo(page, 'Problema', 'Vazamento de óleo');
+    await topPage(page).getByRole('button', { name: 'Voltar' }).click();
+    await expect(lista).toBeVisible();
+  }
+  await expect(lista.getByTestId('contagem-nao-enviadas')).toHaveText('2 assistências com trabalho não enviado');
+  await lista.getByRole('checkbox', { name: 'Somente não enviadas' }).check();
+  await expect.poll(() => numeros(page)).toEqual([10, 30]);
+
+  // The accepted run sends it all: nothing is left to count or to show.
+  await atualizaLista(page);
+  await expect(lista.getByTestId('contagem-nao-enviadas')).toHaveCount(0);
+  await expect(lista.getByText('Nenhuma solicitação com trabalho não enviado.')).toBeVisible();
+});
+
+test('an empty list after the sign-in tells the technician to tap "Atualizar"', async ({ page, sim }) => {
+  await abreLista(page, sim);
+  const vazia = top(page, '/home').getByTestId('lista-vazia');
+  await expect(vazia).toHaveText('Nenhuma solicitação encontrada.Toque em Atualizar, no alto da tela, para receber as suas assistências.');
 });
