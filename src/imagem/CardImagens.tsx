@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
@@ -27,6 +27,29 @@ function semEspaco(erro: unknown): boolean {
 
 function mensagemDe(erro: unknown): string {
   return erro instanceof Error ? erro.message : String(erro);
+}
+
+/**
+ * A round photo button with its name shown beside it: an icon alone does not say
+ * which one opens the gallery. The name is the button's own (for a screen reader);
+ * the label repeats it for the eye and takes a tap as the button does.
+ */
+function BotaoFoto({ nome, icone, onClick }: { nome: string; icone: ReactNode; onClick: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Typography
+        aria-hidden
+        onClick={onClick}
+        variant="body2"
+        sx={{ px: 1.5, py: 0.5, borderRadius: 2, bgcolor: 'background.paper', color: 'text.primary', boxShadow: 2, fontWeight: 700, cursor: 'pointer', userSelect: 'none' }}
+      >
+        {nome}
+      </Typography>
+      <Fab aria-label={nome} onClick={onClick} sx={fab}>
+        {icone}
+      </Fab>
+    </Box>
+  );
 }
 
 /** The "Imagem" tab: every image of the request in a grid, and the gallery and camera buttons. */
@@ -103,13 +126,9 @@ export function CardImagens({ solicitacao }: CardImagensProps) {
           </Box>
         </Box>
       )}
-      <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Fab aria-label="Galeria" onClick={() => void getImages('G')} sx={fab}>
-          <AddPhotoAlternateIcon />
-        </Fab>
-        <Fab aria-label="Câmera" onClick={() => void getImages('C')} sx={fab}>
-          <CameraAltIcon />
-        </Fab>
+      <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 2 }}>
+        <BotaoFoto nome="Galeria" icone={<AddPhotoAlternateIcon />} onClick={() => void getImages('G')} />
+        <BotaoFoto nome="Câmera" icone={<CameraAltIcon />} onClick={() => void getImages('C')} />
       </Box>
     </Box>
   );

@@ -6,7 +6,9 @@ import Typography from '@mui/material/Typography';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacaoMercadorias';
 import { useRedesenhaDetalhes, useSolicitacaoDetalhes } from '../detalhes/SolicitacaoDetalhes';
+import { preenchido } from '../detalhes/composicoes';
 import { LIMITE_TEXTO, textoExibido } from '../diversos/textoExibido';
+import { ToqueParaRegistrar } from '../diversos/ToqueParaRegistrar';
 import { useNavigator, useOnRouteTop } from '../navigation/NavigatorHost';
 import { Solucao } from './Solucao';
 
@@ -83,6 +85,7 @@ export function CardSolucao({ solicitacao, onEditorClosed }: CardSolucaoProps) {
   };
 
   const encerrada = solicitacao.isEncerrada();
+  const vazio = !preenchido(solicitacao.codSolucao) && !preenchido(solicitacao.descrSolucao) && !preenchido(solicitacao.dtEncerra);
   return (
     <Card elevation={2} sx={{ m: 1 }}>
       <CardActionArea onClick={() => void abre()}>
@@ -90,6 +93,7 @@ export function CardSolucao({ solicitacao, onEditorClosed }: CardSolucaoProps) {
           <Typography variant="h6" component="h2" gutterBottom>
             Solução
           </Typography>
+          {vazio && <ToqueParaRegistrar />}
           <Item rotulo="Código" testId="solucao-codigo">
             {textoExibido(solicitacao.codSolucao ?? '')}
           </Item>

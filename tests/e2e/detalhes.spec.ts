@@ -4,6 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { abreDetalhes, card, entraCom, fechaAviso, foto, pedido, top, topPage } from './solicitacoes';
+import { escolheCatalogo } from './trabalho';
 
 const ABAS = ['Detalhe', 'Problema', 'Causa', 'Solução', 'Adicionais', 'Imagem', 'Assinatura'];
 
@@ -186,5 +187,24 @@ test('screenshots of the details tabs, light and dark', async ({ page, sim }) =>
       await tela.getByRole('tab', { name: aba }).click();
       await foto(page, `detalhes-${aba.normalize('NFD').replace(/[^A-Za-z]/g, '').toLowerCase()}-${esquema === 'light' ? 'claro' : 'escuro'}`);
     }
+  }
+});
+
+test('empty problem, cause and solution cards say "Toque para registrar"; the photo buttons show their names', async ({ page, sim }) => {
+  await entraCom(page, sim, { problemas: [{ cod_problema: 'P1', descricao: 'Motor não liga' }], solicitacoes: [pedido(4711, cliente)] });
+  const tela = await abreDetalhes(page, 4711);
+  for (const aba of ['Problema', 'Causa', 'Solução']) {
+    await tela.getByRole('tab', { name: aba }).click();
+    await expect(tela.getByRole('tabpanel').getByRole('button', { name: new RegExp(`^${aba}\\s*Toque para registrar`) })).toBeVisible();
+  }
+  await escolheCatalogo(page, 'Problema', 'Motor não liga');
+  await expect(tela.getByRole('tabpanel').getByText('Toque para registrar')).toHaveCount(0);
+  await tela.getByRole('tab', { name: 'Causa' }).click();
+  await expect(tela.getByRole('tabpanel').getByText('Toque para registrar')).toBeVisible();
+
+  await tela.getByRole('tab', { name: 'Imagem' }).click();
+  for (const nome of ['Galeria', 'Câmera']) {
+    await expect(tela.getByRole('tabpanel').getByText(nome, { exact: true })).toBeVisible();
+    await expect(tela.getByRole('tabpanel').getByRole('button', { name: nome, exact: true })).toBeVisible();
   }
 });

@@ -5,6 +5,8 @@ import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import type { TableSolicitacao } from '../../database/TableSolicitacao';
 import { LIMITE_TEXTO, textoExibido } from '../../diversos/textoExibido';
+import { ToqueParaRegistrar } from '../../diversos/ToqueParaRegistrar';
+import { preenchido } from '../composicoes';
 import { useNavigator } from '../../navigation/NavigatorHost';
 import { useRedesenhaDetalhes } from '../SolicitacaoDetalhes';
 import type { DefinicaoCatalogo, EntradaCatalogo } from './DefinicaoCatalogo';
@@ -25,6 +27,7 @@ export function CardCatalogo<E extends EntradaCatalogo>({ definicao, solicitacao
     redesenha();
     redesenhaDetalhes();
   };
+  const vazio = !preenchido(solicitacao[definicao.campoCodigo]) && !preenchido(solicitacao[definicao.campoDescricao]);
   return (
     <Card elevation={2} sx={{ m: 1 }}>
       <CardActionArea onClick={() => void navigator.push(editor(onGravado))}>
@@ -32,6 +35,7 @@ export function CardCatalogo<E extends EntradaCatalogo>({ definicao, solicitacao
           <Typography variant="h6" component="h2" gutterBottom>
             {definicao.titulo}
           </Typography>
+          {vazio && <ToqueParaRegistrar />}
           <Typography variant="caption" color="text.secondary" component="p" sx={{ mt: 2 }}>
             Código
           </Typography>
