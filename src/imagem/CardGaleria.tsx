@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -8,48 +9,20 @@ import { TableSolicitacaoImagem, TableSolicitacaoImagemProvider } from '../datab
 import { Funcoes } from '../diversos/Funcoes';
 import { LARANJA } from '../diversos/themes';
 import { useNavigator } from '../navigation/NavigatorHost';
-import { getFileStore } from '../platform';
+import { useEnderecoDaImagem } from './enderecoDaImagem';
 
 export interface CardGaleriaProps {
   imagem: TableSolicitacaoImagem;
   /** Called after the image's row was deleted, so the grid reads the images again. */
   atualiza: () => void;
-}
-
-/** The address to show the file at `path` from, released when the cell goes or the path changes. */
-function useEnderecoDaImagem(path: string | null): string | undefined {
-  const [endereco, setEndereco] = useState<{ path: string; url: string }>();
-  useEffect(() => {
-    if (!path) return;
-    let vivo = true;
-    let liberar: (() => void) | undefined;
-    getFileStore()
-      .displayUrl(path)
-      .then(
-        ({ url, release }) => {
-          if (!vivo) {
-            release();
-            return;
-          }
-          liberar = release;
-          setEndereco({ path, url });
-        },
-        // A file that is gone shows as a broken image, as the platform draws it.
-        (erro: unknown) => {
-          console.warn('Image file could not be read:', erro instanceof Error ? erro.message : String(erro));
-          if (vivo) setEndereco({ path, url: '' });
-        },
-      );
-    return () => {
-      vivo = false;
-      liberar?.();
-    };
-  }, [path]);
-  return endereco?.path === path ? endereco.url : undefined;
+  /** Which image of which request this is ("Foto 2 de 3 da assistência 4711"): its alternative text. */
+  descricao?: string;
+  /** Opens the image full screen; without it the image is only shown. */
+  onAbre?: () => void;
 }
 
 /** One cell of the photo grid: the image, and its delete button after a confirmation. */
-export function CardGaleria({ imagem, atualiza }: CardGaleriaProps) {
+export function CardGaleria({ imagem, atualiza, descricao = '', onAbre }: CardGaleriaProps) {
   const navigator = useNavigator();
   const [provider] = useState(() => new TableSolicitacaoImagemProvider());
   const endereco = useEnderecoDaImagem(imagem.path);
@@ -89,7 +62,9 @@ export function CardGaleria({ imagem, atualiza }: CardGaleriaProps) {
       ) : (
         <>
           {endereco !== undefined && (
-            <Box component="img" src={endereco || undefined} alt="" sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />
+            <ButtonBase onClick={onAbre} disabled={!onAbre} focusRipple sx={{ display: 'block', width: '100%', height: '100%' }}>
+              <Box component="img" src={endereco || undefined} alt={descricao} sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />
+            </ButtonBase>
           )}
           <IconButton
             aria-label="Excluir foto"

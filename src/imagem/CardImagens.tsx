@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
@@ -13,6 +13,8 @@ import { useNavigator } from '../navigation/NavigatorHost';
 import { LARANJA } from '../diversos/themes';
 import { useSolicitacaoDetalhes } from '../detalhes/SolicitacaoDetalhes';
 import { CardGaleria } from './CardGaleria';
+import { descricoesDasImagens } from './descricaoImagem';
+import { VisorFotos, type FotoDoVisor } from './VisorFotos';
 
 export interface CardImagensProps {
   solicitacao: TableSolicitacao;
@@ -107,6 +109,13 @@ export function CardImagens({ solicitacao }: CardImagensProps) {
     }
   };
 
+  const descricoes = useMemo(() => descricoesDasImagens(imagens ?? [], numSolicAtt), [imagens, numSolicAtt]);
+  // The viewer goes through the images that can be shown, in the grid's order.
+  const abreVisor = (imagem: TableSolicitacaoImagem) => {
+    const fotos: FotoDoVisor[] = (imagens ?? []).flatMap((im, i) => (im.path ? [{ imagem: im, descricao: descricoes[i] }] : []));
+    void navigator.push(<VisorFotos fotos={fotos} inicial={fotos.findIndex((f) => f.imagem === imagem)} />);
+  };
+
   return (
     <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}>
       {imagens === null ? (
@@ -118,9 +127,9 @@ export function CardImagens({ solicitacao }: CardImagensProps) {
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 0.5, pb: 19 }}>
           {falhou && <Typography sx={{ p: 2, textAlign: 'center' }}>Não foi possível carregar as imagens</Typography>}
           <Box data-testid="grade-imagens" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 0.5 }}>
-            {imagens.map((imagem) => (
+            {imagens.map((imagem, i) => (
               <Box key={`${imagem.idRepositorio}:${imagem.path}`} sx={{ aspectRatio: '1 / 1', minWidth: 0 }}>
-                <CardGaleria imagem={imagem} atualiza={atualiza} />
+                <CardGaleria imagem={imagem} atualiza={atualiza} descricao={descricoes[i]} onAbre={() => abreVisor(imagem)} />
               </Box>
             ))}
           </Box>

@@ -39,6 +39,10 @@ async function percorreTelasDeTrabalho(page: Page, verifica: Verifica): Promise<
 
   await adicionaFoto(page);
   await verifica('fotos');
+  await tela.getByTestId('grade-imagens').getByRole('button', { name: 'Foto 1 de 1 da assistência 4711' }).click();
+  await expect(topPage(page).getByTestId('visor-fotos')).toBeVisible();
+  await verifica('visor de fotos');
+  await topPage(page).getByRole('button', { name: 'Fechar' }).click();
   await tela.getByRole('button', { name: 'Excluir foto' }).first().click();
   await expect(page.getByRole('dialog')).toBeVisible();
   await verifica('pergunta de exclusão');
