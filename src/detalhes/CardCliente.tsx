@@ -1,22 +1,35 @@
+import Button from '@mui/material/Button';
+import DirectionsIcon from '@mui/icons-material/Directions';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { Funcoes } from '../diversos/Funcoes';
 import { CardInformacao } from './CardInformacao';
-import { cidadeCliente, enderecoCliente, nomeCliente } from './composicoes';
+import { cidadeCliente, enderecoCliente, localizacaoCliente, nomeCliente } from './composicoes';
 
-/** The client, with a tap that opens the client's location on the maps page. */
+/** Nothing to show when no app takes the address: the screen stays as it is. */
+function semMapa(erro: unknown): void {
+  console.warn('Maps page not opened:', erro instanceof Error ? erro.message : erro);
+}
+
+/**
+ * The client. A tap on the card searches the maps for the client's coordinates
+ * (its address and city when they are blank); "Como chegar" opens the route there
+ * in the maps app.
+ */
 export function CardCliente({ solicitacao: s }: { solicitacao: TableSolicitacao }) {
-  const abreMapa = () => {
-    // Nothing to show when no app takes the address: the screen stays as it is.
-    Funcoes.openMaps(s.cliLatLong ?? '').catch((erro: unknown) => {
-      console.warn('Maps page not opened:', erro instanceof Error ? erro.message : erro);
-    });
-  };
+  const local = localizacaoCliente(s);
   return (
     <CardInformacao
       titulo="Cliente"
       icone={<LocationOnIcon titleAccess="Abrir no mapa" />}
-      onClick={abreMapa}
+      onClick={() => Funcoes.openMaps(local).catch(semMapa)}
+      acao={
+        local !== '' && (
+          <Button variant="outlined" startIcon={<DirectionsIcon />} onClick={() => Funcoes.openRota(local).catch(semMapa)} sx={{ minHeight: 48 }}>
+            Como chegar
+          </Button>
+        )
+      }
       itens={[
         { rotulo: 'Nome', valor: nomeCliente(s) },
         { rotulo: 'Endereço', valor: enderecoCliente(s) },

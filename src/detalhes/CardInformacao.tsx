@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
+import CardActions from '@mui/material/CardActions';
 import CardContent from '@mui/material/CardContent';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
@@ -26,10 +27,12 @@ export interface CardInformacaoProps {
   icone?: ReactNode;
   /** Makes the whole card tappable. */
   onClick?: () => void;
+  /** A button of its own below the tappable part (a button cannot sit inside another). */
+  acao?: ReactNode;
 }
 
 /** A read-only card of the details tab: a heading, then small grey labels each over its value. */
-export function CardInformacao({ titulo, itens = [], texto, icone, onClick }: CardInformacaoProps) {
+export function CardInformacao({ titulo, itens = [], texto, icone, onClick, acao }: CardInformacaoProps) {
   const conteudo = (
     <CardContent sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -68,6 +71,7 @@ export function CardInformacao({ titulo, itens = [], texto, icone, onClick }: Ca
   return (
     <Card elevation={2} sx={{ m: 1, flexShrink: 0 }} aria-label={titulo} role="region">
       {onClick ? <CardActionArea onClick={onClick}>{conteudo}</CardActionArea> : conteudo}
+      {acao && <CardActions sx={{ px: 2, pt: 0, pb: 1.5 }}>{acao}</CardActions>}
     </Card>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TableSolicitacao } from '../database/TableSolicitacao';
-import { cidadeCliente, enderecoCliente, enderecoTelefone, nomeCliente, nomeTecnico, preenchido, previsao, situacaoTexto } from './composicoes';
+import { cidadeCliente, enderecoCliente, enderecoTelefone, localizacaoCliente, nomeCliente, nomeTecnico, preenchido, previsao, situacaoTexto } from './composicoes';
 
 describe('lines composed from several columns', () => {
   it('writes the address as street, number - district - postal code', () => {
@@ -63,5 +63,19 @@ describe('enderecoTelefone', () => {
     [null, undefined],
   ])('%j dials %j', (fone, endereco) => {
     expect(enderecoTelefone(fone)).toBe(endereco);
+  });
+});
+
+describe('localizacaoCliente', () => {
+  const endereco = { cliEndereco: 'Rua A', cliNumero: '10', cliBairro: 'Centro', cliCep: '89000-000', cliNomeCidade: 'Blumenau', cliCodUf: 'SC' };
+  it.each([
+    [{ ...endereco, cliLatLong: ' -26.9155,-49.0709 ' }, '-26.9155,-49.0709'],
+    [{ ...endereco, cliLatLong: '   ' }, 'Rua A, 10, Centro, 89000-000, Blumenau - SC'],
+    [{ ...endereco, cliLatLong: null, cliNumero: ' ', cliBairro: null, cliCep: '' }, 'Rua A, Blumenau - SC'],
+    [{ cliNomeCidade: 'Blumenau' }, 'Blumenau'],
+    [{ cliCodUf: 'SC' }, 'SC'],
+    [{}, ''],
+  ])('%j is found at %j', (campos, local) => {
+    expect(localizacaoCliente(new TableSolicitacao(campos))).toBe(local);
   });
 });

@@ -28,6 +28,19 @@ export function cidadeCliente(s: TableSolicitacao): string {
   return `${texto(s.cliNomeCidade)} - ${texto(s.cliCodUf)}`;
 }
 
+/**
+ * Where the client is, for the maps: the coordinates when they are given, else the
+ * address with its city ("Rua A, 10, Centro, 89000-000, Blumenau - SC", blank parts
+ * left out); "" when neither is known.
+ */
+export function localizacaoCliente(s: TableSolicitacao): string {
+  const coordenadas = texto(s.cliLatLong).trim();
+  if (coordenadas !== '') return coordenadas;
+  const rua = [texto(s.cliEndereco).trim(), texto(s.cliNumero).trim()].filter((p) => p !== '').join(', ');
+  const cidade = [texto(s.cliNomeCidade).trim(), texto(s.cliCodUf).trim()].filter((p) => p !== '').join(' - ');
+  return [rua, texto(s.cliBairro).trim(), texto(s.cliCep).trim(), cidade].filter((p) => p !== '').join(', ');
+}
+
 /** "dt_previsao - hr_previsao", as stored. */
 export function previsao(s: TableSolicitacao): string {
   return `${texto(s.dtPrevisao)} - ${texto(s.hrPrevisao)}`;

@@ -1,6 +1,6 @@
 import { showAlertDialog, showAlertDialogOK, showMessage, indicadorProgresso } from './dialogs';
 import { getDateAsDate, getDateAsString, getNowAsDate } from './datas';
-import { launchURL, openMaps } from './maps';
+import { launchURL, openMaps, openRota } from './maps';
 import { criaDefinicoes } from './criaDefinicoes';
 import { callApiNimbra } from '../services/callApiNimbra';
 
@@ -17,6 +17,7 @@ export class Funcoes {
   static getDateAsDate = getDateAsDate;
   static getNowAsDate = getNowAsDate;
   static openMaps = openMaps;
+  static openRota = openRota;
   static launchURL = launchURL;
   static criaDefinicoes = criaDefinicoes;
   static callApiNimbra = callApiNimbra;

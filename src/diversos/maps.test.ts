@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WebLauncherAdapter } from '../platform/launcher/WebLauncherAdapter';
-import { enderecoMaps, launchURL, openMaps } from './maps';
+import { enderecoMaps, enderecoRota, launchURL, openMaps } from './maps';
 
 function browserLauncher() {
   const abertos: string[] = [];
@@ -23,6 +23,16 @@ describe('enderecoMaps', () => {
     expect([...url.searchParams.keys()]).toEqual(['q']);
     expect(url.searchParams.get('q')).toBe(localizacao);
     expect(url.pathname).toBe('/');
+  });
+});
+
+describe('enderecoRota', () => {
+  it.each([
+    ['-29.1891,-51.1522', 'https://www.google.com/maps/dir/?api=1&destination=-29.1891%2C-51.1522'],
+    ['Rua A & B, 3, Chapecó - SC', 'https://www.google.com/maps/dir/?api=1&destination=Rua%20A%20%26%20B%2C%203%2C%20Chapec%C3%B3%20-%20SC'],
+  ])('%j gives %s', (destino, endereco) => {
+    expect(enderecoRota(destino)).toBe(endereco);
+    expect(new URL(endereco).searchParams.get('destination')).toBe(destino);
   });
 });
 

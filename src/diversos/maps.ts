@@ -8,6 +8,21 @@ export function enderecoMaps(localizacao: string): string {
   return `${MAPS_PAGINA}?q=${encodeURIComponent(localizacao)}`;
 }
 
+/**
+ * The route from where the phone is to `destino` (coordinates "lat,long" or an
+ * address) in the maps service's directions; the maps app takes it on a phone.
+ */
+export const ROTA_PAGINA = 'https://www.google.com/maps/dir/';
+
+export function enderecoRota(destino: string): string {
+  return `${ROTA_PAGINA}?api=1&destination=${encodeURIComponent(destino)}`;
+}
+
+/** Opens the directions to a destination in the maps app (or page). */
+export async function openRota(destino: string, launcher: LauncherAdapter = getLauncher()): Promise<void> {
+  await launchURL(enderecoRota(destino), launcher);
+}
+
 /** Opens the maps page for a location (a blank one opens it with an empty search). */
 export async function openMaps(localizacao: string, launcher: LauncherAdapter = getLauncher()): Promise<void> {
   await launchURL(enderecoMaps(localizacao), launcher);

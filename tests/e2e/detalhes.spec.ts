@@ -128,20 +128,44 @@ test('texts of the ERP that contain markup are shown as text on the cards', asyn
   expect(await page.evaluate(() => (window as unknown as { invadido?: number }).invadido)).toBeUndefined();
 });
 
-for (const [localizacao, q] of [
-  ['-26.9155,-49.0709', '-26.9155%2C-49.0709'],
-  ['', ''],
-]) {
-  test(`a tap on the client card opens the maps page with q=${q || '(empty)'}`, async ({ page, sim }) => {
+const SEM_ENDERECO = { cli_endereco: '', cli_numero: '', cli_bairro: '', cli_cep: '', cli_nome_cidade: '', cli_cod_uf: '' };
+
+for (const [caso, extra, q] of [
+  ['the coordinates', { cli_lat_long: '-26.9155,-49.0709' }, '-26.9155%2C-49.0709'],
+  // Blank coordinates: the address and city instead of an empty map.
+  ['the address, coordinates blank', { cli_lat_long: ' ' }, 'Rua%20A%2C%2010%2C%20Centro%2C%2089000-000%2C%20Blumenau%20-%20SC'],
+  ['nothing, nothing known', { cli_lat_long: '', ...SEM_ENDERECO }, ''],
+] as const) {
+  test(`a tap on the client card searches the maps page for ${caso}`, async ({ page, sim }) => {
     await page.context().route('https://maps.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>mapa</title>' }));
-    const tela = await entraNoPedido(page, sim, { cli_lat_long: localizacao });
-    const [mapa] = await Promise.all([page.context().waitForEvent('page'), cartao(tela, 'Cliente').click()]);
+    const tela = await entraNoPedido(page, sim, extra);
+    const [mapa] = await Promise.all([page.context().waitForEvent('page'), cartao(tela, 'Cliente').getByRole('button').first().click()]);
     await mapa.waitForLoadState();
     expect(mapa.url()).toBe(`https://maps.google.com/?q=${q}`);
     // The app stays where it was.
     await expect(tela.getByRole('heading', { name: 'Detalhes da Assistência: 4711' })).toBeVisible();
   });
 }
+
+for (const [caso, extra, destino] of [
+  ['the coordinates', { cli_lat_long: '-26.9155,-49.0709' }, '-26.9155%2C-49.0709'],
+  ['the address and city, coordinates blank', { cli_lat_long: '' }, 'Rua%20A%2C%2010%2C%20Centro%2C%2089000-000%2C%20Blumenau%20-%20SC'],
+] as const) {
+  test(`"Como chegar" opens the route to ${caso}`, async ({ page, sim }) => {
+    await page.context().route('https://www.google.com/maps/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>rota</title>' }));
+    const tela = await entraNoPedido(page, sim, extra);
+    const [rota] = await Promise.all([page.context().waitForEvent('page'), cartao(tela, 'Cliente').getByRole('button', { name: 'Como chegar' }).click()]);
+    await rota.waitForLoadState();
+    expect(rota.url()).toBe(`https://www.google.com/maps/dir/?api=1&destination=${destino}`);
+    await expect(tela.getByRole('heading', { name: 'Detalhes da Assistência: 4711' })).toBeVisible();
+  });
+}
+
+test('with neither coordinates nor address there is no route to offer', async ({ page, sim }) => {
+  const tela = await entraNoPedido(page, sim, { cli_lat_long: '', ...SEM_ENDERECO });
+  await expect(cartao(tela, 'Cliente')).toBeVisible();
+  await expect(cartao(tela, 'Cliente').getByRole('button', { name: 'Como chegar' })).toHaveCount(0);
+});
 
 test('the contact phone is a link that dials it; the map pin of the client card has a name', async ({ page, sim }) => {
   const tela = await entraNoPedido(page, sim, { pessoa_contato: 'Ana', fone_contato: '(47) 3333-4444' });
