@@ -32,7 +32,7 @@ public class TecnivoFilesPlugin extends Plugin {
         // The folder the SQLite plugin keeps its databases in (as it computes it).
         File dir = new File(getContext().getFilesDir().getParentFile(), "databases");
         try {
-            DatabaseMove.Result result = DatabaseMove.move(dir.toPath(), from, to);
+            DatabaseMove.Result result = DatabaseMove.move(dir, from, to);
             JSObject ret = new JSObject();
             ret.put("result", result.name().toLowerCase(Locale.ROOT));
             call.resolve(ret);

@@ -70,7 +70,7 @@ public class TecnivoHttpPlugin extends Plugin {
             try {
                 HttpExchangeReply reply = exchanger.exchange(request, cancellation);
                 JSObject replyHeaders = new JSObject();
-                for (Map.Entry<String, List<String>> h : reply.headers.entrySet()) replyHeaders.put(h.getKey(), String.join(", ", h.getValue()));
+                for (Map.Entry<String, List<String>> h : reply.headers.entrySet()) replyHeaders.put(h.getKey(), HttpExchangeReply.joined(h.getValue()));
                 JSObject result = new JSObject();
                 result.put("status", reply.status);
                 result.put("headers", replyHeaders);

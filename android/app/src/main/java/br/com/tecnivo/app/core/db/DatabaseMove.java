@@ -1,15 +1,16 @@
 package br.com.tecnivo.app.core.db;
 
+import java.io.File;
 import java.io.IOException;
-import java.nio.file.Files;
-import java.nio.file.Path;
-import java.nio.file.StandardCopyOption;
 
 /**
  * Renames a SQLite database file together with the files SQLite keeps beside it. Rows of
  * a database in write-ahead-log mode may still be in its "-wal" only, and an interrupted
  * transaction is undone from its "-journal": a main file moved without them loses rows or
  * keeps half a transaction.
+ *
+ * Plain java.io only: java.nio.file came with Android 8.0 (API 26), and the app runs from
+ * Android 7.0 (minSdk 24), where it would fail at the first start of a fresh install.
  */
 public final class DatabaseMove {
 
@@ -32,28 +33,33 @@ public final class DatabaseMove {
      * the new name without its log; a move cut short is completed by the next call, which
      * finds the main file still under the old name and the companions already moved.
      */
-    public static Result move(Path dir, String from, String to) throws IOException {
+    public static Result move(File dir, String from, String to) throws IOException {
         checkName(from);
         checkName(to);
         if (from.equals(to)) throw new IllegalArgumentException("the names are the same");
-        Path source = dir.resolve(from);
-        Path target = dir.resolve(to);
-        if (Files.exists(target)) return Result.TARGET_EXISTS;
-        if (!Files.isRegularFile(source)) return Result.NOTHING_TO_MOVE;
+        File source = new File(dir, from);
+        File target = new File(dir, to);
+        if (target.exists()) return Result.TARGET_EXISTS;
+        if (!source.isFile()) return Result.NOTHING_TO_MOVE;
         for (String suffix : COMPANIONS) {
-            Path companion = dir.resolve(from + suffix);
+            File companion = new File(dir, from + suffix);
             // One left under the new name has no main file there: it can only be from a
-            // move cut short, or stale; the one beside the file being moved is its own.
-            if (Files.exists(companion)) rename(companion, dir.resolve(to + suffix), true);
+            // move cut short, or stale; the one beside the file being moved is its own,
+            // and the rename puts it in the stray one's place.
+            if (companion.exists()) rename(companion, new File(dir, to + suffix));
         }
-        rename(source, target, false);
+        // Nothing has stood under the new name since the check above: the app's start
+        // is the only caller, and it waits for this move before it opens the database.
+        rename(source, target);
         return Result.MOVED;
     }
 
-    private static void rename(Path from, Path to, boolean replace) throws IOException {
-        // In one directory a rename is atomic: the file is whole under one name or the other.
-        if (replace) Files.move(from, to, StandardCopyOption.ATOMIC_MOVE, StandardCopyOption.REPLACE_EXISTING);
-        else Files.move(from, to, StandardCopyOption.ATOMIC_MOVE);
+    /**
+     * rename(2) within one directory: atomic, the file is whole under one name or the
+     * other, and a file under the new name is replaced.
+     */
+    private static void rename(File from, File to) throws IOException {
+        if (!from.renameTo(to)) throw new IOException("could not rename " + from.getName() + " to " + to.getName());
     }
 
     private static void checkName(String name) {

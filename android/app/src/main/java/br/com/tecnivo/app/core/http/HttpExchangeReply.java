@@ -19,6 +19,16 @@ public final class HttpExchangeReply {
     /** The header's values joined with ", ", or null when it is absent. */
     public String header(String name) {
         List<String> values = headers.get(name.toLowerCase(java.util.Locale.ROOT));
-        return values == null ? null : String.join(", ", values);
+        return values == null ? null : joined(values);
+    }
+
+    /** The values joined with ", ", as HTTP folds a repeated header (String.join is API 26). */
+    public static String joined(List<String> values) {
+        StringBuilder out = new StringBuilder();
+        for (String v : values) {
+            if (out.length() > 0) out.append(", ");
+            out.append(v);
+        }
+        return out.toString();
     }
 }

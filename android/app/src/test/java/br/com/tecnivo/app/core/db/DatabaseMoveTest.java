@@ -33,6 +33,7 @@ public class DatabaseMoveTest {
         Map<String, String> out = new TreeMap<>();
         try (Stream<Path> list = Files.list(dir())) {
             for (Path p : (Iterable<Path>) list::iterator) {
+                if (Files.isDirectory(p)) continue;
                 out.put(p.getFileName().toString(), new String(Files.readAllBytes(p), StandardCharsets.UTF_8));
             }
         }
@@ -47,7 +48,7 @@ public class DatabaseMoveTest {
         write("tecnivo.db-journal", "undo");
         write("outro.db", "another database");
 
-        assertEquals(DatabaseMove.Result.MOVED, DatabaseMove.move(dir(), "tecnivo.db", "tecnivoSQLite.db"));
+        assertEquals(DatabaseMove.Result.MOVED, DatabaseMove.move(tmp.getRoot(), "tecnivo.db", "tecnivoSQLite.db"));
 
         Map<String, String> expected = new TreeMap<>();
         expected.put("outro.db", "another database");
@@ -62,7 +63,7 @@ public class DatabaseMoveTest {
     public void movesAFileWithoutCompanions() throws IOException {
         byte[] bytes = { 0x53, 0x51, 0x4c, 0, (byte) 0xff };
         Files.write(dir().resolve("tecnivo.db"), bytes);
-        assertEquals(DatabaseMove.Result.MOVED, DatabaseMove.move(dir(), "tecnivo.db", "tecnivoSQLite.db"));
+        assertEquals(DatabaseMove.Result.MOVED, DatabaseMove.move(tmp.getRoot(), "tecnivo.db", "tecnivoSQLite.db"));
         assertArrayEquals(bytes, Files.readAllBytes(dir().resolve("tecnivoSQLite.db")));
         assertEquals(1, files().size());
     }
@@ -73,14 +74,14 @@ public class DatabaseMoveTest {
         write("tecnivo.db-wal", "old log");
         write("tecnivoSQLite.db", "newer rows");
         Map<String, String> before = files();
-        assertEquals(DatabaseMove.Result.TARGET_EXISTS, DatabaseMove.move(dir(), "tecnivo.db", "tecnivoSQLite.db"));
+        assertEquals(DatabaseMove.Result.TARGET_EXISTS, DatabaseMove.move(tmp.getRoot(), "tecnivo.db", "tecnivoSQLite.db"));
         assertEquals(before, files());
     }
 
     @Test
     public void hasNothingToMoveWithoutTheOldFile() throws IOException {
         write("tecnivo.db-wal", "log of a file that is gone");
-        assertEquals(DatabaseMove.Result.NOTHING_TO_MOVE, DatabaseMove.move(dir(), "tecnivo.db", "tecnivoSQLite.db"));
+        assertEquals(DatabaseMove.Result.NOTHING_TO_MOVE, DatabaseMove.move(tmp.getRoot(), "tecnivo.db", "tecnivoSQLite.db"));
         assertEquals(1, files().size());
     }
 
@@ -89,7 +90,7 @@ public class DatabaseMoveTest {
         // The previous start moved the log, then stopped before the main file.
         write("tecnivo.db", "main");
         write("tecnivoSQLite.db-wal", "its log, moved already");
-        assertEquals(DatabaseMove.Result.MOVED, DatabaseMove.move(dir(), "tecnivo.db", "tecnivoSQLite.db"));
+        assertEquals(DatabaseMove.Result.MOVED, DatabaseMove.move(tmp.getRoot(), "tecnivo.db", "tecnivoSQLite.db"));
         Map<String, String> expected = new TreeMap<>();
         expected.put("tecnivoSQLite.db", "main");
         expected.put("tecnivoSQLite.db-wal", "its log, moved already");
@@ -101,14 +102,25 @@ public class DatabaseMoveTest {
         write("tecnivo.db", "main");
         write("tecnivo.db-wal", "its own log");
         write("tecnivoSQLite.db-wal", "stray");
-        DatabaseMove.move(dir(), "tecnivo.db", "tecnivoSQLite.db");
+        DatabaseMove.move(tmp.getRoot(), "tecnivo.db", "tecnivoSQLite.db");
         assertEquals("its own log", files().get("tecnivoSQLite.db-wal"));
+    }
+
+    @Test
+    public void aRenameThatFailsStopsBeforeTheMainFile() throws IOException {
+        write("tecnivo.db", "main");
+        write("tecnivo.db-wal", "its log");
+        // A folder under the companion's new name cannot be replaced by a file.
+        Files.createDirectories(dir().resolve("tecnivoSQLite.db-wal").resolve("x"));
+        assertThrows(IOException.class, () -> DatabaseMove.move(tmp.getRoot(), "tecnivo.db", "tecnivoSQLite.db"));
+        assertEquals("main", files().get("tecnivo.db"));
+        assertEquals("its log", files().get("tecnivo.db-wal"));
     }
 
     @Test
     public void refusesNamesOutsideTheFolder() {
         for (String[] names : new String[][] { { "../tecnivo.db", "x.db" }, { "tecnivo.db", "sub/x.db" }, { "", "x.db" }, { "a.db", "a.db" }, { "..", "x.db" } }) {
-            assertThrows(String.join(" -> ", names), IllegalArgumentException.class, () -> DatabaseMove.move(dir(), names[0], names[1]));
+            assertThrows(String.join(" -> ", names), IllegalArgumentException.class, () -> DatabaseMove.move(tmp.getRoot(), names[0], names[1]));
         }
     }
 }
