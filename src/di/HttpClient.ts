@@ -1,6 +1,10 @@
 // An interceptor-style HTTP client over the platform's HTTP transport: a
 // status-acceptance rule, a redirect switch, default headers and failure hooks, with
-// reply bodies decoded (JSON when the reply declares it, text otherwise).
+// reply bodies decoded (JSON when the reply declares it, text otherwise). Every
+// request has the silence limit of the ERP's calls: no byte either way for that long
+// ends it with kind `receiveTimeout`, so no sign-in waits for ever on a server that
+// holds the connection.
+import { configuracaoErp } from '../services/configuracao';
 import { getHttpTransport, HttpTransportError, type HttpTransport, type HttpTransportErrorKind } from '../platform';
 
 export type HttpFailureKind =
@@ -142,6 +146,7 @@ export class HttpClient {
         headers,
         body: body === undefined ? undefined : { kind: 'bytes', bytes: new TextEncoder().encode(body) },
         followRedirects: this.options.followRedirects,
+        silenceLimitMs: configuracaoErp.tempoLimiteMs,
         signal: request.signal,
       });
       reply = {

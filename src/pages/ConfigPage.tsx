@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -82,12 +83,11 @@ const ConfigView = observer(function ConfigView({ controller }: { controller: Lo
   const navigator = useNavigator();
   useEffect(() => {
     controller.inicializa();
+    // Leaving the screen (the back action) abandons a sign-in still under way.
+    return () => controller.abandona();
   }, [controller]);
 
   const salvar = () => {
-    // The screen shows no progress while a sign-in runs; a second save meanwhile
-    // would run a second sign-in alongside it, and one's failure would remove the
-    // values the other is using.
     if (controller.loading) return;
     void controller.login();
   };
@@ -102,11 +102,20 @@ const ConfigView = observer(function ConfigView({ controller }: { controller: Lo
           <Typography variant="h6" component="h1" sx={{ flex: 1, color: 'inherit' }}>
             Configurações
           </Typography>
-          <IconButton color="inherit" edge="end" aria-label="Salvar" onClick={salvar}>
+          {/* While the sign-in runs the save is off (a second one would race the first). */}
+          <IconButton color="inherit" edge="end" aria-label="Salvar" onClick={salvar} disabled={controller.loading} sx={{ '&.Mui-disabled': { color: 'inherit', opacity: 0.5 } }}>
             <SaveIcon />
           </IconButton>
         </Toolbar>
       </AppBar>
+      {controller.loading && (
+        <Box role="status" sx={{ flexShrink: 0 }}>
+          <LinearProgress color="secondary" aria-label="Entrando" />
+          <Typography variant="body2" sx={{ px: 2, py: 1 }}>
+            Entrando…
+          </Typography>
+        </Box>
+      )}
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 1 }}>
         <Form formKey={controller.formKey}>
           <CampoObrigatorio label="Código de Acesso" holder={controller.edtCodigo} requiredMessage="Informe o código de acesso" />
@@ -118,7 +127,7 @@ const ConfigView = observer(function ConfigView({ controller }: { controller: Lo
             Política de Privacidade
           </Button>
           <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-            <ButtonBase onClick={() => void controller.logOut()} sx={{ px: 3, py: 1.5, borderRadius: 1 }}>
+            <ButtonBase onClick={() => void controller.sair()} sx={{ px: 3, py: 1.5, borderRadius: 1 }}>
               <Typography sx={{ fontSize: 18 }}>Sair</Typography>
             </ButtonBase>
           </Box>

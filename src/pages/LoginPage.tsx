@@ -18,6 +18,8 @@ const LoginView = observer(function LoginView({ controller }: { controller: Logi
   const theme = useTheme();
   useEffect(() => {
     controller.inicializa();
+    // Leaving the screen (the back action) abandons a sign-in still under way.
+    return () => controller.abandona();
   }, [controller]);
 
   if (controller.loading) {

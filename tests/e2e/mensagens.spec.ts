@@ -85,9 +85,10 @@ test('"Sair" tapped while a settings save waits for the gateway wins: the start 
   await config.sair.click();
   await expect(top(page, '/index')).toBeVisible();
   sim.control.release('sessao');
-  // The session's token is written before the sign-in would go on: once it is
-  // stored, whatever the sign-in was going to do has been done.
-  await expect.poll(() => stored(page).then((g) => 'sealed:token' in g)).toBe(true);
+  // The sign-out cancelled the session call: once the gateway has answered it,
+  // whatever a late reply could do has been done.
+  await expect.poll(() => sim.control.received.calls.filter((c) => c.target === 'sessao').length).toBe(1);
+  expect(await stored(page)).not.toHaveProperty('sealed:token');
   await expect(top(page, '/index')).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(1);
   expect(await entradaGuardada(page)).toEqual([]);

@@ -2,7 +2,7 @@ import { HttpFailure, type HttpClient } from '../../di/HttpClient';
 import { isJsonObject } from '../../diversos/ErrorHandler';
 import { SharedPreferencesHandler } from '../../diversos/SharedPreferencesHandler';
 import { PreferenceKeys } from '../../diversos/preferenceKeys';
-import { FalhaComTexto } from '../../login/domain/model/FalhaComTexto';
+import { EntradaSemResposta, FalhaComTexto } from '../../login/domain/model/FalhaComTexto';
 
 export const SESSION_PATH = '/sessao';
 export const MSG_SEM_PROXY = 'Não conseguimos verificar as informações no nosso Proxy!';
@@ -21,7 +21,7 @@ export interface DadosSessao {
 /** Opens a session at the maker's gateway and stores its token. */
 export interface GetTokenGatewayRepository {
   /** The session token, or undefined when the gateway gave none. */
-  call(dados: DadosSessao): Promise<string | undefined>;
+  call(dados: DadosSessao, signal?: AbortSignal): Promise<string | undefined>;
 }
 
 function messageOf(body: unknown): string | undefined {
@@ -43,17 +43,18 @@ export class GetTokenGatewayRepositoryImpl implements GetTokenGatewayRepository 
 
   constructor(readonly client: HttpClient) {}
 
-  async call(dados: DadosSessao): Promise<string | undefined> {
+  async call(dados: DadosSessao, signal?: AbortSignal): Promise<string | undefined> {
     const { edtCodigo: cliente, edtUsuario: usuario, edtSenha: senha, edtServico: nimbra } = dados;
     // The gateway reads the members in this order.
     const body = { usuario, senha, nimbra, versao: 2, cliente, aplicativo: 'tecnivo' };
 
     let data: unknown;
     try {
-      data = (await this.client.post(SESSION_PATH, body)).data;
+      data = (await this.client.post(SESSION_PATH, body, { signal })).data;
     } catch (e) {
       if (e instanceof HttpFailure) {
         if (e.reply) throw new FalhaComTexto(messageOf(e.reply.data), { cause: e });
+        if (e.kind === 'receiveTimeout') throw new EntradaSemResposta({ cause: e });
         throw new FalhaComTexto(MSG_SEM_PROXY, { cause: e });
       }
       throw e;

@@ -13,14 +13,15 @@ export class SessaoRecusada extends FalhaComTexto {
 
 /** Opens the gateway session of a sign-in; answers the session token. */
 export interface GetTokenUseCase {
-  call(dados: DadosSessao): Promise<string>;
+  /** `signal` cancels the session request (a sign-in that is no longer the latest). */
+  call(dados: DadosSessao, signal?: AbortSignal): Promise<string>;
 }
 
 export class GetTokenUseCaseImpl implements GetTokenUseCase {
   constructor(readonly repository: GetTokenGatewayRepository) {}
 
-  async call(dados: DadosSessao): Promise<string> {
-    const token = await this.repository.call(dados);
+  async call(dados: DadosSessao, signal?: AbortSignal): Promise<string> {
+    const token = await this.repository.call(dados, signal);
     // A reply without a token is the gateway refusing the session; the technician
     // is told, or a typo in the password would look like a dead network.
     if (token === undefined) throw new SessaoRecusada();

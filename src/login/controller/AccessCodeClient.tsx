@@ -9,7 +9,7 @@ import { ctx } from '../../constants';
 import type { NavigatorHandle } from '../../navigation/AppNavigator';
 import { HttpClient, HttpFailure } from '../../di/HttpClient';
 import { corpoDoErro, ErrorHandler, isJsonObject, MSG_CODIGO_INVALIDO } from '../../diversos/ErrorHandler';
-import { FalhaComTexto } from '../domain/model/FalhaComTexto';
+import { EntradaSemResposta, FalhaComTexto } from '../domain/model/FalhaComTexto';
 import { Login } from '../domain/model/Login';
 
 export const ACCESS_CODE_PATH = '/acesso-app/chave/';
@@ -63,6 +63,7 @@ export class AccessCodeClient {
   static async getDadosDev(
     codigo: string,
     deps: AccessCodeDeps = { settings: __TECNIVO_SETTINGS__, context: ctx },
+    signal?: AbortSignal,
   ): Promise<string> {
     if (codigo === '') {
       await deps.context.showDialog<void>((close) => <CodigoVazioDialog onOk={() => close()} />);
@@ -84,7 +85,7 @@ export class AccessCodeClient {
     const query = new URLSearchParams({ apiToken: deps.settings.accessCodeKey });
     let body: unknown;
     try {
-      const reply = await client.get(`${ACCESS_CODE_PATH}${encodeURIComponent(codigo)}?${query.toString()}`);
+      const reply = await client.get(`${ACCESS_CODE_PATH}${encodeURIComponent(codigo)}?${query.toString()}`, { signal });
       if (reply.opaqueRedirect) {
         console.warn('Access-code lookup answered a redirect, not followed');
         throw new FalhaComTexto();
@@ -97,6 +98,7 @@ export class AccessCodeClient {
         console.warn(`Access-code lookup answered a redirect (HTTP ${e.reply.status}), not followed`);
         throw new FalhaComTexto();
       }
+      if (e instanceof HttpFailure && e.kind === 'receiveTimeout') throw new EntradaSemResposta();
       if (e instanceof HttpFailure && e.reply) {
         const retorno = await new ErrorHandler(corpoDoErro(e.reply.data)).validaErro();
         throw new FalhaComTexto(retorno.texto);

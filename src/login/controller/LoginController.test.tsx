@@ -14,7 +14,13 @@ import { SharedPreferencesHandler } from '../../diversos/SharedPreferencesHandle
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { NavigatorHost } from '../../navigation/NavigatorHost';
 import { installPreferenceStores, MemoryPreferencesAdapter, MemorySecretStore } from '../../platform';
+import { configuracaoErp } from '../../services/configuracao';
+import { TempoEsgotado } from '../../services/falhas';
+import { TEMPO_LIMITE_TESTE_MS } from '../../services/testing';
+import { marcaPendente } from '../../database/TablePendencia';
+import { useTestDatabase } from '../../database/testing';
 import { AccessCodeClient } from './AccessCodeClient';
+import { MSG_TRABALHO_NAO_ENVIADO } from './ConfirmaSaida';
 import { LoginController } from './LoginController';
 
 let sim: Simulator;
@@ -26,6 +32,8 @@ afterAll(() => sim.close());
 const prefs = new SharedPreferencesHandler();
 let nav: AppNavigator;
 let controller: LoginController;
+/** Another screen's controller, made as the container makes them. */
+let novoController: () => LoginController;
 
 beforeEach(() => {
   installPreferenceStores({ preferences: new MemoryPreferencesAdapter(), secrets: new MemorySecretStore() });
@@ -38,12 +46,18 @@ beforeEach(() => {
   const createClient = module.createClient.bind(module);
   module.createClient = () => createClient(nav);
   configureInjection(container, module);
-  controller = new LoginController(container.get(GetTokenUseCaseToken), {
-    context: nav,
-    appInfo: { getInfo: async () => ({ version: '3.1.4', build: '27' }) },
-    getDadosDev: (codigo) =>
-      AccessCodeClient.getDadosDev(codigo, { settings: { accessCodeUrl: sim.url, accessCodeKey: STAND_IN_ACCESS_CODE_KEY }, context: nav }),
-  });
+  novoController = () =>
+    new LoginController(container.get(GetTokenUseCaseToken), {
+      context: nav,
+      appInfo: { getInfo: async () => ({ version: '3.1.4', build: '27' }) },
+      getDadosDev: (codigo, signal) =>
+        AccessCodeClient.getDadosDev(
+          codigo,
+          { settings: { accessCodeUrl: sim.url, accessCodeKey: STAND_IN_ACCESS_CODE_KEY }, context: nav },
+          signal,
+        ),
+    });
+  controller = novoController();
 });
 afterEach(() => {
   cleanup();
@@ -228,5 +242,132 @@ describe('LoginController.setaCampos', () => {
       '',
       'http://erp.exemplo',
     ]);
+  });
+});
+
+describe('LoginController: no call waits for ever', () => {
+  const original = configuracaoErp.tempoLimiteMs;
+  beforeEach(() => {
+    configuracaoErp.tempoLimiteMs = TEMPO_LIMITE_TESTE_MS;
+  });
+  afterEach(() => {
+    configuracaoErp.tempoLimiteMs = original;
+  });
+
+  it.each(['acesso', 'sessao'] as const)('a %s call held by the server ends at the ERP calls\' silence limit, with a message', async (alvo) => {
+    sim.control.fail(alvo, { kind: 'hold' });
+    await signIn(sim.demo.code, sim.demo.user, sim.demo.password);
+    expect(controller.loading).toBe(false);
+    expect(dialogTexts()).toEqual([new TempoEsgotado(TEMPO_LIMITE_TESTE_MS).message]);
+    expect(routeNames().filter((r) => r !== 'modal')).toEqual(['/index', '/login']);
+    expect(await storedSignIn()).toEqual(['', '', '', '']);
+  });
+});
+
+describe('LoginController: only the latest sign-in counts', () => {
+  function comeca(c: LoginController, senha: string): { detach: () => void; run: Promise<void> } {
+    c.edtCodigo.setText(sim.demo.code);
+    c.edtUsuario.setText(sim.demo.user);
+    c.edtSenha.setText(senha);
+    const detach = c.formKey.attach();
+    let run!: Promise<void>;
+    act(() => {
+      run = c.login();
+    });
+    return { detach, run };
+  }
+  const good = () => [sim.demo.code, sim.demo.user, sim.demo.password, sim.erpBase];
+
+  it.each([
+    ['a wrong password', 'errada'],
+    ['the right password', undefined],
+  ])('a sign-in left behind with %s changes nothing when its reply comes after a newer one succeeded', async (_case, senha) => {
+    sim.control.fail('sessao', { kind: 'hold', times: 1 });
+    const primeira = comeca(controller, senha ?? sim.demo.password);
+    await sim.control.whenHeld('sessao');
+    // Back to the start menu: the screen of the first sign-in is gone.
+    act(() => {
+      controller.abandona();
+      nav.pop();
+    });
+    const segundo = novoController();
+    const segunda = comeca(segundo, sim.demo.password);
+    await act(() => segunda.run);
+    segunda.detach();
+    expect(routeNames()).toEqual(['/home']);
+
+    sim.control.release('sessao');
+    await act(() => primeira.run);
+    primeira.detach();
+    expect(routeNames()).toEqual(['/home']);
+    expect(dialogTexts()).toEqual([]);
+    expect(await storedSignIn()).toEqual(good());
+  });
+
+  it('a sign-in whose screen was left does not navigate when it succeeds late, nor store anything', async () => {
+    sim.control.fail('sessao', { kind: 'hold', times: 1 });
+    const primeira = comeca(controller, sim.demo.password);
+    await sim.control.whenHeld('sessao');
+    act(() => {
+      controller.abandona();
+      nav.pop();
+    });
+    sim.control.release('sessao');
+    await act(() => primeira.run);
+    primeira.detach();
+    expect(routeNames()).toEqual(['/index']);
+    expect(await storedSignIn()).toEqual(['', '', '', '']);
+    expect(controller.loading).toBe(false);
+  });
+
+  it('a newer sign-in replaces one still under way on another screen', async () => {
+    sim.control.fail('acesso', { kind: 'hold', times: 1 });
+    const primeira = comeca(controller, 'errada');
+    await sim.control.whenHeld('acesso');
+    const segundo = novoController();
+    const segunda = comeca(segundo, sim.demo.password);
+    await act(() => Promise.all([segunda.run, primeira.run]));
+    segunda.detach();
+    primeira.detach();
+    expect(routeNames()).toEqual(['/home']);
+    expect(dialogTexts()).toEqual([]);
+    expect(await storedSignIn()).toEqual(good());
+  });
+});
+
+describe('LoginController.sair', () => {
+  useTestDatabase({ inMemory: true });
+  async function guarda(): Promise<void> {
+    await controller.saveCampos({ edtCodigo: 'C', edtUsuario: 'U', edtSenha: 'S', edtServico: 'http://erp' });
+  }
+  const buttons = () => screen.queryAllByRole('button', { hidden: true }).map((b) => b.textContent);
+
+  it('signs out at once when no request holds unsent work', async () => {
+    await guarda();
+    await act(() => controller.sair());
+    expect(dialogTexts()).toEqual([]);
+    expect(routeNames()).toEqual(['/index']);
+    expect(await storedSignIn()).toEqual(['', '', '', '']);
+  });
+
+  it.each([
+    ['Cancelar', ['/index', '/login'], ['C', 'U', 'S', 'http://erp']],
+    ['Sair', ['/index'], ['', '', '', '']],
+  ])('over unsent work asks first; "%s"', async (answer, routes, stored) => {
+    await guarda();
+    await marcaPendente(await (await import('../../database/DBHelper')).DBHelper.instance.db, { codEmp: 1, codFil: 1, numSolicAtt: 42 });
+    let saindo!: Promise<void>;
+    act(() => {
+      saindo = controller.sair();
+    });
+    await screen.findByText(MSG_TRABALHO_NAO_ENVIADO);
+    expect(buttons()).toEqual(['Cancelar', 'Sair']);
+    act(() => screen.getByRole('button', { name: answer, hidden: true }).click());
+    await act(() => saindo);
+    expect(routeNames()).toEqual(routes);
+    expect(await storedSignIn()).toEqual(stored);
+    // The work stays for the next sign-in either way.
+    const db = await (await import('../../database/DBHelper')).DBHelper.instance.db;
+    expect(await db.query('SELECT num_solic_att FROM pendencia')).toEqual([{ num_solic_att: 42 }]);
   });
 });

@@ -7,7 +7,9 @@ import { PreferenceKeys, type PreferenceKey } from '../../diversos/preferenceKey
 import { getAppInfo, type AppInfoAdapter } from '../../platform';
 import type { DadosSessao } from '../../devices/repository/GetTokenGatewayRepository';
 import { SessaoRecusada, type GetTokenUseCase } from '../../devices/usecase/GetTokenUseCase';
-import { textoDaFalha } from '../domain/model/FalhaComTexto';
+import { TablePendenciaProvider } from '../../database/TablePendencia';
+import { EntradaSemResposta, textoDaFalha } from '../domain/model/FalhaComTexto';
+import { confirmaSaida } from './ConfirmaSaida';
 import { AccessCodeClient } from './AccessCodeClient';
 import { FormKey } from './FormKey';
 import { TextHolder } from './TextHolder';
@@ -16,12 +18,32 @@ export interface LoginControllerOptions {
   context?: NavigatorHandle;
   appInfo?: AppInfoAdapter;
   /** The access-code lookup (answers the ERP service address); the maker's service unless a test points elsewhere. */
-  getDadosDev?: (codigo: string) => Promise<string>;
+  getDadosDev?: (codigo: string, signal?: AbortSignal) => Promise<string>;
+  /** Whether requests hold work the ERP has not accepted; the local database unless a test says. */
+  trabalhoNaoEnviado?: () => Promise<boolean>;
 }
 
-// Counts the sign-outs of the process. A sign-in that sees the count change while
-// it waits on the network stops where it is: the "Sair" tapped meanwhile wins.
-let saidas = 0;
+/**
+ * The sign-in under way in the process. Only it may store or clear the sign-in
+ * values, show its outcome or change the route: a newer sign-in, a sign-out, or its
+ * screen being left makes it stale. Its calls are cancelled then, and whatever
+ * arrives late changes nothing: a refused password held by the server must not wipe
+ * the sign-in that succeeded meanwhile, nor pop its message over the request list.
+ */
+interface EntradaEmCurso {
+  readonly dono: LoginController;
+  readonly abort: AbortController;
+  /** A newer sign-in took its place (it owns the stored values now, not this one). */
+  substituida: boolean;
+}
+let emCurso: EntradaEmCurso | undefined;
+
+function encerraEmCurso(substituida: boolean): void {
+  if (!emCurso) return;
+  emCurso.substituida = substituida;
+  emCurso.abort.abort();
+  emCurso = undefined;
+}
 
 function describe(e: unknown): string {
   // Name and message only: a failure object can hold the request with its key.
@@ -44,7 +66,9 @@ export class LoginController {
 
   private readonly context: NavigatorHandle;
   private readonly appInfo: AppInfoAdapter;
-  private readonly getDadosDev: (codigo: string) => Promise<string>;
+  private readonly getDadosDev: (codigo: string, signal?: AbortSignal) => Promise<string>;
+  private readonly trabalhoNaoEnviado: () => Promise<boolean>;
+  private perguntandoSaida = false;
 
   constructor(
     readonly getTokenUseCase: GetTokenUseCase,
@@ -52,7 +76,8 @@ export class LoginController {
   ) {
     this.context = options.context ?? ctx;
     this.appInfo = options.appInfo ?? getAppInfo();
-    this.getDadosDev = options.getDadosDev ?? ((codigo) => AccessCodeClient.getDadosDev(codigo));
+    this.getDadosDev = options.getDadosDev ?? ((codigo, signal) => AccessCodeClient.getDadosDev(codigo, undefined, signal));
+    this.trabalhoNaoEnviado = options.trabalhoNaoEnviado ?? (async () => (await new TablePendenciaProvider().pendentes()).size > 0);
     makeObservable(this, {
       loading: observable,
       version: observable,
@@ -60,6 +85,7 @@ export class LoginController {
       inicializa: action,
       login: action,
       logOut: action,
+      sair: action,
     });
   }
 
@@ -74,12 +100,16 @@ export class LoginController {
    * sign-in stays as it was until the gateway has opened the session: only then are
    * the new values stored, so an app killed half-way starts with the previous,
    * verified sign-in (or none), never with values nobody checked. Any failure
-   * removes the stored sign-in; a sign-out meanwhile ends it without a trace.
+   * removes the stored sign-in. Only the latest sign-in counts: a sign-out, a newer
+   * sign-in or leaving the screen meanwhile ends this one without a trace.
    */
   async login(): Promise<void> {
     if (!this.formKey.validate()) return;
-    const saidasAntes = saidas;
-    const saiu = () => saidas !== saidasAntes;
+    encerraEmCurso(true);
+    const minha: EntradaEmCurso = { dono: this, abort: new AbortController(), substituida: false };
+    emCurso = minha;
+    const vale = () => emCurso === minha;
+    const { signal } = minha.abort;
     const dados = {
       edtCodigo: this.edtCodigo.text.trim(),
       edtUsuario: this.edtUsuario.text,
@@ -87,26 +117,29 @@ export class LoginController {
     };
     try {
       this.loading = true;
-      const edtServico = await this.getDadosDev(dados.edtCodigo);
-      if (saiu()) return this.desiste();
-      await this.getTokenUseCase.call({ ...dados, edtServico });
-      if (saiu()) return this.desiste();
+      const edtServico = await this.getDadosDev(dados.edtCodigo, signal);
+      if (!vale()) return this.desiste();
+      await this.getTokenUseCase.call({ ...dados, edtServico }, signal);
+      if (!vale()) return this.desiste();
       await this.saveCampos({ ...dados, edtServico });
-      // A sign-out that came while the values were written removes them again.
-      if (saiu()) {
-        await this.removeCampos();
+      if (!vale()) {
+        // A sign-out, or the screen left, while the values were written: they go
+        // again. A newer sign-in owns the store now and is left alone.
+        if (!minha.substituida) await this.removeCampos();
         return this.desiste();
       }
+      emCurso = undefined;
       this.context.pushNamedAndRemoveUntil(Rotas.home);
     } catch (e) {
       console.warn('Sign-in failed:', describe(e));
       runInAction(() => {
         this.loading = false;
       });
-      if (saiu()) return;
+      if (!vale()) return;
+      emCurso = undefined;
       const texto = textoDaFalha(e);
       // Server failures of the gateway were shown by its client already.
-      if (texto !== undefined && (texto.startsWith('Código') || e instanceof SessaoRecusada)) {
+      if (texto !== undefined && (texto.startsWith('Código') || e instanceof SessaoRecusada || e instanceof EntradaSemResposta)) {
         void this.dialogHandler.show(this.context, texto);
       }
       await this.removeCampos();
@@ -119,11 +152,43 @@ export class LoginController {
     });
   }
 
+  /**
+   * The screen that runs this controller's sign-ins is gone: a sign-in of it still
+   * under way is stale (its calls are cancelled, its reply changes nothing).
+   */
+  abandona(): void {
+    if (emCurso?.dono === this) encerraEmCurso(false);
+  }
+
   /** Removes the stored sign-in and makes the start menu the only route; a sign-in under way stops. */
   async logOut(): Promise<void> {
-    saidas++;
+    encerraEmCurso(false);
     await this.removeCampos();
     this.context.pushNamedAndRemoveUntil(Rotas.index);
+  }
+
+  /**
+   * "Sair": signs out, after asking when requests hold work the ERP has not
+   * accepted. The work stays on the phone either way (the database is never touched
+   * here) and goes with the next update run after a new sign-in. A database that
+   * cannot be read is asked about as if it held work: nothing tells it does not.
+   */
+  async sair(): Promise<void> {
+    if (this.perguntandoSaida) return;
+    this.perguntandoSaida = true;
+    try {
+      let pendente: boolean;
+      try {
+        pendente = await this.trabalhoNaoEnviado();
+      } catch (e) {
+        console.warn('Unsent work could not be read:', describe(e));
+        pendente = true;
+      }
+      if (pendente && !(await confirmaSaida(this.context))) return;
+    } finally {
+      this.perguntandoSaida = false;
+    }
+    await this.logOut();
   }
 
   /**

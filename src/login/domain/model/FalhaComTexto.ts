@@ -1,3 +1,6 @@
+import { configuracaoErp } from '../../../services/configuracao';
+import { TempoEsgotado } from '../../../services/falhas';
+
 /**
  * A failed sign-in step. `texto` is the message the step carries (absent when it
  * has nothing to tell the user); the sign-in controller decides whether to show it.
@@ -9,6 +12,17 @@ export class FalhaComTexto extends Error {
   ) {
     super(texto ?? 'Sign-in step failed', options);
     this.name = 'FalhaComTexto';
+  }
+}
+
+/**
+ * A sign-in call that went silent for the time limit. Unlike a dead network, which
+ * fails at once, the technician waited all that time: the sign-in says why it ended.
+ */
+export class EntradaSemResposta extends FalhaComTexto {
+  constructor(options?: { cause?: unknown }) {
+    super(new TempoEsgotado(configuracaoErp.tempoLimiteMs).message, options);
+    this.name = 'EntradaSemResposta';
   }
 }
 
