@@ -1,13 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-
-function chromiumPath(): string {
-  for (const c of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) {
-    if (c && existsSync(c)) return c;
-  }
-  return execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
-}
+import { chromiumPath } from './scripts/ensure-chromium.mjs';
 
 export default defineConfig({
   testDir: './tests/e2e',

@@ -1,5 +1,5 @@
 // Builds the browser-test harness pages: tiny pages that drive app modules
-// directly, for behaviour no finished screen shows yet. Every harness/*.html is
+// directly, for what a screen cannot show. Every harness/*.html is
 // an entry, so a new page needs no change here. Kept out of the app's dist/.
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';

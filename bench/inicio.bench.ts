@@ -13,7 +13,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startSimulator, type Simulator } from '../simulator/server';
 import { SPLASH_MS } from '../src/constants';
-import { carregaSolicitacoes, chromiumPath, constroiApp, OPCOES_CONTEXTO, preparaNavegador } from './principal.bench';
+import { chromiumPath } from '../scripts/ensure-chromium.mjs';
+import { carregaSolicitacoes, constroiApp, OPCOES_CONTEXTO, preparaNavegador } from './principal.bench';
 import type { Figure } from './run';
 
 const REQUESTS = 2000;

@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { startSimulator } from '../simulator/server';
 import { reply, REQUESTS, ROWS } from './download.bench';
-import { chromiumPath } from './principal.bench';
+import { chromiumPath } from '../scripts/ensure-chromium.mjs';
 import type { Figure } from './run';
 // The page's global (window.downloadHarness).
 import type {} from '../src/harness/download';

@@ -4,11 +4,12 @@
 // keystroke in the list's search costs over the 2,000. The app is the
 // production build served by the stand-in; the requests get into the browser's own
 // database through the real update run.
-import { existsSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
+import { chromiumPath } from '../scripts/ensure-chromium.mjs';
 import { startSimulator, type Simulator } from '../simulator/server';
 import type { Figure } from './run';
 
@@ -20,11 +21,6 @@ interface Medida {
   /** ms from the "/home" page frame's insertion to the first card's paint */
   primeiroCartao: number;
   cartoes: number;
-}
-
-export function chromiumPath(): string {
-  for (const c of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) if (c && existsSync(c)) return c;
-  throw new Error('chromium not found (set CHROMIUM_PATH)');
 }
 
 // Runs in the page before the app: notes when the list's frame appears and when the

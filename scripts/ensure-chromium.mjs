@@ -1,5 +1,6 @@
-// Browser tests drive the system's Chromium (no browser download at install).
-// Installs Debian's package when it is missing and we are allowed to (root).
+// Browser tests, benchmarks and the artwork script drive the system's Chromium (no
+// browser download at install); this is the one place that finds it. Run as a
+// script, it installs Debian's package when it is missing and we are allowed to (root).
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
@@ -13,6 +14,13 @@ export function findChromium() {
     /* not on PATH */
   }
   return null;
+}
+
+/** The browser's path, or an error that says how to get one. */
+export function chromiumPath() {
+  const path = findChromium();
+  if (!path) throw new Error('Chromium not found: run "node scripts/ensure-chromium.mjs" or set CHROMIUM_PATH.');
+  return path;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

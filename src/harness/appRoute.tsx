@@ -1,6 +1,6 @@
 // Browser-test page: the whole app as main() starts it, but opened on the route
-// named by ?route= instead of the splash screen, for screens that no finished
-// screen leads to yet (the settings screen until the request list offers it).
+// named by ?route= instead of the splash screen, so that a test of one screen
+// (the settings screen) opens it without walking there through the others.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, createAppNavigator } from '../App';

@@ -26,17 +26,17 @@ interface Etapa {
 const vazio = (texto: string) => texto.trim() === '';
 
 /**
- * The update run: the pending image files and the recorded work go to the ERP,
- * then the requests and the three catalogs come back and replace the local ones.
- * The first step that does not succeed ends the run, so nothing is downloaded
- * over work that was not sent.
- */
-/**
  * The run under way, whichever screen or service instance started it: two runs
  * at once would both find the same pending rows and send them twice.
  */
 let emCurso: Promise<string> | undefined;
 
+/**
+ * The update run: the pending image files and the recorded work go to the ERP,
+ * then the requests and the three catalogs come back and replace the local ones.
+ * The first step that does not succeed ends the run, so nothing is downloaded
+ * over work that was not sent.
+ */
 export class AtualizacaoService {
   /**
    * Runs the update under the wait indicator of `context` and shows the outcome

@@ -1,5 +1,6 @@
-// Browser tests of app modules that no finished screen shows yet: the harness
-// pages (harness/*.html, built by vite.harness.config.ts) are built once per
+// Browser tests that drive app modules directly, for what a screen cannot show:
+// for example what landed in the browser's own storage, or the database across reloads.
+// The harness pages (harness/*.html, built by vite.harness.config.ts) are built once per
 // worker into a folder of its own and served by a tiny static server on a
 // loopback port. Each test still gets Playwright's fresh browser context.
 import { test as base, expect } from '@playwright/test';
