@@ -3,6 +3,22 @@
 // only this file chooses among the adapters.
 import { Capacitor } from '@capacitor/core';
 
+/**
+ * One capability's adapter: the platform's, made on its first use (so that a test
+ * that installs its own never touches the plugin behind it), unless a test or a
+ * benchmark installed another; installing undefined brings the platform's back.
+ */
+function capability<T>(make: () => T): { get: () => T; install: (replacement: T | undefined) => void } {
+  let made: T | undefined;
+  let installed: T | undefined;
+  return {
+    get: () => installed ?? (made ??= make()),
+    install: (replacement) => {
+      installed = replacement;
+    },
+  };
+}
+
 // ---- SQLite -------------------------------------------------------------------------
 import { createAndroidSqliteOpener } from './sqlite/android';
 import { createWebSqliteOpener } from './sqlite/web';
@@ -10,20 +26,13 @@ import type { SqliteOpener } from './sqlite/types';
 
 export type { Row, RunResult, SqlConnection, SqlExecutor, SqlValue, SqliteOpener, TransactionMode } from './sqlite/types';
 
-let sqliteOpener: SqliteOpener | undefined;
-let installedSqliteOpener: SqliteOpener | undefined;
+const sqlite = capability<SqliteOpener>(() => (Capacitor.isNativePlatform() ? createAndroidSqliteOpener() : createWebSqliteOpener()));
 
 /** The opener of database files of the platform the app runs on. */
-export function getSqliteOpener(): SqliteOpener {
-  if (installedSqliteOpener) return installedSqliteOpener;
-  sqliteOpener ??= Capacitor.isNativePlatform() ? createAndroidSqliteOpener() : createWebSqliteOpener();
-  return sqliteOpener;
-}
+export const getSqliteOpener = sqlite.get;
 
 /** Tests and benchmarks: replaces the platform's opener (undefined restores it). */
-export function installSqliteOpener(opener: SqliteOpener | undefined): void {
-  installedSqliteOpener = opener;
-}
+export const installSqliteOpener = sqlite.install;
 
 /**
  * Tests and benchmarks in Node: an opener on better-sqlite3 for files in `directory`
@@ -60,24 +69,23 @@ export interface PreferenceStores {
   secrets: SecretStore;
 }
 
-let preferencesAdapter: PreferencesAdapter | undefined;
-let secretStore: SecretStore | undefined;
-let installedPreferenceStores: PreferenceStores | undefined;
+// Made and replaced together: in the browser the secrets are sealed into the preferences.
+const preferenceStores = capability<PreferenceStores>(() => {
+  const preferences = new CapacitorPreferencesAdapter(Preferences);
+  const secrets = Capacitor.isNativePlatform()
+    ? new KeystoreSecretStore(SecureStorage)
+    : new WebCryptoSecretStore(preferences, new IndexedDbKeyStore());
+  return { preferences, secrets };
+});
 
 /** The platform's ordinary key-value preference store. */
 export function getPreferencesAdapter(): PreferencesAdapter {
-  if (installedPreferenceStores) return installedPreferenceStores.preferences;
-  preferencesAdapter ??= new CapacitorPreferencesAdapter(Preferences);
-  return preferencesAdapter;
+  return preferenceStores.get().preferences;
 }
 
 /** Where the platform keeps secrets protected at rest. */
 export function getSecretStore(): SecretStore {
-  if (installedPreferenceStores) return installedPreferenceStores.secrets;
-  secretStore ??= Capacitor.isNativePlatform()
-    ? new KeystoreSecretStore(SecureStorage)
-    : new WebCryptoSecretStore(getPreferencesAdapter(), new IndexedDbKeyStore());
-  return secretStore;
+  return preferenceStores.get().secrets;
 }
 
 /**
@@ -85,9 +93,7 @@ export function getSecretStore(): SecretStore {
  * preference handler starts a fresh in-memory copy whenever the stores change, so
  * installing new adapters over the same maps is how a test restarts the app.
  */
-export function installPreferenceStores(stores: PreferenceStores | undefined): void {
-  installedPreferenceStores = stores;
-}
+export const installPreferenceStores = preferenceStores.install;
 // ---- end of preferences and secrets -------------------------------------------------
 
 // ---- Files --------------------------------------------------------------------------
@@ -99,20 +105,13 @@ import type { FileStore } from './files/types';
 
 export type { FileStore } from './files/types';
 
-let fileStore: FileStore | undefined;
-let installedFileStore: FileStore | undefined;
+const files = capability<FileStore>(() => new CapacitorFilesAdapter(Filesystem, Capacitor.isNativePlatform()));
 
 /** The files of the app (photos, signatures) on the platform it runs on. */
-export function getFileStore(): FileStore {
-  if (installedFileStore) return installedFileStore;
-  fileStore ??= new CapacitorFilesAdapter(Filesystem, Capacitor.isNativePlatform());
-  return fileStore;
-}
+export const getFileStore = files.get;
 
 /** Tests and benchmarks: replaces the platform's files (undefined restores them). */
-export function installFileStore(store: FileStore | undefined): void {
-  installedFileStore = store;
-}
+export const installFileStore = files.install;
 
 /** Tests and benchmarks in Node: files on disk, `documentsDir` as the documents directory. */
 export async function createNodeFileStore(documentsDir: string): Promise<FileStore> {
@@ -133,20 +132,15 @@ import type { ImagePicker } from './camera/types';
 export type { ImagePicker, ImageSource, PickedImage } from './camera/types';
 export type { DisplayUrl } from './files/types';
 
-let imagePicker: ImagePicker | undefined;
-let installedImagePicker: ImagePicker | undefined;
+const imagePicker = capability<ImagePicker>(() =>
+  Capacitor.isNativePlatform() ? new CapacitorImagePicker(Camera, getFileStore(), App) : new WebImagePicker(getFileStore()),
+);
 
 /** Takes or chooses one photo and keeps it among the app's files. */
-export function getImagePicker(): ImagePicker {
-  if (installedImagePicker) return installedImagePicker;
-  imagePicker ??= Capacitor.isNativePlatform() ? new CapacitorImagePicker(Camera, getFileStore(), App) : new WebImagePicker(getFileStore());
-  return imagePicker;
-}
+export const getImagePicker = imagePicker.get;
 
 /** Tests: replaces the platform's picker (undefined restores it). */
-export function installImagePicker(picker: ImagePicker | undefined): void {
-  installedImagePicker = picker;
-}
+export const installImagePicker = imagePicker.install;
 // ---- end of image picker ------------------------------------------------------------
 
 // ---- Package information and address opener ----------------------------------------
@@ -164,20 +158,15 @@ import type { LauncherAdapter } from './launcher/types';
 export type { AppInfo, AppInfoAdapter } from './appinfo/types';
 export type { LauncherAdapter } from './launcher/types';
 
-let appInfoAdapter: AppInfoAdapter | undefined;
-let launcherAdapter: LauncherAdapter | undefined;
-
 /** The app's version name and build number. */
-export function getAppInfo(): AppInfoAdapter {
-  appInfoAdapter ??= Capacitor.isNativePlatform() ? new CapacitorAppInfoAdapter(App) : new WebAppInfoAdapter();
-  return appInfoAdapter;
-}
+export const getAppInfo = capability<AppInfoAdapter>(() =>
+  Capacitor.isNativePlatform() ? new CapacitorAppInfoAdapter(App) : new WebAppInfoAdapter(),
+).get;
 
 /** Opens addresses in the platform's default application for them. */
-export function getLauncher(): LauncherAdapter {
-  launcherAdapter ??= Capacitor.isNativePlatform() ? new CapacitorLauncherAdapter(AppLauncher) : new WebLauncherAdapter();
-  return launcherAdapter;
-}
+export const getLauncher = capability<LauncherAdapter>(() =>
+  Capacitor.isNativePlatform() ? new CapacitorLauncherAdapter(AppLauncher) : new WebLauncherAdapter(),
+).get;
 // ---- end of package information and address opener ---------------------------------
 
 // ---- Back button --------------------------------------------------------------------
@@ -189,13 +178,8 @@ import type { BackButton } from './backbutton/types';
 
 export type { BackButton, BackTarget } from './backbutton/types';
 
-let backButton: BackButton | undefined;
-
 /** The system back action of the platform the app runs on. */
-export function getBackButton(): BackButton {
-  backButton ??= Capacitor.isNativePlatform() ? new CapacitorBackButton(App) : new WebBackButton();
-  return backButton;
-}
+export const getBackButton = capability<BackButton>(() => (Capacitor.isNativePlatform() ? new CapacitorBackButton(App) : new WebBackButton())).get;
 // ---- end of back button -------------------------------------------------------------
 
 // ---- Push messages and local notifications ------------------------------------------
@@ -219,18 +203,14 @@ export type {
   NotificationsAdapter,
 } from './notifications/types';
 
-let pushAdapter: PushAdapter | undefined;
-let installedPushAdapter: PushAdapter | undefined;
-let notificationsAdapter: NotificationsAdapter | undefined;
+const push = capability<PushAdapter>(() =>
+  Capacitor.isNativePlatform()
+    ? new FirebasePushAdapter()
+    : new DevChannelPushAdapter(__TECNIVO_SETTINGS__.gatewayUrl || window.location.origin),
+);
 
 /** The push service of the platform the app runs on. */
-export function getPushAdapter(): PushAdapter {
-  if (installedPushAdapter) return installedPushAdapter;
-  pushAdapter ??= Capacitor.isNativePlatform()
-    ? new FirebasePushAdapter()
-    : new DevChannelPushAdapter(__TECNIVO_SETTINGS__.gatewayUrl || window.location.origin);
-  return pushAdapter;
-}
+export const getPushAdapter = push.get;
 
 /** Start-up step: brings up the push platform before the push manager's set-up uses it. */
 export function initializePushPlatform(): Promise<void> {
@@ -238,9 +218,7 @@ export function initializePushPlatform(): Promise<void> {
 }
 
 /** Tests: replaces the platform's push service (undefined restores it). */
-export function installPushAdapter(adapter: PushAdapter | undefined): void {
-  installedPushAdapter = adapter;
-}
+export const installPushAdapter = push.install;
 
 /** Tests: the browser's development channel of a stand-in at `baseUrl`. */
 export function createDevChannelPushAdapter(baseUrl: string): PushAdapter {
@@ -248,10 +226,9 @@ export function createDevChannelPushAdapter(baseUrl: string): PushAdapter {
 }
 
 /** The platform's local notifications. */
-export function getNotificationsAdapter(): NotificationsAdapter {
-  notificationsAdapter ??= Capacitor.isNativePlatform() ? new CapacitorNotificationsAdapter(LocalNotifications) : new WebNotificationsAdapter();
-  return notificationsAdapter;
-}
+export const getNotificationsAdapter = capability<NotificationsAdapter>(() =>
+  Capacitor.isNativePlatform() ? new CapacitorNotificationsAdapter(LocalNotifications) : new WebNotificationsAdapter(),
+).get;
 // ---- end of push messages and local notifications -----------------------------------
 
 // ---- App shell for offline starts ---------------------------------------------------
@@ -280,20 +257,15 @@ import type { HttpTransport } from './http/types';
 export type { HttpBody, HttpExchangeReply, HttpExchangeRequest, HttpTransport, HttpTransportErrorKind } from './http/types';
 export { HttpTransportError } from './http/types';
 
-let httpTransport: HttpTransport | undefined;
-let installedHttpTransport: HttpTransport | undefined;
+const http = capability<HttpTransport>(() =>
+  Capacitor.isNativePlatform()
+    ? new NativeHttpTransport(registerPlugin<NativeHttpPlugin>('TecnivoHttp'))
+    : new FetchHttpTransport({ readBytes: (path) => getFileStore().readBytes(path) }),
+);
 
 /** Where every remote call of the app goes. */
-export function getHttpTransport(): HttpTransport {
-  if (installedHttpTransport) return installedHttpTransport;
-  httpTransport ??= Capacitor.isNativePlatform()
-    ? new NativeHttpTransport(registerPlugin<NativeHttpPlugin>('TecnivoHttp'))
-    : new FetchHttpTransport({ readBytes: (path) => getFileStore().readBytes(path) });
-  return httpTransport;
-}
+export const getHttpTransport = http.get;
 
 /** Tests: replaces the platform's transport (undefined restores it). */
-export function installHttpTransport(transport: HttpTransport | undefined): void {
-  installedHttpTransport = transport;
-}
+export const installHttpTransport = http.install;
 // ---- end of HTTP --------------------------------------------------------------------
