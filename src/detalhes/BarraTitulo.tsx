@@ -8,6 +8,11 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 
 export interface BarraTituloProps {
   titulo: string;
+  /**
+   * The end of the title that is never cut (the request number): when the title
+   * does not fit, the text before it is shortened instead.
+   */
+  fixo?: string;
   /** Shown right of the title, outside its heading (e.g. the unsent-work mark). */
   marca?: ReactNode;
   /** The back arrow's action; without it the bar has no back arrow. */
@@ -21,7 +26,7 @@ export interface BarraTituloProps {
  * side columns share the space left of it equally), back arrow at the left,
  * action icons at the right.
  */
-export function BarraTitulo({ titulo, marca, onVoltar, acoes }: BarraTituloProps) {
+export function BarraTitulo({ titulo, fixo, marca, onVoltar, acoes }: BarraTituloProps) {
   return (
     <AppBar position="static" elevation={4}>
       <Toolbar sx={{ display: 'grid', gridTemplateColumns: '1fr minmax(0, max-content) 1fr', columnGap: 1, px: { xs: 0.5 } }}>
@@ -33,9 +38,20 @@ export function BarraTitulo({ titulo, marca, onVoltar, acoes }: BarraTituloProps
           )}
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-          <Typography component="h1" variant="h6" noWrap sx={{ textAlign: 'center', color: 'inherit', minWidth: 0 }}>
-            {titulo}
-          </Typography>
+          {fixo === undefined ? (
+            <Typography component="h1" variant="h6" noWrap sx={{ textAlign: 'center', color: 'inherit', minWidth: 0 }}>
+              {titulo}
+            </Typography>
+          ) : (
+            <Typography component="h1" variant="h6" sx={{ display: 'flex', color: 'inherit', minWidth: 0, whiteSpace: 'nowrap' }}>
+              <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre', minWidth: 0 }}>
+                {titulo}
+              </Box>
+              <Box component="span" sx={{ flexShrink: 0 }}>
+                {fixo}
+              </Box>
+            </Typography>
+          )}
           {marca}
         </Box>
         <Box sx={{ justifySelf: 'end', display: 'flex' }}>{acoes}</Box>

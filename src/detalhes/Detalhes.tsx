@@ -145,7 +145,8 @@ export function Detalhes({ solicitacao, atualiza }: DetalhesProps) {
   return (
     <SolicitacaoDetalhesContext.Provider value={compartilhado}>
       <BarraTitulo
-        titulo={`Detalhes da Assistência: ${texto(solicitacao.numSolicAtt)}`}
+        titulo="Detalhes da Assistência: "
+        fixo={texto(solicitacao.numSolicAtt)}
         marca={pendente && <MarcaNaoEnviado />}
         onVoltar={() => navigator.pop()}
         acoes={

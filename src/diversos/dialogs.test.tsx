@@ -108,7 +108,7 @@ describe('indicadorProgresso', () => {
     });
     const dialog = screen.getByRole('dialog', { name: 'Aguarde' });
     expect(dialog).toHaveTextContent('Verificando permissões de acesso.');
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Aguarde' })).toBeInTheDocument();
     expect(screen.queryByRole('button')).not.toBeInTheDocument();
 
     act(() => {

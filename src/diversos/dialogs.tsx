@@ -104,7 +104,7 @@ function WaitDialog({ text, detalhe }: { text: string; detalhe?: ProgressoDetalh
       <DialogContent>
         <Box sx={{ position: 'relative', minHeight: '10vh', display: 'flex', alignItems: 'center' }}>
           <Box sx={{ position: 'absolute', left: 0, m: '10px' }}>
-            <CircularProgress />
+            <CircularProgress aria-label="Aguarde" />
           </Box>
           <Box sx={{ ml: '10vw', pl: '10px', pr: '10px', flex: 1, textAlign: 'center' }} role="status">
             <Typography>{text}</Typography>

@@ -71,8 +71,10 @@ export function CardMercadoria({ solicitacao, mercadoria, clickExcluir, provider
     });
 
   return (
-    <Card elevation={1} sx={{ mx: 1, my: 0.5 }} data-testid="card-mercadoria">
+    <Card component="li" elevation={1} sx={{ mx: 1, my: 0.5 }} data-testid="card-mercadoria">
       <ListItem
+        // The card is the list's item; this only lays out the row and its bin.
+        component="div"
         disablePadding
         secondaryAction={
           <IconButton edge="end" aria-label={`Excluir ${mercadoria.codMerUsuario ?? ''}`} onClick={() => void exclui()}>

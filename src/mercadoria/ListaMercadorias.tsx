@@ -74,7 +74,12 @@ export function ListaMercadorias({ solicitacao, provider }: ListaMercadoriasProp
           </Typography>
         </Box>
       </Card>
-      <Box data-testid="lista-mercadorias" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 1 }}>
+      <Box
+        component="ul"
+        data-testid="lista-mercadorias"
+        aria-label="Mercadorias"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 1, m: 0, pl: 0, listStyle: 'none' }}
+      >
         {itens.map((item, i) => (
           <CardMercadoria
             // A download may bring two rows with the same number and code.

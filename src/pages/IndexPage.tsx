@@ -40,16 +40,15 @@ export function IndexPage() {
         <Button
           variant="legacy"
           onClick={() => void navigator.pushNamed(Rotas.login)}
-          // 40 % of the screen, not of the column, which is 40 px narrower.
-          // 45 px high as drawn; the touch area reaches 1.5 px beyond each edge, to 48.
+          // 40 % of the screen, not of the column, which is 40 px narrower; 48 px
+          // high, a whole thumb's target as drawn.
           sx={{
             width: '40vw',
-            height: 45,
-            minHeight: 45,
+            height: 48,
+            minHeight: 48,
             borderRadius: '18px',
             bgcolor: LARANJA,
             fontSize: 16,
-            '&::after': { content: '""', position: 'absolute', inset: '-1.5px 0' },
           }}
         >
           Acessar

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -263,6 +263,26 @@ export interface TelaListaProps {
 export function TelaLista({ conteudo, visiveis, filtro, onFiltro, situacao, hoje, onAtualiza, onConfiguracoes, onAbre }: TelaListaProps) {
   const lista = conteudo.estado === 'lista' ? conteudo.lista : undefined;
   const naoEnviadas = useMemo(() => textoNaoEnviadas(contaNaoEnviadas(lista ?? [], situacao.pendentes)), [lista, situacao.pendentes]);
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const caixaLista = useRef<HTMLDivElement>(null);
+  // Only the cards in view exist, so the browser's Tab would leave the list at the
+  // last one drawn: Tab and Shift+Tab on a card bring the next or previous one into
+  // view and give it the focus. Past the first or the last card, Tab goes on as usual.
+  const aoTeclar = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return;
+    const item = (e.target as HTMLElement).closest<HTMLElement>('[data-index]');
+    if (!item || !caixaLista.current?.contains(item)) return;
+    const proximo = Number(item.dataset.index) + (e.shiftKey ? -1 : 1);
+    if (!Number.isInteger(proximo) || proximo < 0 || proximo >= visiveis.length) return;
+    e.preventDefault();
+    let quadros = 0;
+    const foca = () => {
+      const botao = caixaLista.current?.querySelector<HTMLElement>(`[data-index="${proximo}"] [data-testid="card-principal"] button`);
+      if (botao) botao.focus({ preventScroll: true });
+      else if (++quadros < 10) requestAnimationFrame(foca);
+    };
+    virtuoso.current?.scrollIntoView({ index: proximo, done: () => requestAnimationFrame(foca) });
+  };
   let corpo;
   if (conteudo.estado === 'inicio') {
     corpo = (
@@ -302,6 +322,7 @@ export function TelaLista({ conteudo, visiveis, filtro, onFiltro, situacao, hoje
   } else {
     corpo = (
       <Virtuoso
+        ref={virtuoso}
         style={{ flex: 1 }}
         data={visiveis}
         computeItemKey={(_, s) => chave(s)}
@@ -345,7 +366,9 @@ export function TelaLista({ conteudo, visiveis, filtro, onFiltro, situacao, hoje
           )}
         </Box>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{corpo}</Box>
+      <Box ref={caixaLista} onKeyDown={aoTeclar} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {corpo}
+      </Box>
     </>
   );
 }

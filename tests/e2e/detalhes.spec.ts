@@ -232,3 +232,29 @@ test('empty problem, cause and solution cards say "Toque para registrar"; the ph
     await expect(tela.getByRole('tabpanel').getByRole('button', { name: nome, exact: true })).toBeVisible();
   }
 });
+
+test('at 360 px the title keeps the whole request number beside the unsent mark', async ({ page, sim }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await entraCom(page, sim, { problemas: [{ cod_problema: 'P1', descricao: 'Motor não liga' }], solicitacoes: [pedido(48237, cliente)] });
+  const tela = await abreDetalhes(page, 48237);
+  await escolheCatalogo(page, 'Problema', 'Motor não liga');
+  await expect(tela.locator('header').getByRole('img', { name: 'Trabalho não enviado ao ERP' })).toBeVisible();
+  const titulo = tela.getByRole('heading', { level: 1 });
+  await expect(titulo).toHaveText('Detalhes da Assistência: 48237');
+  // The number is drawn whole, inside the heading's box and left of the mark.
+  const medida = await titulo.evaluate((h) => {
+    const caixa = h.getBoundingClientRect();
+    const folhas: Text[] = [];
+    const andar = document.createTreeWalker(h, NodeFilter.SHOW_TEXT);
+    while (andar.nextNode()) folhas.push(andar.currentNode as Text);
+    const ultimo = folhas.filter((t) => t.data.trim() !== '').at(-1)!;
+    const inicio = ultimo.data.lastIndexOf('48237');
+    const trecho = document.createRange();
+    trecho.setStart(ultimo, inicio);
+    trecho.setEnd(ultimo, inicio + 5);
+    const numero = trecho.getBoundingClientRect();
+    const marca = h.parentElement!.querySelector('[role="img"]')!.getBoundingClientRect();
+    return { dentro: numero.left >= caixa.left - 0.5 && numero.right <= caixa.right + 0.5, antesDaMarca: numero.right <= marca.left + 0.5, cortado: getComputedStyle(ultimo.parentElement!).textOverflow === 'ellipsis' && ultimo.parentElement!.scrollWidth > ultimo.parentElement!.clientWidth };
+  });
+  expect(medida).toEqual({ dentro: true, antesDaMarca: true, cortado: false });
+});

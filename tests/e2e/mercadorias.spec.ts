@@ -191,3 +191,22 @@ test('screenshots of the item list and the item editor, light and dark', async (
     await page.getByRole('dialog', { name: 'Confirmar' }).getByRole('button', { name: 'Não' }).click();
   }
 });
+
+test('the items are a list of their own, each row one of its items', async ({ page, sim }) => {
+  await entraCom(page, sim, {
+    solicitacoes: [
+      pedido(4711, {
+        Mercadorias: [
+          { sequencia: 1, cod_mer_usuario: 'A1', qt_item: '1' },
+          { sequencia: 2, cod_mer_usuario: 'B2', qt_item: '3' },
+        ],
+      }),
+    ],
+  });
+  await abreLista(page);
+  const lista = topPage(page).getByRole('list', { name: 'Mercadorias' });
+  await expect(lista.getByRole('listitem')).toHaveCount(2);
+  await expect(lista.getByRole('listitem').first()).toContainText('A1');
+  // Each row's actions stay within its item.
+  await expect(lista.getByRole('listitem').nth(1).getByRole('button', { name: 'Excluir B2' })).toBeVisible();
+});

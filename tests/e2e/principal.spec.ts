@@ -329,3 +329,37 @@ test('an empty list after the sign-in tells the technician to tap "Atualizar"', 
   const vazia = top(page, '/home').getByTestId('lista-vazia');
   await expect(vazia).toHaveText('Nenhuma solicitação encontrada.Toque em Atualizar, no alto da tela, para receber as suas assistências.');
 });
+
+test('at 360 px the search hint is read whole', async ({ page, sim }) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await entraCom(page, sim, { solicitacoes: [pedido(1)] });
+  const campo = top(page, '/home').getByRole('searchbox', { name: 'Buscar assistência' });
+  await expect(campo).toHaveAttribute('placeholder', 'Cliente, número, cidade ou produto');
+  const folga = await campo.evaluate((el: HTMLInputElement) => {
+    const estilo = getComputedStyle(el);
+    const contexto = document.createElement('canvas').getContext('2d')!;
+    contexto.font = estilo.font;
+    const livre = el.clientWidth - parseFloat(estilo.paddingLeft) - parseFloat(estilo.paddingRight);
+    return livre - contexto.measureText(el.placeholder).width;
+  });
+  expect(folga).toBeGreaterThanOrEqual(0);
+});
+
+test('with the keyboard alone Tab reaches every card, each scrolled into view, and Shift+Tab goes back', async ({ page, sim }) => {
+  await entraCom(page, sim, { solicitacoes: Array.from({ length: 12 }, (_, i) => pedido(i + 1, { dt_previsao_inv: String(100 + i) })) });
+  await expect(card(page, 1)).toBeVisible();
+  // Fewer cards are drawn than the list holds.
+  expect(await cards(page).count()).toBeLessThan(12);
+  await card(page, 1).getByRole('button').focus();
+  const focado = () => page.evaluate(() => document.activeElement?.closest('[data-testid="card-principal"]')?.getAttribute('data-num') ?? null);
+  for (let n = 2; n <= 12; n++) {
+    await page.keyboard.press('Tab');
+    await expect.poll(focado).toBe(String(n));
+    await expect(card(page, n)).toBeInViewport();
+  }
+  for (let n = 11; n >= 9; n--) {
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(focado).toBe(String(n));
+    await expect(card(page, n)).toBeInViewport();
+  }
+});

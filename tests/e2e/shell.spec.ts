@@ -162,7 +162,7 @@ test.describe('start menu', () => {
     const b = (await button.boundingBox())!;
     const t = (await title.boundingBox())!;
     expect(b.width).toBeCloseTo(412 * 0.4, 0);
-    expect(b.height).toBeCloseTo(45, 0);
+    expect(b.height).toBeCloseTo(48, 0);
     expect(b.y + b.height).toBeCloseTo(915 * 0.7, 0);
     expect(b.x).toBeCloseTo(20, 0);
     expect(t.x).toBeCloseTo(20, 0);
