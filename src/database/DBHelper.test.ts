@@ -29,15 +29,24 @@ const version4 = [
   'CREATE TABLE IF NOT EXISTS solicitacao_adicionais ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  sequencia INTEGER,  descricao TEXT )',
 ];
 
+const version5 = [
+  'CREATE TABLE IF NOT EXISTS pendencia ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  versao INTEGER NOT NULL,  PRIMARY KEY (cod_emp, cod_fil, num_solic_att))',
+];
+const version6 = ['ALTER TABLE pendencia ADD COLUMN recusa TEXT'];
+
 const history: Record<number, string[]> = {
   1: version1,
   2: [...version1, ...version2],
   3: [...version1, ...version2, ...version3],
   4: [...version1, ...version2, ...version3, ...version4],
+  5: [...version1, ...version2, ...version3, ...version4, ...version5],
+  6: [...version1, ...version2, ...version3, ...version4, ...version5, ...version6],
 };
+const OLD_VERSIONS = [1, 2, 3, 4, 5, 6] as const;
+type OldVersion = (typeof OLD_VERSIONS)[number];
 
 /** Writes a file as release `version` left it, with one request and one image row. */
-async function writeOldFile(version: 1 | 2 | 3 | 4, extra: string[] = []): Promise<void> {
+async function writeOldFile(version: OldVersion, extra: string[] = []): Promise<void> {
   const raw = await testDb.rawConnection();
   for (const statement of [...history[version], ...extra]) await raw.execute(statement);
   await raw.run(
@@ -61,9 +70,10 @@ async function describeSchema(db: SqlExecutor) {
   const schema: Record<string, unknown> = {};
   for (const { name } of tables) {
     const table = String(name);
+    const indexes = await db.query(`PRAGMA index_list(${table})`);
     schema[table] = {
       columns: await db.query(`PRAGMA table_info(${table})`),
-      indexes: await db.query(`PRAGMA index_list(${table})`),
+      indexes: await Promise.all(indexes.map(async (index) => ({ ...index, columns: await db.query(`PRAGMA index_info(${String(index.name)})`) }))),
     };
   }
   return schema;
@@ -92,14 +102,18 @@ const dataTables = [
 const allTables = [...dataTables, 'pendencia'].sort();
 
 describe('a new file', () => {
-  it('is created at version 5 with the eight tables and the unsent-work marks', async () => {
+  it('is created at version 7 with the eight tables, the unsent-work marks and the per-request indexes', async () => {
     const db = await testDb.connection();
     expect(existsSync(testDb.path)).toBe(true);
-    expect(await db.getUserVersion()).toBe(5);
+    expect(await db.getUserVersion()).toBe(7);
     expect(await tableNames(db)).toEqual(allTables);
     expect((await columnNames(db, 'solicitacao')).slice(-3)).toEqual(['pessoa_contato', 'observacoes', 'fone_contato']);
     expect(await columnNames(db, 'solicitacao_imagem')).toContain('tipo');
-    expect(await columnNames(db, 'pendencia')).toEqual(['cod_emp', 'cod_fil', 'num_solic_att', 'versao']);
+    expect(await columnNames(db, 'pendencia')).toEqual(['cod_emp', 'cod_fil', 'num_solic_att', 'versao', 'recusa']);
+    for (const table of ['solicitacao_mercadorias', 'solicitacao_adicionais']) {
+      const plan = await db.query(`EXPLAIN QUERY PLAN SELECT * FROM ${table} WHERE cod_emp = ? AND cod_fil = ? AND num_solic_att = ?`, [1, 1, 1]);
+      expect(plan.map((row) => String(row.detail)).join('\n'), table).toMatch(/USING INDEX/);
+    }
   });
 
   it('stays as it is when the creating statements run again', async () => {
@@ -113,20 +127,35 @@ describe('a new file', () => {
 });
 
 describe('a file of an older release', () => {
-  it.each([1, 2, 3, 4] as const)('at version %i keeps its rows and gains what came later', async (version) => {
+  it.each(OLD_VERSIONS)('at version %i keeps its rows and gains what came later', async (version) => {
     await writeOldFile(version);
     const db = await testDb.connection();
-    expect(await db.getUserVersion()).toBe(5);
+    expect(await db.getUserVersion()).toBe(7);
 
     const [solicitacao] = await new TableSolicitacaoProvider().getListSolicitacao();
     expect(solicitacao).toMatchObject({ numSolicAtt: 300, cliNome: 'Oficina Irmãos Lima', pessoaContato: null, foneContato: null });
     const imagens = await new TableSolicitacaoImagemProvider().getList();
     expect(imagens).toEqual([buildImagem({ codEmp: 1, codFil: 2, numSolicAtt: 300, idRepositorio: -1, path: '/fotos/a.jpg', tipo: null })]);
     expect(await db.query('SELECT * FROM solicitacao_adicionais')).toEqual([]);
-    expect(await db.query('SELECT * FROM pendencia')).toEqual([]);
+    // An update run sends only marked requests from version 6 on: whatever an older
+    // release recorded goes once more. A file already at 6 has its marks right.
+    const marca = { cod_emp: 1, cod_fil: 2, num_solic_att: 300, versao: 1, recusa: null };
+    expect(await db.query('SELECT * FROM pendencia')).toEqual(version < 6 ? [marca] : []);
   });
 
-  it.each([1, 2, 3, 4] as const)('at version %i ends with the schema a new file gets', async (version) => {
+  it('at version 5 keeps the marks it had, raised once, and marks the rest', async () => {
+    await writeOldFile(5, [
+      "INSERT INTO solicitacao (cod_emp, cod_fil, num_solic_att, situacao) VALUES (1, 2, 301, 'A')",
+      'INSERT INTO pendencia VALUES (1, 2, 301, 4)',
+    ]);
+    const db = await testDb.connection();
+    expect(await db.query('SELECT num_solic_att, versao, recusa FROM pendencia ORDER BY num_solic_att')).toEqual([
+      { num_solic_att: 300, versao: 1, recusa: null },
+      { num_solic_att: 301, versao: 5, recusa: null },
+    ]);
+  });
+
+  it.each(OLD_VERSIONS)('at version %i ends with the schema a new file gets', async (version) => {
     const fresh = await testDb.connection();
     const expected = await describeSchema(fresh);
 
@@ -138,21 +167,21 @@ describe('a file of an older release', () => {
     await raw.execute(`PRAGMA user_version = ${version}`);
     const upgraded = await DBHelper.instance.db;
     // The same file: the open connection sees the upgrade.
-    expect(await raw.getUserVersion()).toBe(5);
+    expect(await raw.getUserVersion()).toBe(7);
     expect(await describeSchema(upgraded)).toEqual(expected);
   });
 });
 
 describe('a file of a newer release', () => {
-  it('is opened without any change and set to version 5', async () => {
+  it('is opened without any change and set to version 7', async () => {
     const raw = await testDb.rawConnection();
     await raw.execute('CREATE TABLE solicitacao (num_solic_att INTEGER PRIMARY KEY, novidade TEXT)');
     await raw.run('INSERT INTO solicitacao VALUES (?, ?)', [5, 'x']);
-    await raw.execute('PRAGMA user_version = 6');
+    await raw.execute('PRAGMA user_version = 8');
     await raw.close();
 
     const db = await testDb.connection();
-    expect(await db.getUserVersion()).toBe(5);
+    expect(await db.getUserVersion()).toBe(7);
     expect(await tableNames(db)).toEqual(['solicitacao']);
     expect(await db.query('SELECT * FROM solicitacao')).toEqual([{ num_solic_att: 5, novidade: 'x' }]);
   });
@@ -176,7 +205,7 @@ describe('a failing upgrade', () => {
     // The failure is not kept: once the file is repaired the next use opens it.
     await raw.execute('ALTER TABLE solicitacao_imagem DROP COLUMN tipo');
     const db = await DBHelper.instance.db;
-    expect(await db.getUserVersion()).toBe(5);
+    expect(await db.getUserVersion()).toBe(7);
     expect(await tableNames(db)).toEqual(allTables);
   });
 

@@ -8,7 +8,7 @@ import { comFalhasTraduzidas, traduzFalhaDoBanco } from './falhaDoBanco';
  */
 export class DBHelper {
   static readonly databaseName = 'tecnivo.db';
-  static readonly databaseVersion = 5;
+  static readonly databaseVersion = 7;
 
   static readonly tableConfig = 'CREATE TABLE IF NOT EXISTS config ( chave TEXT PRIMARY KEY,  valor TEXT )';
   static readonly tableProblema = 'CREATE TABLE IF NOT EXISTS problema ( cod_problema TEXT PRIMARY KEY,  descricao TEXT )';
@@ -27,10 +27,21 @@ export class DBHelper {
    * The app's own: requests holding work of the technician that the ERP has not
    * accepted yet. Beside the eight tables, so that a download replacing those keeps
    * it; `versao` grows with every write, so an acceptance of an older upload does
-   * not clear work recorded while it was under way.
+   * not clear work recorded while it was under way. `recusa` holds the ERP's answer
+   * to the last document it refused, until it accepts one.
    */
   static readonly tablePendencia =
-    'CREATE TABLE IF NOT EXISTS pendencia ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  versao INTEGER NOT NULL,  PRIMARY KEY (cod_emp, cod_fil, num_solic_att))';
+    'CREATE TABLE IF NOT EXISTS pendencia ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  versao INTEGER NOT NULL,  recusa TEXT,  PRIMARY KEY (cod_emp, cod_fil, num_solic_att))';
+
+  /**
+   * Every document of an upload reads the items and remarks of one request; without
+   * these each read scans the whole table, and a run grows with the square of the
+   * requests.
+   */
+  static readonly indicesPorSolicitacao = [
+    'CREATE INDEX IF NOT EXISTS solicitacao_mercadorias_solicitacao ON solicitacao_mercadorias (cod_emp, cod_fil, num_solic_att)',
+    'CREATE INDEX IF NOT EXISTS solicitacao_adicionais_solicitacao ON solicitacao_adicionais (cod_emp, cod_fil, num_solic_att)',
+  ];
 
   private static current: DBHelper | undefined;
 
@@ -100,6 +111,7 @@ export class DBHelper {
       DBHelper.tableSolicitacaoImagem,
       DBHelper.tableSolicitacaoAdicionais,
       DBHelper.tablePendencia,
+      ...DBHelper.indicesPorSolicitacao,
     ]) {
       await db.execute(statement);
     }
@@ -120,6 +132,20 @@ export class DBHelper {
     }
     if (oldVersion < 5) {
       await db.execute(DBHelper.tablePendencia);
+    }
+    if (oldVersion < 6) {
+      if (oldVersion === 5) await db.execute('ALTER TABLE pendencia ADD COLUMN recusa TEXT');
+      // From here on an update run sends only the marked requests. Work recorded by an
+      // older release may carry no mark (before version 5 none did), so every request
+      // on the phone goes once more; the ERP's acceptance clears the marks.
+      await db.execute(
+        `INSERT INTO pendencia (cod_emp, cod_fil, num_solic_att, versao)
+        SELECT cod_emp, cod_fil, num_solic_att, 1 FROM solicitacao WHERE true
+        ON CONFLICT (cod_emp, cod_fil, num_solic_att) DO UPDATE SET versao = versao + 1`,
+      );
+    }
+    if (oldVersion < 7) {
+      for (const statement of DBHelper.indicesPorSolicitacao) await db.execute(statement);
     }
   }
 

@@ -10,7 +10,7 @@ import {
   type Column,
   type RecordFields,
 } from './columns';
-import { marcaPendente } from './TablePendencia';
+import { comMarca } from './TablePendencia';
 import type { Row } from '../platform';
 
 /** One service request: a row of `solicitacao`, every field possibly absent (null). */
@@ -162,8 +162,9 @@ export class TableSolicitacaoProvider {
     if (columns.length !== new Set(campos).size) throw new RangeError(`Not columns of solicitacao: ${campos.join(', ')}`);
     const db = await DBHelper.instance.db;
     const chave = [record.codEmp, record.codFil, record.numSolicAtt];
-    await marcaPendente(db, record, { tabela: 'solicitacao', condicao: ofKey, valores: chave });
-    const result = await db.run(updateStatement('solicitacao', columns, ofKey), [...columnValues(record, columns), ...chave]);
+    const result = await comMarca(db, record, { tabela: 'solicitacao', condicao: ofKey, valores: chave }, (tx) =>
+      tx.run(updateStatement('solicitacao', columns, ofKey), [...columnValues(record, columns), ...chave]),
+    );
     return result.changes;
   }
 

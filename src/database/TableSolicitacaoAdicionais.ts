@@ -11,7 +11,7 @@ import {
   type Column,
   type RecordFields,
 } from './columns';
-import { marcaPendente } from './TablePendencia';
+import { comMarca } from './TablePendencia';
 import type { Row, SqlExecutor } from '../platform';
 
 /** One additional remark of a request: a row of `solicitacao_adicionais`, listed by `sequencia`. */
@@ -67,8 +67,7 @@ export class TableSolicitacaoAdicionaisProvider {
   /** Every write of a remark marks its request as holding work the ERP has not accepted (TablePendencia). */
   async insert(record: TableSolicitacaoAdicionais): Promise<void> {
     const db = await DBHelper.instance.db;
-    await marcaPendente(db, record);
-    await db.run(insertSql, columnValues(record, adicionaisColumns));
+    await comMarca(db, record, undefined, (tx) => tx.run(insertSql, columnValues(record, adicionaisColumns)));
   }
 
   async deleteAll(): Promise<void> {
@@ -83,9 +82,9 @@ export class TableSolicitacaoAdicionaisProvider {
     const chave = [record.codEmp, record.codFil, record.numSolicAtt];
     const existe =
       record.rowid !== null ? { condicao: `${ofRequest} AND rowid = ?`, valores: [...chave, record.rowid] } : { condicao: `${ofRequest} AND sequencia = ?`, valores: [...chave, record.sequencia] };
-    await marcaPendente(db, record, { tabela: 'solicitacao_adicionais', ...existe });
-    if (record.rowid !== null) await db.run(updateRowSql, [...values, record.rowid]);
-    else await db.run(updateSql, [...values, record.sequencia]);
+    await comMarca(db, record, { tabela: 'solicitacao_adicionais', ...existe }, (tx) =>
+      record.rowid !== null ? tx.run(updateRowSql, [...values, record.rowid]) : tx.run(updateSql, [...values, record.sequencia]),
+    );
   }
 
   /**
@@ -97,8 +96,7 @@ export class TableSolicitacaoAdicionaisProvider {
    */
   async delete(codEmp: number, codFil: number, numSolicAtt: number, sequencia: number, rowid: number | null = null): Promise<void> {
     const db = await DBHelper.instance.db;
-    await marcaPendente(db, { codEmp, codFil, numSolicAtt });
-    await db.transaction(async (tx) => {
+    await comMarca(db, { codEmp, codFil, numSolicAtt }, undefined, async (tx) => {
       if (rowid !== null) {
         await tx.run(`DELETE FROM solicitacao_adicionais WHERE ${ofRequest} AND sequencia = ? AND rowid = ?`, [
           codEmp,
@@ -145,7 +143,9 @@ export class TableSolicitacaoAdicionaisProvider {
    */
   async reordenarSequencia(codEmp: number, codFil: number, numSolicAtt: number): Promise<void> {
     const db = await DBHelper.instance.db;
-    await db.transaction((tx) => renumera(tx, codEmp, codFil, numSolicAtt));
+    await comMarca(db, { codEmp, codFil, numSolicAtt }, { tabela: 'solicitacao_adicionais', condicao: ofRequest, valores: [codEmp, codFil, numSolicAtt] }, (tx) =>
+      renumera(tx, codEmp, codFil, numSolicAtt),
+    );
   }
 }
 

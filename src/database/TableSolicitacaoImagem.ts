@@ -15,6 +15,7 @@ import { nextNegativeNumber } from './numeracao';
 import { PreferenceKeys } from '../diversos/preferenceKeys';
 import { getFileStore, getImagePicker, getPreferencesAdapter, type PickedImage, type Row } from '../platform';
 import { arquivoInteiro, SemEspacoError } from './arquivoGravado';
+import { comMarca } from './TablePendencia';
 
 /** The request a photo is being taken for, kept while the picker is open. */
 interface FotoPendente {
@@ -73,12 +74,16 @@ const updateSql = updateStatement('solicitacao_imagem', imagemColumns, ofKey);
 // Signature files are named "assinatura_<milliseconds>.png".
 const isAssinatura = (image: TableSolicitacaoImagem) => (image.path ?? '').includes('assinatura');
 
-/** Access to `solicitacao_imagem`; each statement commits by itself. Deleting a row never deletes its file. */
+/**
+ * Access to `solicitacao_imagem`; each statement commits by itself. Deleting a row
+ * never deletes its file. A photo or signature added, moved or removed marks its
+ * request (TablePendencia): a closed request's document lists its files.
+ */
 export class TableSolicitacaoImagemProvider {
   /** Fails with the uniqueness error when the key exists already. */
   async insert(record: TableSolicitacaoImagem): Promise<void> {
     const db = await DBHelper.instance.db;
-    await db.run(insertSql, columnValues(record, imagemColumns));
+    await comMarca(db, record, undefined, (tx) => tx.run(insertSql, columnValues(record, imagemColumns)));
   }
 
   /**
@@ -93,12 +98,55 @@ export class TableSolicitacaoImagemProvider {
     record: TableSolicitacaoImagem,
   ): Promise<void> {
     const db = await DBHelper.instance.db;
-    await db.run(updateSql, [...columnValues(record, imagemColumns), codEmp, codFil, numSolicAtt, idRepositorio]);
+    const chave = [codEmp, codFil, numSolicAtt, idRepositorio];
+    await comMarca(db, { codEmp, codFil, numSolicAtt }, { tabela: 'solicitacao_imagem', condicao: ofKey, valores: chave }, (tx) =>
+      tx.run(updateSql, [...columnValues(record, imagemColumns), ...chave]),
+    );
+  }
+
+  /**
+   * The repository's number for an uploaded file. The request is marked as well, when
+   * it is on the phone: its next document must name the file, and the document that
+   * cleared the photo's own mark may have been read before the upload.
+   */
+  async gravaIdRepositorio(imagem: TableSolicitacaoImagem, idRepositorio: number): Promise<void> {
+    const db = await DBHelper.instance.db;
+    const { codEmp, codFil, numSolicAtt } = imagem;
+    const chave = [codEmp, codFil, numSolicAtt, imagem.idRepositorio];
+    const atualizada = new TableSolicitacaoImagem({ ...imagem, idRepositorio });
+    await comMarca(db, imagem, { tabela: 'solicitacao', condicao: ofRequest, valores: [codEmp, codFil, numSolicAtt] }, (tx) =>
+      tx.run(updateSql, [...columnValues(atualizada, imagemColumns), ...chave]),
+    );
+  }
+
+  /**
+   * Records `path` as the request's signature under the first free negative number:
+   * the request's signature row as it is now is moved there, or a new row is made.
+   * One transaction with its mark: a run that uploads, numbers or removes the former
+   * row meanwhile cannot make the new signature miss its row.
+   */
+  async gravaAssinatura(codEmp: number, codFil: number, numSolicAtt: number, path: string): Promise<void> {
+    const db = await DBHelper.instance.db;
+    await comMarca(db, { codEmp, codFil, numSolicAtt }, undefined, async (tx) => {
+      const [atual] = await tx.query(`SELECT id_repositorio FROM solicitacao_imagem WHERE ${ofRequest} AND tipo = ? LIMIT 1`, [
+        codEmp,
+        codFil,
+        numSolicAtt,
+        'A',
+      ]);
+      const idRepositorio = primeiroLivre(await tx.query('SELECT DISTINCT id_repositorio FROM solicitacao_imagem'));
+      const registro = new TableSolicitacaoImagem({ codEmp, codFil, numSolicAtt, idRepositorio, path, tipo: 'A' });
+      if (atual) await tx.run(updateSql, [...columnValues(registro, imagemColumns), codEmp, codFil, numSolicAtt, atual.id_repositorio]);
+      else await tx.run(insertSql, columnValues(registro, imagemColumns));
+    });
   }
 
   async delete(codEmp: number, codFil: number, numSolicAtt: number, idRepositorio: number): Promise<void> {
     const db = await DBHelper.instance.db;
-    await db.run(`DELETE FROM solicitacao_imagem WHERE ${ofKey}`, [codEmp, codFil, numSolicAtt, idRepositorio]);
+    const chave = [codEmp, codFil, numSolicAtt, idRepositorio];
+    await comMarca(db, { codEmp, codFil, numSolicAtt }, { tabela: 'solicitacao_imagem', condicao: ofKey, valores: chave }, (tx) =>
+      tx.run(`DELETE FROM solicitacao_imagem WHERE ${ofKey}`, chave),
+    );
   }
 
   async deleteBySolicitacao(codEmp: number, codFil: number, numSolicAtt: number): Promise<void> {
@@ -135,11 +183,7 @@ export class TableSolicitacaoImagemProvider {
   /** The number for a new signature: the first of -1, -2, -3 … that no row of the table uses. */
   async getNextAvailableId(): Promise<number> {
     const db = await DBHelper.instance.db;
-    const rows = await db.query('SELECT DISTINCT id_repositorio FROM solicitacao_imagem');
-    const used = new Set(rows.map((row) => readInteger(row.id_repositorio, 'solicitacao_imagem.id_repositorio')));
-    let candidate = -1;
-    while (used.has(candidate)) candidate--;
-    return candidate;
+    return primeiroLivre(await db.query('SELECT DISTINCT id_repositorio FROM solicitacao_imagem'));
   }
 
   /**
@@ -208,4 +252,12 @@ export class TableSolicitacaoImagemProvider {
   async existeAssinatura(codEmp: number, codFil: number, numSolicAtt: number): Promise<boolean> {
     return (await this.getListImagensBySolicitacao(codEmp, codFil, numSolicAtt)).some(isAssinatura);
   }
+}
+
+/** The first of -1, -2, -3 … among no row's `id_repositorio`. */
+function primeiroLivre(rows: readonly Row[]): number {
+  const used = new Set(rows.map((row) => readInteger(row.id_repositorio, 'solicitacao_imagem.id_repositorio')));
+  let candidate = -1;
+  while (used.has(candidate)) candidate--;
+  return candidate;
 }

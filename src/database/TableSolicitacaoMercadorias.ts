@@ -11,7 +11,7 @@ import {
   type Column,
   type RecordFields,
 } from './columns';
-import { marcaPendente } from './TablePendencia';
+import { comMarca } from './TablePendencia';
 import type { Row } from '../platform';
 
 /**
@@ -77,8 +77,7 @@ export class TableSolicitacaoMercadoriaProvider {
   /** Every write of an item marks its request as holding work the ERP has not accepted (TablePendencia). */
   async insert(record: TableSolicitacaoMercadorias): Promise<void> {
     const db = await DBHelper.instance.db;
-    await marcaPendente(db, record);
-    await db.run(insertSql, columnValues(record, mercadoriaColumns));
+    await comMarca(db, record, undefined, (tx) => tx.run(insertSql, columnValues(record, mercadoriaColumns)));
   }
 
   async deleteAll(): Promise<void> {
@@ -102,9 +101,9 @@ export class TableSolicitacaoMercadoriaProvider {
       record.sequencia,
     ];
     const existe = record.rowid !== null ? { condicao: `${ofItem} AND rowid = ?`, valores: [...values.slice(-5), record.rowid] } : { condicao: ofItem, valores: values.slice(-5) };
-    await marcaPendente(db, record, { tabela: 'solicitacao_mercadorias', ...existe });
-    if (record.rowid !== null) await db.run(updateRowSql, [...values, record.rowid]);
-    else await db.run(updateSql, values);
+    await comMarca(db, record, { tabela: 'solicitacao_mercadorias', ...existe }, (tx) =>
+      record.rowid !== null ? tx.run(updateRowSql, [...values, record.rowid]) : tx.run(updateSql, values),
+    );
   }
 
   /**
@@ -123,9 +122,9 @@ export class TableSolicitacaoMercadoriaProvider {
     const values = ['S', codEmp, codFil, numSolicAtt, sequencia, codMerUsuario];
     const onde = 'cod_emp = ? AND cod_fil = ? AND num_solic_att = ? AND sequencia = ? AND cod_mer_usuario = ?';
     const existe = rowid === null ? { condicao: onde, valores: values.slice(1) } : { condicao: `${onde} AND rowid = ?`, valores: [...values.slice(1), rowid] };
-    await marcaPendente(db, { codEmp, codFil, numSolicAtt }, { tabela: 'solicitacao_mercadorias', ...existe });
-    const result =
-      rowid === null ? await db.run(setDeleteSql, values) : await db.run(`${setDeleteSql} AND rowid = ?`, [...values, rowid]);
+    const result = await comMarca(db, { codEmp, codFil, numSolicAtt }, { tabela: 'solicitacao_mercadorias', ...existe }, (tx) =>
+      rowid === null ? tx.run(setDeleteSql, values) : tx.run(`${setDeleteSql} AND rowid = ?`, [...values, rowid]),
+    );
     return result.changes;
   }
 

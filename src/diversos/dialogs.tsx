@@ -1,4 +1,4 @@
-import { useId, useSyncExternalStore } from 'react';
+import { useId, useState, useSyncExternalStore } from 'react';
 import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
 import DialogContent from '@mui/material/DialogContent';
@@ -96,8 +96,9 @@ function DetalheLine({ detalhe }: { detalhe: ProgressoDetalhe }) {
   );
 }
 
-function WaitDialog({ text, detalhe }: { text: string; detalhe?: ProgressoDetalhe }) {
+function WaitDialog({ text, detalhe, cancelar }: { text: string; detalhe?: ProgressoDetalhe; cancelar?: () => void }) {
   const titleId = useId();
+  const [cancelado, setCancelado] = useState(false);
   return (
     <Dialog open onClose={ignoreBackdrop} aria-labelledby={titleId} fullWidth>
       <DialogTitle id={titleId}>Aguarde</DialogTitle>
@@ -112,6 +113,19 @@ function WaitDialog({ text, detalhe }: { text: string; detalhe?: ProgressoDetalh
           </Box>
         </Box>
       </DialogContent>
+      {cancelar && (
+        <DialogActions>
+          <Button
+            disabled={cancelado}
+            onClick={() => {
+              setCancelado(true);
+              cancelar();
+            }}
+          >
+            Cancelar
+          </Button>
+        </DialogActions>
+      )}
     </Dialog>
   );
 }
@@ -120,12 +134,12 @@ function WaitDialog({ text, detalhe }: { text: string; detalhe?: ProgressoDetalh
 export type Indicador = Promise<void> & { fecha(): void };
 
 /**
- * Wait indicator "Aguarde": no buttons, refuses the back action. The caller
- * closes it with `fecha` when the work is done: its own route, not the top-most
- * one, since a page may have been pushed over it meanwhile (a tapped notification).
+ * Wait indicator "Aguarde": refuses the back action; its one button, "Cancelar",
+ * shows only when the work can be stopped (`cancelar`). The caller closes it with
+ * `fecha` when the work is done: its own route, not the top-most one.
  */
-export function indicadorProgresso(context: NavigatorHandle, text: string, detalhe?: ProgressoDetalhe): Indicador {
-  const rota = context.openDialog<void>(() => <WaitDialog text={text} detalhe={detalhe} />, { refuseBack: true });
+export function indicadorProgresso(context: NavigatorHandle, text: string, detalhe?: ProgressoDetalhe, cancelar?: () => void): Indicador {
+  const rota = context.openDialog<void>(() => <WaitDialog text={text} detalhe={detalhe} cancelar={cancelar} />, { refuseBack: true });
   return Object.assign(
     rota.closed.then(() => undefined),
     { fecha: () => rota.close() },

@@ -1,6 +1,6 @@
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { arquivoInteiro, SemEspacoError } from '../database/arquivoGravado';
-import { TableSolicitacaoImagem, TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
+import { TableSolicitacaoImagemProvider, type TableSolicitacaoImagem } from '../database/TableSolicitacaoImagem';
 import { getFileStore } from '../platform';
 
 export const MSG_ASSINATURA_VAZIA = 'Por favor, desenhe uma assinatura antes de salvar.';
@@ -50,22 +50,18 @@ export async function saveSignatureToFile(bytes: Uint8Array, now: () => number =
 /**
  * Records `path` as the request's signature under a fresh negative number: a new
  * row, or the present one moved to that number, so a re-saved signature is uploaded
- * again even when the former file was already in the repository.
+ * again even when the former file was already in the repository. `existente` is the
+ * row the card read, which an update run may have numbered or removed since: the row
+ * moved is the one the table holds when the signature is written.
  */
 export async function saveOrUpdateSignature(
   provider: TableSolicitacaoImagemProvider,
-  existente: TableSolicitacaoImagem | null,
+  _existente: TableSolicitacaoImagem | null,
   path: string,
   solicitacao: TableSolicitacao,
 ): Promise<void> {
   const { codEmp, codFil, numSolicAtt } = chaveDa(solicitacao);
-  const idRepositorio = await provider.getNextAvailableId();
-  const registro = new TableSolicitacaoImagem({ codEmp, codFil, numSolicAtt, idRepositorio, path, tipo: 'A' });
-  if (!existente || existente.idRepositorio === null) {
-    await provider.insert(registro);
-  } else {
-    await provider.update(codEmp, codFil, numSolicAtt, existente.idRepositorio, registro);
-  }
+  await provider.gravaAssinatura(codEmp, codFil, numSolicAtt, path);
 }
 
 /** The text after "Erro ao salvar a assinatura: ". */

@@ -123,8 +123,17 @@ const casos = ETAPAS.flatMap((etapa) =>
   FALHAS
     // A truncated acknowledgement still begins with "R|": the ERP did take the work (below).
     .filter((f) => !(etapa.alvo === 'setSolicitacao' && f.fault.kind === 'truncated'))
-    .map((falha) => ({ etapa, falha, titulo: `${etapa.alvo} × ${falha.nome}` })),
+    .map((falha) => ({ etapa: comoRecusa(etapa, falha), falha, titulo: `${etapa.alvo} × ${falha.nome}` })),
 );
+
+/**
+ * A reply to "setSolicitacao" that does not begin with "R|" refuses that request
+ * only: the run goes on to the downloads, which keep the refused request's work.
+ */
+function comoRecusa(etapa: Etapa, falha: Falha): Etapa {
+  const recusa = etapa.alvo === 'setSolicitacao' && (falha.fault.kind === 'status' || falha.fault.kind === 'garbage');
+  return recusa ? { ...etapa, chamadas: ETAPAS[ETAPAS.length - 1].chamadas, intactas: REQUESTS } : etapa;
+}
 
 describe('a fault at one step of the update run', () => {
   it.each(casos)('$titulo', async ({ etapa, falha }) => {

@@ -9,6 +9,7 @@ import { TableSolicitacaoProvider, type TableSolicitacao } from '../database/Tab
 import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacaoMercadorias';
 import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
 import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
+import { TablePendenciaProvider } from '../database/TablePendencia';
 import { AtualizacaoService, MSG_ENTRAR_NOVAMENTE, SUCESSO, TEXTO_ATUALIZANDO } from './AtualizacaoService';
 import { TEMPO_LIMITE_TESTE_MS, useSyncTestEnvironment } from './testing';
 import { abreApp, executaAtualizacao } from './testingAtualizacao';
@@ -26,11 +27,16 @@ afterEach(cleanup);
 
 const solicitacoes = new TableSolicitacaoProvider();
 
+/** A request on the phone with work recorded on it (its solution written through the editor's path, which marks it). */
 async function local(num: number, extra: Partial<TableSolicitacao> = {}): Promise<TableSolicitacao> {
   const s = buildSolicitacao({ numSolicAtt: num, dtPrevisaoInv: String(num).padStart(4, '0'), ...extra });
   await solicitacoes.insert(s);
+  await solicitacoes.updateCampos(s, ['descrSolucao']);
   return s;
 }
+
+type Linha = { num_solic_att: number; descr_solucao: string | null };
+const linhas = async () => (await env.tabelas()).solicitacao as Linha[];
 
 describe('AtualizacaoService.atualiza', () => {
   it('with nothing pending shows the success notice and leaves the ERP state in the tables', async () => {
@@ -83,22 +89,27 @@ describe('AtualizacaoService.atualiza', () => {
     expect(await env.tabelas()).toEqual(antes);
   });
 
-  it('one refused request holds back no other: the rest reach the ERP, nothing is downloaded, every refusal has its line', async () => {
+  it('one refused request holds back no other: the rest reach the ERP, the download still runs and keeps the refused work', async () => {
     env.sim.control.replaceData({ solicitacoes: [{ num_solic_att: 101 }, { num_solic_att: 103 }] });
     for (const num of [101, 102, 103, 104]) await local(num, { descrSolucao: `Feito na ${num}` });
-    const antes = await env.tabelas();
     const run = await executaAtualizacao(false);
     expect(run.aviso).toBe(
       'Solicitação 102: Solicitação 102 não encontrada (empresa 1, filial 1)\nSolicitação 104: Solicitação 104 não encontrada (empresa 1, filial 1)',
     );
-    expect(env.chamadas()).toEqual(['setSolicitacao', 'setSolicitacao', 'setSolicitacao', 'setSolicitacao']);
+    expect(env.chamadas()).toEqual(['setSolicitacao', 'setSolicitacao', 'setSolicitacao', 'setSolicitacao', 'getSolicitacao', 'getProblemas', 'getCausas', 'getSolucoes']);
     const aceitas = env.sim.control.received.setSolicitacao.filter((d) => d.accepted);
     expect(aceitas.map((d) => (d.document as { Solicitacao: { num_solic_att: number; descr_solucao: string }[] }).Solicitacao[0])).toMatchObject([
       { num_solic_att: 101, descr_solucao: 'Feito na 101' },
       { num_solic_att: 103, descr_solucao: 'Feito na 103' },
     ]);
-    // The refused requests' work stays on the phone; so does everything else until a download.
-    expect(await env.tabelas()).toEqual(antes);
+    // The accepted ones came back from the ERP; the refused ones stayed as the phone had them.
+    expect((await linhas()).map((r) => [r.num_solic_att, r.descr_solucao]).sort()).toEqual([
+      [101, 'Feito na 101'],
+      [102, 'Feito na 102'],
+      [103, 'Feito na 103'],
+      [104, 'Feito na 104'],
+    ]);
+    expect([...(await new TablePendenciaProvider().recusas()).keys()].sort()).toEqual(['1/1/102', '1/1/104']);
   });
 
   it.each(['edtServico', 'edtSenha'] as const)('without a stored sign-in (%s removed) says to sign in again and calls nothing', async (chave) => {
@@ -143,26 +154,25 @@ describe('AtualizacaoService.atualiza', () => {
       expect((t.solicitacao_imagem as { num_solic_att: number }[]).map((i) => i.num_solic_att)).toEqual([20]);
     });
 
-    it('sends the other requests even when its own is refused, and downloads nothing', async () => {
-      const propria = await local(77);
+    it('sends the other requests even when its own is refused, then downloads and keeps the refused one', async () => {
+      const propria = await local(77, { descrProblema: 'Não liga' });
       await local(5, { descrSolucao: 'Trocada a correia' });
-      const antes = await env.tabelas();
       const run = await executaAtualizacao(true, propria);
       // The ERP's message, not its raw error array.
       expect(run.aviso).toBe('Solicitação 77: Solicitação 77 não encontrada (empresa 1, filial 1)');
-      expect(env.chamadas()).toEqual(['setSolicitacao', 'setSolicitacao']);
+      expect(env.chamadas()).toEqual(['setSolicitacao', 'setSolicitacao', 'getSolicitacao', 'getProblemas', 'getCausas', 'getSolucoes']);
       expect(env.sim.control.received.setSolicitacao.map((d) => d.accepted)).toEqual([false, true]);
-      expect(await env.tabelas()).toEqual(antes);
+      const t = (await env.tabelas()).solicitacao as { num_solic_att: number; descr_problema: string | null; descr_solucao: string | null }[];
+      expect(t.find((r) => r.num_solic_att === 77)?.descr_problema).toBe('Não liga');
+      expect(t.find((r) => r.num_solic_att === 5)?.descr_solucao).toBe('Trocada a correia');
     });
 
-    it('stops before the download when another request is refused, naming it', async () => {
-      const propria = await local(5);
-      await local(77, { descrSolucao: 'Feito' });
-      const antes = await env.tabelas();
-      const run = await executaAtualizacao(true, propria);
-      expect(run.aviso).toBe('Solicitação 77: Solicitação 77 não encontrada (empresa 1, filial 1)');
-      expect(env.chamadas()).toEqual(['setSolicitacao', 'setSolicitacao']);
-      expect(await env.tabelas()).toEqual(antes);
+    it('sends only requests holding work: its own, unchanged since the last run, is not sent again', async () => {
+      const propria = await local(5, { descrSolucao: 'Trocada a correia' });
+      expect((await executaAtualizacao(true, propria)).aviso).toBe(SUCESSO);
+      env.sim.control.clearReceived();
+      expect((await executaAtualizacao(true, propria)).aviso).toBe(SUCESSO);
+      expect(env.chamadas()).toEqual(['getSolicitacao', 'getProblemas', 'getCausas', 'getSolucoes']);
     });
   });
 

@@ -3,7 +3,7 @@ import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
 import { ProgressoDetalhe } from '../diversos/dialogs';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import type { NavigatorHandle } from '../navigation/AppNavigator';
-import { FalhaComunicacao, FalhaSincronizacao, mensagemDe, TempoEsgotado } from './falhas';
+import { AtualizacaoCancelada, FalhaComunicacao, FalhaSincronizacao, mensagemDe, TempoEsgotado } from './falhas';
 import { GetCausas } from './GetCausas';
 import { GetProblemas } from './GetProblemas';
 import { GetSolicitacoes } from './GetSolicitacoes';
@@ -20,7 +20,13 @@ export const MSG_ENTRAR_NOVAMENTE =
 interface Etapa {
   /** How the notice names the step when it fails, e.g. "o envio das imagens". */
   descricao: string;
-  run: (detalhe: ProgressoDetalhe) => Promise<string>;
+  /**
+   * The request upload: its text lists the refused requests, and the run goes on.
+   * The download keeps a refused request's work with its mark, so one refusal does
+   * not keep everything else from reaching the phone.
+   */
+  recusasSeguem?: boolean;
+  run: (detalhe: ProgressoDetalhe, sinal: AbortSignal) => Promise<string>;
 }
 
 const vazio = (texto: string) => texto.trim() === '';
@@ -31,11 +37,19 @@ const vazio = (texto: string) => texto.trim() === '';
  */
 let emCurso: Promise<string> | undefined;
 
+/** Settles when the run under way has ended and its notice was closed; at once when none is. */
+export function fimDaAtualizacao(): Promise<void> {
+  return (emCurso ?? Promise.resolve('')).then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /**
- * The update run: the pending image files and the recorded work go to the ERP,
- * then the requests and the three catalogs come back and replace the local ones.
- * The first step that does not succeed ends the run, so nothing is downloaded
- * over work that was not sent.
+ * The update run: the pending image files and the work of the marked requests go
+ * to the ERP, then the requests and the three catalogs come back and replace the
+ * local ones (marked requests stay as the phone has them). A failed step ends the
+ * run; a refused request does not: its work and mark stay, and the rest goes on.
  */
 export class AtualizacaoService {
   /**
@@ -60,25 +74,37 @@ export class AtualizacaoService {
     Funcoes.indicadorProgresso(context, TEXTO_PERMISSOES).fecha();
 
     const detalhe = new ProgressoDetalhe();
-    const indicador = Funcoes.indicadorProgresso(context, TEXTO_ATUALIZANDO, detalhe);
+    // "Cancelar" stops the exchange under way; what it had already changed stays, and
+    // every mark not cleared by an acceptance stays for the next run.
+    const cancelamento = new AbortController();
+    const indicador = Funcoes.indicadorProgresso(context, TEXTO_ATUALIZANDO, detalhe, () => cancelamento.abort(new AtualizacaoCancelada()));
 
     // A failed sign-in removes the stored one: without it every call would fail on
     // an empty address, and the notice would blame the address.
-    let result = (await new SharedPreferencesHandler().isConfigurado()) ? '' : MSG_ENTRAR_NOVAMENTE;
+    let falha = (await new SharedPreferencesHandler().isConfigurado()) ? '' : MSG_ENTRAR_NOVAMENTE;
+    let recusas = '';
     for (const etapa of this.etapas(individual)) {
-      if (!vazio(result)) break;
+      if (!vazio(falha)) break;
       try {
-        result = await etapa.run(detalhe);
+        cancelamento.signal.throwIfAborted();
+        const texto = await etapa.run(detalhe, cancelamento.signal);
+        if (etapa.recusasSeguem) recusas = texto;
+        else falha = texto;
       } catch (error) {
+        if (error instanceof AtualizacaoCancelada) {
+          falha = error.message;
+          break;
+        }
         console.warn(`Update run stopped during ${etapa.descricao}:`, descreve(error));
-        result = avisoDeFalha(etapa.descricao, error);
+        falha = avisoDeFalha(etapa.descricao, error);
       }
     }
-    if (vazio(result)) {
-      result = SUCESSO;
-      // Shown on the list; a failure to store it must not turn the run's success into a fault.
+    if (vazio(falha)) {
+      // Shown on the list: when the phone last received the ERP's state. A failure to
+      // store it must not turn the run's outcome into a fault.
       await new SharedPreferencesHandler().savePreferences('ultimaAtualizacao', new Date().toISOString()).catch(() => undefined);
     }
+    const result = [recusas, falha].filter((t) => !vazio(t)).join('\n') || SUCESSO;
 
     // Its own route: a page pushed over the indicator during the run stays, and
     // nothing beneath it is touched should the indicator be gone already.
@@ -91,36 +117,42 @@ export class AtualizacaoService {
     return [
       {
         descricao: 'o envio das imagens',
-        run: (d) => new SetAnexos().execute((n, m) => d.set(`Enviando imagens: ${n} de ${m}`)),
+        run: (d, sinal) => new SetAnexos().execute((n, m) => d.set(`Enviando imagens: ${n} de ${m}`), sinal),
       },
       individual
         ? {
             descricao: 'o envio das assistências',
-            run: async (d) => {
+            recusasSeguem: true,
+            run: async (d, sinal) => {
               d.set(`Enviando a assistência ${individual.numSolicAtt}`);
               const set = new SetSolicitacao();
-              const proprio = await set.executeIndividual(individual);
-              // The download below replaces every request: work recorded on the
-              // others since the last run goes too, even when this one was refused.
-              const demais = await set.execute({ exceto: individual, progresso: (n, m) => d.set(`Enviando as demais assistências: ${n} de ${m}`) });
+              const proprio = await set.executeIndividual(individual, sinal);
+              // The other marked requests go too: a run is the technician's one way
+              // to the ERP, and their work should not wait for the list's.
+              const demais = await set.execute({
+                exceto: individual,
+                sinal,
+                progresso: (n, m) => d.set(`Enviando as demais assistências: ${n} de ${m}`),
+              });
               return [proprio, demais].filter((t) => !vazio(t)).join('\n');
             },
           }
         : {
             descricao: 'o envio das assistências',
-            run: (d) => new SetSolicitacao().execute({ progresso: (n, m) => d.set(`Enviando assistências: ${n} de ${m}`) }),
+            recusasSeguem: true,
+            run: (d, sinal) => new SetSolicitacao().execute({ sinal, progresso: (n, m) => d.set(`Enviando assistências: ${n} de ${m}`) }),
           },
-      { descricao: 'o recebimento das assistências', run: (d) => recebe(d, 'Recebendo assistências', new GetSolicitacoes()) },
-      { descricao: 'o recebimento dos problemas', run: (d) => recebe(d, 'Recebendo problemas', new GetProblemas()) },
-      { descricao: 'o recebimento das causas', run: (d) => recebe(d, 'Recebendo causas', new GetCausas()) },
-      { descricao: 'o recebimento das soluções', run: (d) => recebe(d, 'Recebendo soluções', new GetSolucoes()) },
+      { descricao: 'o recebimento das assistências', run: (d, sinal) => recebe(d, 'Recebendo assistências', new GetSolicitacoes(), sinal) },
+      { descricao: 'o recebimento dos problemas', run: (d, sinal) => recebe(d, 'Recebendo problemas', new GetProblemas(), sinal) },
+      { descricao: 'o recebimento das causas', run: (d, sinal) => recebe(d, 'Recebendo causas', new GetCausas(), sinal) },
+      { descricao: 'o recebimento das soluções', run: (d, sinal) => recebe(d, 'Recebendo soluções', new GetSolucoes(), sinal) },
     ];
   }
 }
 
-function recebe(detalhe: ProgressoDetalhe, texto: string, servico: { execute(): Promise<string> }): Promise<string> {
+function recebe(detalhe: ProgressoDetalhe, texto: string, servico: { execute(sinal?: AbortSignal): Promise<string> }, sinal: AbortSignal): Promise<string> {
   detalhe.set(texto);
-  return servico.execute();
+  return servico.execute(sinal);
 }
 
 /** The notice for a step that failed instead of answering a text. */

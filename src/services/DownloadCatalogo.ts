@@ -23,8 +23,8 @@ export interface Catalogo {
 export abstract class DownloadCatalogo {
   protected abstract readonly catalogo: Catalogo;
 
-  async execute(): Promise<string> {
-    const reply = await Funcoes.callApiNimbra(this.catalogo.metodo, '');
+  async execute(sinal?: AbortSignal): Promise<string> {
+    const reply = await Funcoes.callApiNimbra(this.catalogo.metodo, '', sinal);
     if (reply.startsWith(this.catalogo.lista)) return reply;
     return this.atualizaDados(reply);
   }

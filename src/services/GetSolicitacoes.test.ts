@@ -6,7 +6,8 @@ import { TableSolicitacaoProvider } from '../database/TableSolicitacao';
 import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacaoMercadorias';
 import { TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
 import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
-import { GetSolicitacoes } from './GetSolicitacoes';
+import { TablePendenciaProvider } from '../database/TablePendencia';
+import { GetSolicitacoes, gravaSolicitacoes } from './GetSolicitacoes';
 import { MSG_REGISTRO_REPETIDO } from '../database/falhaDoBanco';
 import { useSyncTestEnvironment } from './testing';
 
@@ -45,12 +46,67 @@ function responde(body: string): void {
   env.sim.control.fail('getSolicitacao', { kind: 'body', body, times: 1 });
 }
 
-/** Local state: one request with an item, a remark and a photo, all of which a failed download must keep. */
+/**
+ * Local state: one request with an item, a remark and a photo, all of which a failed
+ * download must keep; its work was accepted already (no mark), so a download replaces it.
+ */
 async function estadoLocal(): Promise<void> {
   await new TableSolicitacaoProvider().insert(buildSolicitacao({ numSolicAtt: 900, cliNome: 'Cliente antigo' }));
   await new TableSolicitacaoMercadoriaProvider().insert(buildMercadoria({ numSolicAtt: 900, sequencia: -1, apagar: 'S' }));
   await new TableSolicitacaoAdicionaisProvider().insert(buildAdicional({ numSolicAtt: 900 }));
   await new TableSolicitacaoImagemProvider().insert(buildImagem({ numSolicAtt: 900, idRepositorio: -1 }));
+  await (await env.db.connection()).run('DELETE FROM pendencia');
+}
+
+describe('GetSolicitacoes and work not yet at the ERP', () => {
+  const solicitacoes = new TableSolicitacaoProvider();
+  const linha = async (num: number) => (await env.tabelas()).solicitacao.find((r) => (r as { num_solic_att: number }).num_solic_att === num) as Record<string, unknown> | undefined;
+
+  it('keeps a marked request as the phone has it, with its items and remarks, and replaces every other', async () => {
+    await gravaSolicitacoesLocais([1, 2, 3]);
+    await solicitacoes.updateCampos(buildSolicitacao({ numSolicAtt: 2, descrProblema: 'Motor travado' }), ['descrProblema']);
+    await new TableSolicitacaoAdicionaisProvider().insert(buildAdicional({ numSolicAtt: 2, sequencia: 2, descricao: 'Anotação do técnico' }));
+    env.sim.control.replaceData({
+      solicitacoes: [1, 2, 4].map((n) => ({ num_solic_att: n, cli_nome: `Do ERP ${n}`, Adicionais: [{ sequencia: 1, descricao: `ERP ${n}` }] })),
+    });
+    expect(await new GetSolicitacoes().execute()).toBe('');
+    const t = await env.tabelas();
+    const nums = (rows: unknown[]) => rows.map((r) => (r as { num_solic_att: number }).num_solic_att).sort();
+    expect(nums(t.solicitacao)).toEqual([1, 2, 4]);
+    expect(await linha(1)).toMatchObject({ cli_nome: 'Do ERP 1' });
+    expect(await linha(2)).toMatchObject({ cli_nome: 'Cliente 2', descr_problema: 'Motor travado' });
+    expect((t.solicitacao_adicionais as { num_solic_att: number; descricao: string }[]).map((a) => `${a.num_solic_att}:${a.descricao}`).sort()).toEqual([
+      '1:ERP 1',
+      '2:Anotação do técnico',
+      '2:local 2',
+      '4:ERP 4',
+    ]);
+    expect([...(await new TablePendenciaProvider().pendentes())]).toEqual(['1/1/2']);
+  });
+
+  it('keeps an edit written while the download was under way, with its mark', async () => {
+    await gravaSolicitacoesLocais([1]);
+    env.sim.control.replaceData({ solicitacoes: [{ num_solic_att: 1, cli_nome: 'Do ERP', descr_solucao: null }] });
+    env.sim.control.fail('getSolicitacao', { kind: 'hold', times: 1 });
+    const download = new GetSolicitacoes().execute();
+    await env.sim.control.whenHeld('getSolicitacao');
+    await solicitacoes.updateCampos(buildSolicitacao({ numSolicAtt: 1, descrSolucao: 'Trocado o relé' }), ['descrSolucao']);
+    env.sim.control.release('getSolicitacao');
+    expect(await download).toBe('');
+    expect(await linha(1)).toMatchObject({ descr_solucao: 'Trocado o relé' });
+    expect(await new TablePendenciaProvider().isPendente({ codEmp: 1, codFil: 1, numSolicAtt: 1 })).toBe(true);
+  });
+});
+
+/** Requests as a download left them, each with one remark, no mark. */
+async function gravaSolicitacoesLocais(nums: number[]): Promise<void> {
+  await gravaSolicitacoes(
+    nums.map((n) => ({
+      solicitacao: buildSolicitacao({ numSolicAtt: n, cliNome: `Cliente ${n}` }),
+      mercadorias: [],
+      adicionais: [buildAdicional({ numSolicAtt: n, sequencia: 1, descricao: `local ${n}` })],
+    })),
+  );
 }
 
 describe('GetSolicitacoes', () => {

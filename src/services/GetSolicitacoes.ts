@@ -22,12 +22,13 @@ const inserirAdicionais = insercaoEmLote('solicitacao_adicionais', adicionaisCol
 
 /**
  * Download of the technician's requests with their items and remarks, which then
- * are the whole content of the three tables. Image rows are not touched: they meet
- * their request again by its key.
+ * are the content of the three tables, but for the requests holding work the ERP
+ * has not accepted: those stay as the phone has them. Image rows are not touched:
+ * they meet their request again by its key.
  */
 export class GetSolicitacoes {
-  async execute(): Promise<string> {
-    const reply = await Funcoes.callApiNimbra('getSolicitacao', '');
+  async execute(sinal?: AbortSignal): Promise<string> {
+    const reply = await Funcoes.callApiNimbra('getSolicitacao', '', sinal);
     // A message of the ERP in plain text, not data.
     if (reply.startsWith(LISTA_SOLICITACOES)) return reply;
     let arvore: ValorJson | undefined;
@@ -65,18 +66,49 @@ export class GetSolicitacoes {
   }
 }
 
-/** Makes the requests read from a reply the whole content of the three tables, in one transaction. */
+// A request with unsent work: marked, and on the phone. Its row, items and remarks
+// are the technician's until the ERP accepts them.
+const guardada = (tabela: string) =>
+  `EXISTS (SELECT 1 FROM pendencia p JOIN solicitacao s ON s.cod_emp = p.cod_emp AND s.cod_fil = p.cod_fil AND s.num_solic_att = p.num_solic_att
+  WHERE p.cod_emp = ${tabela}.cod_emp AND p.cod_fil = ${tabela}.cod_fil AND p.num_solic_att = ${tabela}.num_solic_att)`;
+
+/**
+ * Makes the requests read from a reply the content of the three tables, in one
+ * transaction, keeping every request that holds a mark as the phone has it, with
+ * its items and remarks, also when the reply brings it: its work is not at the
+ * ERP yet. The marks are read inside the transaction, so an edit that lands just
+ * before it is kept, and one that comes after it waits and applies to what it wrote.
+ */
 export async function gravaSolicitacoes(recebidas: readonly SolicitacaoRecebida[]): Promise<void> {
   await substituiTabelas(async (tx) => {
-    await tx.run('DELETE FROM solicitacao');
-    await tx.run('DELETE FROM solicitacao_mercadorias');
-    await tx.run('DELETE FROM solicitacao_adicionais');
+    const mantidas = new Set(
+      (
+        await tx.query(
+          `SELECT s.cod_emp, s.cod_fil, s.num_solic_att FROM solicitacao s
+          JOIN pendencia p ON s.cod_emp = p.cod_emp AND s.cod_fil = p.cod_fil AND s.num_solic_att = p.num_solic_att`,
+        )
+      ).map((r) => chaveDe(r.cod_emp, r.cod_fil, r.num_solic_att)),
+    );
+    if (mantidas.size === 0) {
+      await tx.run('DELETE FROM solicitacao_mercadorias');
+      await tx.run('DELETE FROM solicitacao_adicionais');
+      await tx.run('DELETE FROM solicitacao');
+    } else {
+      // Items and remarks first: the condition looks the request up in `solicitacao`.
+      await tx.run(`DELETE FROM solicitacao_mercadorias WHERE NOT ${guardada('solicitacao_mercadorias')}`);
+      await tx.run(`DELETE FROM solicitacao_adicionais WHERE NOT ${guardada('solicitacao_adicionais')}`);
+      await tx.run(`DELETE FROM solicitacao WHERE NOT ${guardada('solicitacao')}`);
+    }
+    const novas = mantidas.size === 0 ? recebidas : recebidas.filter((r) => !mantidas.has(chaveDaSolicitacao(r.solicitacao)));
     // Each table in the order of the reply; the order between tables does not show.
-    await inserirSolicitacoes(tx, recebidas.map((r) => r.solicitacao));
-    await inserirMercadorias(tx, recebidas.flatMap((r) => r.mercadorias));
-    await inserirAdicionais(tx, recebidas.flatMap((r) => r.adicionais));
+    await inserirSolicitacoes(tx, novas.map((r) => r.solicitacao));
+    await inserirMercadorias(tx, novas.flatMap((r) => r.mercadorias));
+    await inserirAdicionais(tx, novas.flatMap((r) => r.adicionais));
   });
 }
+
+const chaveDe = (codEmp: unknown, codFil: unknown, numSolicAtt: unknown) => `${String(codEmp)}/${String(codFil)}/${String(numSolicAtt)}`;
+const chaveDaSolicitacao = (s: TableSolicitacao) => chaveDe(s.codEmp, s.codFil, s.numSolicAtt);
 
 /** The `erro` of the first entry of an error array, in text form; undefined when the reply is not one. */
 function mensagemDoLog(arvore: ValorJson): string | undefined {

@@ -1,5 +1,5 @@
 import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
-import { TableSolicitacaoImagem, TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
+import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
 import { HttpTransportError } from '../platform';
 import { ERP_CAMINHO } from './callApiNimbra';
 import { ArquivoIlegivel, noBanco } from './falhas';
@@ -18,16 +18,17 @@ export interface RespostaUpload {
  * as soon as its file is stored.
  */
 export class SetAnexos {
-  async execute(progresso?: Progresso): Promise<string> {
+  async execute(progresso?: Progresso, sinal?: AbortSignal): Promise<string> {
     const provider = new TableSolicitacaoImagemProvider();
     const linhas = await noBanco(() => provider.getList());
     const pendentes = linhas.filter((l) => l.idRepositorio !== null && l.idRepositorio < 0);
     for (const [i, linha] of pendentes.entries()) {
+      sinal?.throwIfAborted();
       progresso?.(i + 1, pendentes.length);
       const nome = nomeDoArquivo(linha.path) ?? '';
       let resposta: RespostaUpload;
       try {
-        resposta = await this.setImage(linha.path ?? '', nome);
+        resposta = await this.setImage(linha.path ?? '', nome, sinal);
       } catch (error) {
         if (error instanceof HttpTransportError && error.kind === 'fileUnreadable') throw new ArquivoIlegivel(nome, linha.numSolicAtt, error);
         throw error;
@@ -37,8 +38,7 @@ export class SetAnexos {
       const id = idRepositorio(resposta.body);
       // Without a number the row would stay pending or get a wrong one; it stays pending.
       if (id === null) return `${falhou} O servidor não informou o número do arquivo no repositório.`;
-      const atualizada = new TableSolicitacaoImagem({ ...linha, idRepositorio: id });
-      await noBanco(() => provider.update(linha.codEmp!, linha.codFil!, linha.numSolicAtt!, linha.idRepositorio!, atualizada));
+      await noBanco(() => provider.gravaIdRepositorio(linha, id));
     }
     return '';
   }
@@ -48,7 +48,7 @@ export class SetAnexos {
    * status and body text. On Android the file goes from disk to the network in native
    * code, so a photo of several megabytes never crosses into JavaScript.
    */
-  async setImage(caminho: string, nomeArquivo: string): Promise<RespostaUpload> {
+  async setImage(caminho: string, nomeArquivo: string, sinal?: AbortSignal): Promise<RespostaUpload> {
     const prefs = new SharedPreferencesHandler();
     const usuario = await prefs.readPreferences('edtUsuario');
     const senha = await prefs.readPreferences('edtSenha');
@@ -62,7 +62,7 @@ export class SetAnexos {
       '&senha=' +
       encodeURIComponent(senha);
     const url = parseEndereco(endereco);
-    const reply = await trocar(url, { method: 'POST', headers: {}, body: { kind: 'multipartFile', field: 'files', fileName: nomeArquivo, path: caminho } });
+    const reply = await trocar(url, { method: 'POST', headers: {}, body: { kind: 'multipartFile', field: 'files', fileName: nomeArquivo, path: caminho }, signal: sinal });
     return { status: reply.status, body: new TextDecoder().decode(reply.body) };
   }
 }

@@ -4,7 +4,9 @@ import { TableSolicitacaoProvider, type TableSolicitacao } from '../database/Tab
 import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacaoMercadorias';
 import { TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
 import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
-import { FalhaComunicacao } from './falhas';
+import { TablePendenciaProvider } from '../database/TablePendencia';
+import { AtualizacaoCancelada, FalhaComunicacao } from './falhas';
+import { SetAnexos } from './SetAnexos';
 import { SetSolicitacao } from './SetSolicitacao';
 import { Solicitacao } from './Solicitacao';
 import { useSyncTestEnvironment } from './testing';
@@ -13,10 +15,17 @@ const env = useSyncTestEnvironment();
 
 const imagens = new TableSolicitacaoImagemProvider();
 
+const solicitacoes = new TableSolicitacaoProvider();
+const pendencia = new TablePendenciaProvider();
+
+/** A request on the phone holding recorded work (written through the editors' path, which marks it). */
 async function guarda(s: TableSolicitacao): Promise<TableSolicitacao> {
-  await new TableSolicitacaoProvider().insert(s);
+  await solicitacoes.insert(s);
+  await solicitacoes.updateCampos(s, ['descrSolucao']);
   return s;
 }
+
+const docDe = (d: string) => (JSON.parse(d) as { Solicitacao: Record<string, unknown>[] }).Solicitacao[0];
 
 /** The documents the ERP received, decoded from the envelopes of the "setSolicitacao" calls. */
 function documentos(): string[] {
@@ -92,13 +101,88 @@ describe('execute', () => {
     expect(env.sim.control.received.calls).toHaveLength(0);
   });
 
-  it('sends every request in due-date order and the stand-in applies the work', async () => {
+  it('sends every request holding work in due-date order, and the stand-in applies the work', async () => {
     env.sim.control.replaceData({ solicitacoes: [{ num_solic_att: 20 }, { num_solic_att: 21 }] });
     await guarda(buildSolicitacao({ numSolicAtt: 21, dtPrevisaoInv: '20240301', descrSolucao: 'Feito' }));
     await guarda(buildSolicitacao({ numSolicAtt: 20, dtPrevisaoInv: '20240305' }));
     expect(await new SetSolicitacao().execute()).toBe('');
     expect(numeros()).toEqual([21, 20]);
     expect(env.sim.control.received.setSolicitacao.map((d) => d.accepted)).toEqual([true, true]);
+  });
+
+  it('sends only requests holding a mark, and an accepted one not again until new work comes', async () => {
+    env.sim.control.replaceData({ solicitacoes: [{ num_solic_att: 20 }, { num_solic_att: 21 }, { num_solic_att: 22 }] });
+    await solicitacoes.insert(buildSolicitacao({ numSolicAtt: 20, dtPrevisaoInv: '1' }));
+    await guarda(buildSolicitacao({ numSolicAtt: 21, dtPrevisaoInv: '2' }));
+    await new TableSolicitacaoAdicionaisProvider().insert(buildAdicional({ numSolicAtt: 22, sequencia: 1 }));
+    await solicitacoes.insert(buildSolicitacao({ numSolicAtt: 22, dtPrevisaoInv: '3' }));
+    expect(await new SetSolicitacao().execute()).toBe('');
+    expect(numeros()).toEqual([21, 22]);
+    expect(await new SetSolicitacao().execute()).toBe('');
+    expect(await new SetSolicitacao().executeIndividual(buildSolicitacao({ numSolicAtt: 21 }))).toBe('');
+    expect(numeros()).toEqual([21, 22]);
+    await new TableSolicitacaoMercadoriaProvider().insert(buildMercadoria({ numSolicAtt: 20, sequencia: -1 }));
+    expect(await new SetSolicitacao().execute()).toBe('');
+    expect(numeros()).toEqual([21, 22, 20]);
+  });
+
+  it('reads each document when it is sent: an edit of a later request made while an earlier one is under way goes with it', async () => {
+    env.sim.control.replaceData({ solicitacoes: [{ num_solic_att: 1 }, { num_solic_att: 2 }] });
+    await guarda(buildSolicitacao({ numSolicAtt: 1, dtPrevisaoInv: '1' }));
+    const segunda = await guarda(buildSolicitacao({ numSolicAtt: 2, dtPrevisaoInv: '2', descrProblema: '', situacao: 'A' }));
+    env.sim.control.fail('setSolicitacao', { kind: 'hold', times: 1 });
+    const envio = new SetSolicitacao().execute();
+    await env.sim.control.whenHeld('setSolicitacao');
+    await solicitacoes.updateCampos(
+      Object.assign(segunda, { descrProblema: 'Não liga', situacao: 'E', dtEncerra: '02/01/2027' }),
+      ['descrProblema', 'situacao', 'dtEncerra'],
+    );
+    env.sim.control.release('setSolicitacao');
+    expect(await envio).toBe('');
+    expect(docDe(documentos()[1])).toMatchObject({ num_solic_att: 2, descr_problema: 'Não liga', situacao: 'E', dt_encerra: '02/01/2027' });
+    expect(await pendencia.isPendente(segunda)).toBe(false);
+  });
+
+  it('keeps the mark of work written while its own document was under way, and sends that work next time', async () => {
+    env.sim.control.replaceData({ solicitacoes: [{ num_solic_att: 1 }] });
+    const s = await guarda(buildSolicitacao({ numSolicAtt: 1, descrCausa: 'a' }));
+    env.sim.control.fail('setSolicitacao', { kind: 'hold', times: 1 });
+    const envio = new SetSolicitacao().execute();
+    await env.sim.control.whenHeld('setSolicitacao');
+    await solicitacoes.updateCampos(Object.assign(s, { descrCausa: 'b' }), ['descrCausa']);
+    env.sim.control.release('setSolicitacao');
+    expect(await envio).toBe('');
+    expect(await pendencia.isPendente(s)).toBe(true);
+    expect(await new SetSolicitacao().execute()).toBe('');
+    expect(documentos().map((d) => docDe(d).descr_causa)).toEqual(['a', 'b']);
+    expect(await pendencia.isPendente(s)).toBe(false);
+  });
+
+  it('keeps the refusal with the mark until the ERP accepts the request', async () => {
+    const s = await guarda(buildSolicitacao({ numSolicAtt: 4 }));
+    responde('{"logErroApp":[{"erro":"Cliente bloqueado"}]}');
+    expect(await new SetSolicitacao().execute()).toBe('Solicitação 4: Cliente bloqueado');
+    expect(await pendencia.getRecusa(s)).toBe('Cliente bloqueado');
+    // More work on it keeps the refusal shown: the ERP has not said yes to anything yet.
+    await solicitacoes.updateCampos(s, ['descrCausa']);
+    expect(await pendencia.getRecusa(s)).toBe('Cliente bloqueado');
+    responde('R|');
+    expect(await new SetSolicitacao().execute()).toBe('');
+    expect(await pendencia.getRecusa(s)).toBeNull();
+    expect(await pendencia.isPendente(s)).toBe(false);
+  });
+
+  it('stops at once when the run is cancelled, and every mark stays', async () => {
+    await guarda(buildSolicitacao({ numSolicAtt: 1, dtPrevisaoInv: '1' }));
+    await guarda(buildSolicitacao({ numSolicAtt: 2, dtPrevisaoInv: '2' }));
+    env.sim.control.fail('setSolicitacao', { kind: 'hold', times: 1 });
+    const cancelamento = new AbortController();
+    const envio = new SetSolicitacao().execute({ sinal: cancelamento.signal });
+    await env.sim.control.whenHeld('setSolicitacao');
+    cancelamento.abort(new AtualizacaoCancelada());
+    await expect(envio).rejects.toBeInstanceOf(AtualizacaoCancelada);
+    env.sim.control.release('setSolicitacao');
+    expect([...(await pendencia.pendentes())].sort()).toEqual(['1/1/1', '1/1/2']);
   });
 
   it('sends every request on its own past a refusal, one line per refused request', async () => {
@@ -177,11 +261,34 @@ describe('image rows of a closed request', () => {
   it.each([
     ['execute', (s: TableSolicitacao) => new SetSolicitacao().execute({ exceto: buildSolicitacao({ numSolicAtt: 0 }) }).then(() => s)],
     ['executeIndividual', (s: TableSolicitacao) => new SetSolicitacao().executeIndividual(s).then(() => s)],
-  ])('leave with the request once the ERP answered "R|" (%s)', async (_case, envia) => {
+  ])('leave with the request once the ERP answered "R|", those the document named only (%s)', async (_case, envia) => {
     const s = await fechadaComImagens();
     responde('R|');
     await envia(s);
-    expect(await restantes()).toEqual(['41/60']);
+    // A file not yet in the repository was not announced: it stays for the next run.
+    expect(await restantes()).toEqual(['40/0', '40/-2', '41/60']);
+  });
+
+  it('a signature saved while the accepted document was under way stays, marked, and is announced by the next run', async () => {
+    env.sim.control.replaceData({ solicitacoes: [{ num_solic_att: 40 }] });
+    const s = await guarda(buildSolicitacao({ numSolicAtt: 40, situacao: 'E' }));
+    await imagens.insert(buildImagem({ numSolicAtt: 40, idRepositorio: -1, path: await env.foto('foto.jpg'), tipo: 'C' }));
+    expect(await new SetAnexos().execute()).toBe('');
+    env.sim.control.fail('setSolicitacao', { kind: 'hold', times: 1 });
+    const envio = new SetSolicitacao().execute();
+    await env.sim.control.whenHeld('setSolicitacao');
+    await imagens.gravaAssinatura(1, 1, 40, await env.foto('assinatura_9.png'));
+    env.sim.control.release('setSolicitacao');
+    expect(await envio).toBe('');
+    expect(await restantes()).toEqual(['40/-1']);
+    expect(await pendencia.isPendente(s)).toBe(true);
+
+    expect(await new SetAnexos().execute()).toBe('');
+    expect(await new SetSolicitacao().execute()).toBe('');
+    const anexos = documentos().map((d) => (docDe(d).Anexos as { nome_arquivo: string }[]).map((a) => a.nome_arquivo));
+    expect(anexos).toEqual([['foto.jpg'], ['assinatura_9.png']]);
+    expect(await restantes()).toEqual([]);
+    expect(await pendencia.isPendente(s)).toBe(false);
   });
 
   it('stay when the ERP refuses the request', async () => {

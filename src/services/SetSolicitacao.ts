@@ -3,9 +3,9 @@ import { TableSolicitacaoProvider, type TableSolicitacao } from '../database/Tab
 import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacaoMercadorias';
 import { TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
 import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
-import { TablePendenciaProvider } from '../database/TablePendencia';
-import { chamaNimbra, type RespostaNimbra } from './callApiNimbra';
-import { noBanco } from './falhas';
+import { TablePendenciaProvider, type ChaveSolicitacao } from '../database/TablePendencia';
+import { chamaNimbra } from './callApiNimbra';
+import { mensagemDe, noBanco } from './falhas';
 import { Solicitacao, type JsonValor } from './Solicitacao';
 import { SolicitacaoAdicionais } from './SolicitacaoAdicionais';
 import { SolicitacaoAnexos, nomeDoArquivo } from './SolicitacaoAnexos';
@@ -16,49 +16,62 @@ export type Progresso = (atual: number, total: number) => void;
 
 export interface OpcoesEnvio {
   /** A request sent already in this run, which is left out. */
-  exceto?: TableSolicitacao;
+  exceto?: ChaveSolicitacao;
   progresso?: Progresso;
+  /** Ends the upload at the next exchange, and the exchange under way, when aborted. */
+  sinal?: AbortSignal;
 }
 
 const ACEITA = 'R|';
 
-const mesma = (a: TableSolicitacao, b: TableSolicitacao) =>
+const mesma = (a: ChaveSolicitacao, b: ChaveSolicitacao) =>
   a.codEmp === b.codEmp && a.codFil === b.codFil && a.numSolicAtt === b.numSolicAtt;
+
+/** A document ready to go: its text and the repository numbers of the files it announces. */
+interface Documento {
+  texto: string;
+  anexos: number[];
+}
 
 /**
  * Upload of the work recorded on the requests, one "setSolicitacao" call per
- * request. Nothing is marked as sent: the download of the same run replaces the
- * rows with the ERP's version.
+ * request. Only requests holding a mark (TablePendencia) go: an unchanged copy adds
+ * nothing the ERP lacks and could overwrite what the office changed there since the
+ * last download. Each document is read from the tables when it is sent, and the
+ * ERP's acceptance clears only what that document carried.
  */
 export class SetSolicitacao {
   /**
-   * Sends every request of the table in due-date order, each in a call of its own;
-   * "" when the ERP took them all, otherwise one line per refused request.
+   * Sends every marked request in due-date order, each in a call of its own; "" when
+   * the ERP took them all, otherwise one line per refused request.
    */
   async execute(opcoes: OpcoesEnvio = {}): Promise<string> {
-    const todas = await noBanco(() => new TableSolicitacaoProvider().getListSolicitacao());
-    const { exceto, progresso } = opcoes;
-    const enviar = exceto ? todas.filter((s) => !mesma(s, exceto)) : todas;
-    // A refusal holds back only its own request: one the ERP no longer knows must
-    // not keep every other's work on the phone for good. The others still go; the
-    // run downloads nothing after a refusal, so the refused work stays for the next.
+    const { exceto, progresso, sinal } = opcoes;
+    const marcadas = await noBanco(() => new TablePendenciaProvider().marcadas());
+    const enviar = exceto ? marcadas.filter((m) => !mesma(m.chave, exceto)) : marcadas;
+    // A refusal holds back only its own request: the others still go, and the
+    // download after them keeps the refused one's work with its mark.
     const recusas: string[] = [];
-    for (const [i, solicitacao] of enviar.entries()) {
+    for (const [i, marca] of enviar.entries()) {
+      sinal?.throwIfAborted();
       progresso?.(i + 1, enviar.length);
-      const reply = await this.envia(solicitacao);
-      if (!reply.texto.startsWith(ACEITA)) recusas.push(recusa(solicitacao, mensagemDaRecusa(reply)));
+      const recusada = await this.envia(marca.chave, sinal);
+      if (recusada !== null) recusas.push(recusada);
     }
     return recusas.join('\n');
   }
 
-  /** Sends one request; "" or the line of its refusal, read as the list's are. */
-  async executeIndividual(solicitacao: TableSolicitacao): Promise<string> {
-    const reply = await this.envia(solicitacao);
-    return reply.texto.startsWith(ACEITA) ? '' : recusa(solicitacao, mensagemDaRecusa(reply));
+  /** Sends one request when it holds a mark; "" or the line of its refusal, read as the list's are. */
+  async executeIndividual(solicitacao: ChaveSolicitacao, sinal?: AbortSignal): Promise<string> {
+    return (await this.envia(solicitacao, sinal)) ?? '';
   }
 
   /** The "setSolicitacao" document of one request: its work, items, remarks and, when closed, its uploaded images. */
   async montaJson(solicitacao: TableSolicitacao): Promise<string> {
+    return (await this.montaDocumento(solicitacao)).texto;
+  }
+
+  private async montaDocumento(solicitacao: TableSolicitacao): Promise<Documento> {
     const { codEmp, codFil, numSolicAtt } = chave(solicitacao);
     const itens = await noBanco(() => new TableSolicitacaoMercadoriaProvider().getListMercadoriasBySolicitacao(codEmp, codFil, numSolicAtt));
     const mercadorias = itens.map(
@@ -88,28 +101,42 @@ export class SetSolicitacao {
       anexos,
       adicionais,
     );
-    return JSON.stringify(this.toArrayJsonSolicitacao([documento]));
+    return {
+      texto: JSON.stringify(this.toArrayJsonSolicitacao([documento])),
+      anexos: anexos.map((a) => a.idRepositorio).filter((id): id is number => id !== null),
+    };
   }
 
   toArrayJsonSolicitacao(solicitacoes: readonly Solicitacao[]): { Solicitacao: Record<string, JsonValor>[] } {
     return { Solicitacao: solicitacoes.map((s) => s.toJson()) };
   }
 
-  private async envia(solicitacao: TableSolicitacao): Promise<RespostaNimbra> {
-    // Read before the document is made: work written while the call is under way
-    // raises the number, and its mark stays for the next run.
+  /**
+   * Sends the request as the tables hold it now, if it holds a mark; null when the
+   * ERP accepted it (or there was nothing to send), otherwise the line of its refusal.
+   */
+  private async envia(c: ChaveSolicitacao, sinal: AbortSignal | undefined): Promise<string | null> {
+    const { codEmp, codFil, numSolicAtt } = chave(c);
     const pendencia = new TablePendenciaProvider();
-    const versao = await noBanco(() => pendencia.versao(solicitacao));
-    const documento = await this.montaJson(solicitacao);
-    const reply = await chamaNimbra('setSolicitacao', documento);
-    if (reply.texto.startsWith(ACEITA) && versao !== null) await noBanco(() => pendencia.aceita(solicitacao, versao));
-    if (reply.texto.startsWith(ACEITA) && solicitacao.isEncerrada()) {
-      // Only once the ERP has taken the closed request do its image rows go; a
-      // refused or failed call keeps them, so the next run lists the files again.
-      const { codEmp, codFil, numSolicAtt } = chave(solicitacao);
-      await noBanco(() => new TableSolicitacaoImagemProvider().deleteBySolicitacao(codEmp, codFil, numSolicAtt));
+    // The mark's number before the rows are read: work written while the call is
+    // under way raises it, and the mark then stays for the next run.
+    const versao = await noBanco(() => pendencia.versao(c));
+    if (versao === null) return null;
+    const solicitacao = await noBanco(() => new TableSolicitacaoProvider().getSolicitacao(codEmp, codFil, numSolicAtt));
+    if (solicitacao === null) return null;
+    const documento = await this.montaDocumento(solicitacao);
+    const reply = await chamaNimbra('setSolicitacao', documento.texto, sinal);
+    if (reply.texto.startsWith(ACEITA)) {
+      await noBanco(() => pendencia.aceita(c, versao, documento.anexos));
+      return null;
     }
-    return reply;
+    const mensagem = mensagemDaRecusa(reply);
+    // Kept with the mark for the card and the details screen; failing to keep it must
+    // not hide the refusal from the notice.
+    await noBanco(() => pendencia.recusa(c, mensagemOuPadrao(mensagem))).catch((error: unknown) =>
+      console.warn('setSolicitacao: the refusal could not be kept with the mark:', mensagemDe(error)),
+    );
+    return recusa(solicitacao, mensagem);
   }
 }
 
@@ -118,11 +145,15 @@ export class SetSolicitacao {
  * must never read as success: a blank text is what the update run takes for
  * "accepted", and the download after it would replace the work the ERP did not take.
  */
-export function recusa(s: TableSolicitacao, mensagem: string): string {
-  return `Solicitação ${s.numSolicAtt}: ${mensagem.trim() === '' ? 'O servidor não confirmou o recebimento.' : mensagem}`;
+export function recusa(s: ChaveSolicitacao, mensagem: string): string {
+  return `Solicitação ${s.numSolicAtt}: ${mensagemOuPadrao(mensagem)}`;
 }
 
-function chave(s: TableSolicitacao): { codEmp: number; codFil: number; numSolicAtt: number } {
+function mensagemOuPadrao(mensagem: string): string {
+  return mensagem.trim() === '' ? 'O servidor não confirmou o recebimento.' : mensagem;
+}
+
+function chave(s: ChaveSolicitacao): { codEmp: number; codFil: number; numSolicAtt: number } {
   // The download always stores the three; a request without them cannot be addressed.
   if (s.codEmp === null || s.codFil === null || s.numSolicAtt === null) {
     throw new TypeError('A solicitação não tem cod_emp, cod_fil e num_solic_att');

@@ -33,12 +33,12 @@ export interface RespostaNimbra {
  * credentials are read anew for every call, so a new sign-in applies at once.
  * Transport failures, the time limit, a redirect and a body that is not UTF-8 reject.
  */
-export async function callApiNimbra(metodo: string, parametros: string): Promise<string> {
-  return (await chamaNimbra(metodo, parametros)).texto;
+export async function callApiNimbra(metodo: string, parametros: string, sinal?: AbortSignal): Promise<string> {
+  return (await chamaNimbra(metodo, parametros, sinal)).texto;
 }
 
 /** `callApiNimbra` with the status and content type of the reply, for a caller that tells an error page from the ERP's text. */
-export async function chamaNimbra(metodo: string, parametros: string): Promise<RespostaNimbra> {
+export async function chamaNimbra(metodo: string, parametros: string, sinal?: AbortSignal): Promise<RespostaNimbra> {
   const prefs = new SharedPreferencesHandler();
   const usuario = await prefs.readPreferences('edtUsuario');
   const senha = await prefs.readPreferences('edtSenha');
@@ -50,6 +50,7 @@ export async function chamaNimbra(metodo: string, parametros: string): Promise<R
     method: 'PUT',
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
     body: { kind: 'bytes', bytes: corpo },
+    signal: sinal,
   });
   let texto: string;
   try {

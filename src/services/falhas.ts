@@ -58,6 +58,16 @@ export class EnderecoInvalido extends FalhaSincronizacao {
   }
 }
 
+export const MSG_CANCELADA =
+  'A atualização foi cancelada. Nada do que foi registrado no aparelho se perdeu: o que ainda não chegou ao ERP vai na próxima atualização.';
+
+/** The technician stopped the run ("Cancelar" on the wait indicator). */
+export class AtualizacaoCancelada extends FalhaSincronizacao {
+  constructor() {
+    super(MSG_CANCELADA);
+  }
+}
+
 /** A reply body that is not valid UTF-8. */
 export class RespostaIlegivel extends FalhaSincronizacao {
   constructor() {

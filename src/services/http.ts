@@ -1,6 +1,6 @@
 import { getHttpTransport, HttpTransportError, type HttpBody, type HttpExchangeReply } from '../platform';
 import { configuracaoErp } from './configuracao';
-import { EnderecoInvalido, FalhaComunicacao, OrigemRecusada, RedirecionamentoRecusado, TempoEsgotado } from './falhas';
+import { AtualizacaoCancelada, EnderecoInvalido, FalhaComunicacao, OrigemRecusada, RedirecionamentoRecusado, TempoEsgotado } from './falhas';
 
 /** Parses an address for an ERP exchange; only http and https with a host will do. */
 export function parseEndereco(endereco: string): URL {
@@ -19,6 +19,8 @@ export interface Troca {
   method: string;
   headers: Record<string, string>;
   body?: HttpBody;
+  /** Aborted: the exchange stops where it is and rejects with `AtualizacaoCancelada`. */
+  signal?: AbortSignal;
 }
 
 /**
@@ -33,12 +35,15 @@ export interface Troca {
  */
 export async function trocar(url: URL, troca: Troca): Promise<HttpExchangeReply> {
   const limiteMs = configuracaoErp.tempoLimiteMs;
+  if (troca.signal?.aborted) throw new AtualizacaoCancelada();
   let reply: HttpExchangeReply;
   try {
     reply = await getHttpTransport().exchange({ ...troca, url: url.href, followRedirects: false, silenceLimitMs: limiteMs });
   } catch (error) {
     if (!(error instanceof HttpTransportError)) throw error;
     switch (error.kind) {
+      case 'cancel':
+        throw new AtualizacaoCancelada();
       case 'timeout':
         throw new TempoEsgotado(limiteMs);
       case 'originRefused':

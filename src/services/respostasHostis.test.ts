@@ -608,6 +608,8 @@ async function preencheAntigo(): Promise<Tabelas> {
   await new TableCausaProvider().insert(buildCausa({ codCausa: 'C2' }));
   await new TableSolucaoProvider().insert(buildSolucao({ codSolucao: 'S-VELHA', descricao: 'Solução antiga' }));
   await new TableSolucaoProvider().insert(buildSolucao({ codSolucao: 'S2' }));
+  // Sent and accepted already: a download replaces these requests (one that holds a mark it keeps, which is its own test).
+  await connection.run('DELETE FROM pendencia');
   return env.tabelas();
 }
 

@@ -86,14 +86,17 @@ describe('work not yet accepted by the ERP', () => {
     expect(await pendencia.isPendente(chave(1))).toBe(true);
   });
 
-  it('a file stays marked until its upload, and only its request', async () => {
+  it('a photo marks its request, and its upload keeps the mark until a document naming it is accepted', async () => {
     await baixadas(1, 2);
     await new TableSolicitacaoImagemProvider().insert(buildImagem({ numSolicAtt: 1, idRepositorio: -1, path: await env.foto('a.jpg') }));
-    await new TableSolicitacaoImagemProvider().insert(buildImagem({ numSolicAtt: 2, idRepositorio: -2, path: await env.foto('b.jpg') }));
-    env.sim.control.fail('upload', { kind: 'status', status: 500, skip: 1, times: 1 });
-    expect(await new SetAnexos().execute()).not.toBe('');
-    expect(await pendentes()).toEqual(['1/1/2']);
+    expect(await pendentes()).toEqual(['1/1/1']);
+    // Accepted while the photo was not yet in the repository: the document could not name it.
+    await pendencia.aceita(chave(1), (await pendencia.versao(chave(1)))!);
+    expect(await pendentes()).toEqual(['1/1/1']);
+    await (await env.db.connection()).run('DELETE FROM pendencia');
     expect(await new SetAnexos().execute()).toBe('');
+    expect(await pendentes()).toEqual(['1/1/1']);
+    expect(await new SetSolicitacao().execute()).toBe('');
     expect(await pendentes()).toEqual([]);
   });
 });
