@@ -14,6 +14,9 @@ import WarningIcon from '@mui/icons-material/Warning';
 import { TablePendenciaProvider } from '../database/TablePendencia';
 import { TableSolicitacaoProvider, type TableSolicitacao } from '../database/TableSolicitacao';
 import { MarcaNaoEnviado } from '../diversos/MarcaNaoEnviado';
+import { LIMITE_TEXTO, textoExibido } from '../diversos/textoExibido';
+import Alert from '@mui/material/Alert';
+import AlertTitle from '@mui/material/AlertTitle';
 import type { NavigatorHandle } from '../navigation/AppNavigator';
 import { useNavigator, useOnRouteTop } from '../navigation/NavigatorHost';
 import { CardCausa } from '../causa/CardCausa';
@@ -124,10 +127,16 @@ export function Detalhes({ solicitacao, atualiza }: DetalhesProps) {
   // Read again with every drawing the cards ask for (each follows a write) and every
   // return on top, so the mark shows the work of this screen and of those above it.
   const [pendente, setPendente] = useState(false);
+  const [recusa, setRecusa] = useState<string | null>(null);
   useEffect(() => {
     let vale = true;
-    new TablePendenciaProvider().isPendente(solicitacao).then(
-      (sim) => vale && setPendente(sim),
+    const pendencia = new TablePendenciaProvider();
+    Promise.all([pendencia.isPendente(solicitacao), pendencia.getRecusa(solicitacao)]).then(
+      ([sim, motivo]) => {
+        if (!vale) return;
+        setPendente(sim);
+        setRecusa(motivo);
+      },
       (erro: unknown) => console.warn('Unsent work could not be read:', erro instanceof Error ? erro.message : erro),
     );
     return () => {
@@ -155,6 +164,13 @@ export function Detalhes({ solicitacao, atualiza }: DetalhesProps) {
           </IconButton>
         }
       />
+      {recusa !== null && (
+        <Alert severity="error" data-testid="recusa-erp" sx={{ borderRadius: 0, flexShrink: 0, overflowWrap: 'anywhere' }}>
+          <AlertTitle>O ERP recusou esta assistência</AlertTitle>
+          {textoExibido(recusa, LIMITE_TEXTO)}
+          <br />O trabalho continua guardado no aparelho e vai de novo na próxima atualização.
+        </Alert>
+      )}
       {/* Only a tap on a tab changes the page: nothing here follows a swipe. */}
       {ABAS.map((aba, i) => {
         const selecionada = i === tabController;

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
+import { textoExibido } from './textoExibido';
 
 export const TEXTO_NAO_ENVIADO = 'Trabalho não enviado ao ERP';
 
@@ -15,6 +16,20 @@ export function MarcaNaoEnviado({ tamanho = 22 }: { tamanho?: number }) {
       sx={{ display: 'inline-flex', flexShrink: 0, fontSize: tamanho, color: 'inherit' }}
     >
       <CloudUploadIcon fontSize="inherit" />
+    </Box>
+  );
+}
+
+export const TEXTO_RECUSADA = 'Recusada pelo ERP';
+
+/** On a request's card: the ERP refused its last document, and why (the ERP's text, shown as text). */
+export function AvisoRecusa({ mensagem }: { mensagem: string }) {
+  return (
+    <Box
+      data-testid="recusa-erp"
+      sx={{ mt: 1, px: 1, py: 0.5, borderRadius: 1, bgcolor: '#FFFFFF', color: '#B71C1C', fontWeight: 700, fontSize: '0.95rem', lineHeight: 1.3, overflowWrap: 'anywhere' }}
+    >
+      {TEXTO_RECUSADA}: {textoExibido(mensagem)}
     </Box>
   );
 }

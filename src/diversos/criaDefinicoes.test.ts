@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { criaDefinicoes } from './criaDefinicoes';
 import { buildProblema, useTestDatabase } from '../database/testing';
 import { TableProblemaProvider } from '../database/TableProblema';
+import { DBHelper } from '../database/DBHelper';
 import type { SqlExecutor } from '../platform';
 
 const testDb = useTestDatabase();
@@ -15,7 +16,7 @@ async function tableNames(db: SqlExecutor): Promise<string[]> {
 async function newerFile(statements: string[]) {
   const raw = await testDb.rawConnection();
   for (const statement of statements) await raw.execute(statement);
-  await raw.execute('PRAGMA user_version = 5');
+  await raw.execute(`PRAGMA user_version = ${DBHelper.databaseVersion + 1}`);
 }
 
 describe('criaDefinicoes', () => {

@@ -222,10 +222,10 @@ describe('opening the app from a message', () => {
     [{ '/home': '/home' }, { name: '/home', args: { imageUrl: null } }],
     // The route table resolves the name; the manager pushes whatever the message names.
     [{ '/home': '/config', image: 'x' }, { name: '/config', args: { imageUrl: 'x' } }],
-  ])('with data %j pushes %j over the current screen', (data, pushed) => {
+  ])('with data %j pushes %j over the current screen', async (data, pushed) => {
     const navigator = openApp();
     push.openFrom({ data });
-    expect(routes(navigator)).toEqual([{ name: '/index', args: undefined }, pushed]);
+    await vi.waitFor(() => expect(routes(navigator)).toEqual([{ name: '/index', args: undefined }, pushed]));
   });
 
   it('without the "/home" entry opens nothing beyond the app', () => {
@@ -250,11 +250,13 @@ describe('tap on a shown notification', () => {
     push.deliver(message('Tocar'));
     await notifications.waitForShown(1);
     notifications.tap({ payload: notifications.shown[0].payload });
-    expect(routes(navigator)).toEqual([
-      { name: '/index', args: undefined },
-      { name: '/config', args: undefined },
-      { name: '/home', args: '' },
-    ]);
+    await vi.waitFor(() =>
+      expect(routes(navigator)).toEqual([
+        { name: '/index', args: undefined },
+        { name: '/config', args: undefined },
+        { name: '/home', args: '' },
+      ]),
+    );
   });
 
   it.each([[undefined], [null]])('a response with payload %s does nothing', (payload) => {

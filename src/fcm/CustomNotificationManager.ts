@@ -1,4 +1,5 @@
 import { ctx, navigatorKey, Rotas } from '../constants';
+import { fimDaAtualizacao } from '../services/AtualizacaoService';
 import { PreferenceKeys } from '../diversos/preferenceKeys';
 import { getHttpTransport, getNotificationsAdapter, getPreferencesAdapter, getPushAdapter, initializePushPlatform } from '../platform';
 import type {
@@ -129,7 +130,7 @@ export class CustomNotificationManager {
     const rota = message.data[CHAVE_ROTA];
     if (rota === undefined) return;
     if (!navigatorKey.current) return;
-    void ctx.pushNamed(rota, { imageUrl });
+    void abreAposAtualizacao(() => ctx.pushNamed(rota, { imageUrl }));
   };
 
   /** The user tapped a notification shown by `showNotification`. */
@@ -141,7 +142,7 @@ export class CustomNotificationManager {
       console.warn('Notificação tocada antes da primeira tela: nada a abrir');
       return;
     }
-    void ctx.pushNamed(Rotas.home, payload);
+    void abreAposAtualizacao(() => ctx.pushNamed(Rotas.home, payload));
   };
 
   async showNotification(notification: PushNotificationPart, android: AndroidNotificationPart | undefined, imageUrl?: string | null): Promise<void> {
@@ -231,4 +232,14 @@ export async function startPushMessaging(): Promise<void> {
     return;
   }
   CustomNotificationManager.singleton.initialize().catch((e: unknown) => console.warn('Falha na preparação das mensagens push:', descreve(e)));
+}
+
+/**
+ * A page opened from a notification while an update run works would sit under the
+ * run's wait indicator, which takes every tap, and the run's notice would then open
+ * over it: it opens once the run has ended and its notice was closed.
+ */
+async function abreAposAtualizacao(abre: () => Promise<unknown>): Promise<void> {
+  await fimDaAtualizacao();
+  await abre();
 }

@@ -18,6 +18,7 @@ import {
   saveSignatureToFile,
 } from './assinatura';
 import { desenhaAssinatura, exportaAssinaturaPng, LARGURA_CANETA } from './exportaAssinatura';
+import { useSolicitacaoDetalhes } from '../detalhes/SolicitacaoDetalhes';
 
 export interface CardAssinaturaProps {
   solicitacao: TableSolicitacao;
@@ -37,6 +38,10 @@ function carregaSignaturePad(): Promise<typeof SignaturePad> {
   return signaturePad;
 }
 const ALTURA_PAD = 200;
+
+function iguais(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((v, i) => v === b[i]);
+}
 
 /** An address the held PNG bytes show from, made and let go with them. */
 function useEnderecoPng(bytes: Uint8Array | null): string | undefined {
@@ -107,6 +112,36 @@ export function CardAssinatura({ solicitacao }: CardAssinaturaProps) {
       vivo = false;
     };
   }, [solicitacao]);
+
+  // The details screen reads its request again after a run and after every write: a
+  // saved signature whose row a run removed (its closed request was accepted) is no
+  // longer shown, and one saved meanwhile is. A drawing not yet saved stays as it is.
+  const versao = useSolicitacaoDetalhes()?.versao;
+  const primeiraVersao = useRef(versao);
+  const imagemMostrada = useRef(imagem);
+  imagemMostrada.current = imagem;
+  useEffect(() => {
+    if (versao === primeiraVersao.current) return;
+    const desenhoNaoSalvo = () => imagemMostrada.current === null && padRef.current !== null && !padRef.current.isEmpty();
+    if (salvando.current || desenhoNaoSalvo()) return;
+    let vivo = true;
+    loadExistingSignature(solicitacao).then(
+      (bytes) => {
+        if (!vivo || salvando.current || desenhoNaoSalvo()) return;
+        if (bytes === null && imagemMostrada.current !== null) {
+          // The saved strokes stay in the pad behind the picture; gone with their row, they go too.
+          const pad = padRef.current;
+          pad?.clear();
+          if (pad && canvas) desenhaPad(canvas, pad);
+        }
+        setImagem((atual) => (bytes && atual && iguais(atual, bytes) ? atual : bytes));
+      },
+      (erro: unknown) => console.warn('Saved signature could not be read:', mensagemDaFalha(erro)),
+    );
+    return () => {
+      vivo = false;
+    };
+  }, [versao, solicitacao, canvas]);
 
   useEffect(() => {
     if (!canvas) return;

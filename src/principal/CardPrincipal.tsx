@@ -9,7 +9,7 @@ import SentimentSatisfiedAltIcon from '@mui/icons-material/SentimentSatisfiedAlt
 import WarningIcon from '@mui/icons-material/Warning';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { cidadeCliente, preenchido, previsao, situacaoTexto, texto } from '../detalhes/composicoes';
-import { MarcaNaoEnviado } from '../diversos/MarcaNaoEnviado';
+import { AvisoRecusa, MarcaNaoEnviado } from '../diversos/MarcaNaoEnviado';
 import { textoExibido } from '../diversos/textoExibido';
 import { TEXTO_PRAZO, type Prazo } from './prazo';
 
@@ -31,6 +31,8 @@ export interface CardPrincipalProps {
   pendente?: boolean;
   /** An open request past its forecast date, or due today. */
   prazo?: Prazo | null;
+  /** The ERP's answer to the request's last refused document. */
+  recusa?: string;
   onClick: (solicitacao: TableSolicitacao) => void;
 }
 
@@ -49,7 +51,7 @@ const INDICADORES: readonly Indicador[] = [
 ];
 
 /** One request of the list: client, reseller, number, due date, status and what is recorded. */
-export const CardPrincipal = memo(function CardPrincipal({ solicitacao: s, cor, pendente = false, prazo = null, onClick }: CardPrincipalProps) {
+export const CardPrincipal = memo(function CardPrincipal({ solicitacao: s, cor, pendente = false, prazo = null, recusa, onClick }: CardPrincipalProps) {
   const linha = { color: '#FFFFFF', lineHeight: 1.3, overflowWrap: 'anywhere' } as const;
   return (
     <Card elevation={3} data-testid="card-principal" data-num={texto(s.numSolicAtt)} sx={{ bgcolor: cor, color: '#FFFFFF', backgroundImage: 'none' }}>
@@ -102,6 +104,7 @@ export const CardPrincipal = memo(function CardPrincipal({ solicitacao: s, cor, 
           <Typography variant="body1" sx={{ ...linha, fontWeight: 700 }}>
             Situação: {situacaoTexto(s)}
           </Typography>
+          {recusa !== undefined && <AvisoRecusa mensagem={recusa} />}
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-around', fontSize: 30 }}>
           {INDICADORES.map((i) => {

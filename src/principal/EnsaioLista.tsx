@@ -6,7 +6,7 @@ import { numeroDoDia } from './prazo';
 import { TelaLista, type Situacao } from './Principal';
 
 const FILTRO = FILTRO_INICIAL;
-const SITUACAO: Situacao = { pendentes: new Set(), ultimaAtualizacao: '' };
+const SITUACAO: Situacao = { pendentes: new Set(), recusas: new Map(), ultimaAtualizacao: '' };
 const nada = () => undefined;
 /** Frames the rehearsal waits for its cards before it gives up. */
 const QUADROS = 10;

@@ -81,28 +81,32 @@ const chave = textoDaChave;
 /** What the list shows beside the requests: which hold unsent work, and when the last run fully succeeded. */
 export interface Situacao {
   pendentes: ReadonlySet<string>;
+  /** The ERP's answer to each refused request, by key, until it accepts one. */
+  recusas: ReadonlyMap<string, string>;
   ultimaAtualizacao: string;
   /** False until the marks have been read once. */
   lida?: boolean;
 }
 
-/** "Última atualização: dd/MM/yyyy HH:mm" of the stored instant; "" while no run has succeeded. */
+/** "Última atualização: dd/MM/yyyy HH:mm" of the stored instant; "" while no run has received the ERP's state. */
 export function textoUltimaAtualizacao(iso: string): string {
   const quando = iso === '' ? null : new Date(iso);
   return quando && !Number.isNaN(quando.getTime()) ? `Última atualização: ${getDataHoraAsString(quando)}` : '';
 }
 
 async function leSituacao(): Promise<Situacao> {
-  const [pendentes, ultima] = await Promise.all([
-    new TablePendenciaProvider().pendentes(),
+  const pendencia = new TablePendenciaProvider();
+  const [pendentes, recusas, ultima] = await Promise.all([
+    pendencia.pendentes(),
+    pendencia.recusas(),
     new SharedPreferencesHandler().readPreferences('ultimaAtualizacao'),
   ]);
-  return { pendentes, ultimaAtualizacao: textoUltimaAtualizacao(ultima), lida: true };
+  return { pendentes, recusas, ultimaAtualizacao: textoUltimaAtualizacao(ultima), lida: true };
 }
 
 /** Read with every reading of the list; a failure leaves the marks as they were (the list itself says when the table fails). */
 function useSituacao() {
-  const [situacao, setSituacao] = useState<Situacao>({ pendentes: new Set(), ultimaAtualizacao: '' });
+  const [situacao, setSituacao] = useState<Situacao>({ pendentes: new Set(), recusas: new Map(), ultimaAtualizacao: '' });
   const leituras = useRef(0);
   const le = useCallback(async () => {
     const esta = ++leituras.current;
@@ -328,7 +332,14 @@ export function TelaLista({ conteudo, visiveis, filtro, onFiltro, situacao, hoje
         computeItemKey={(_, s) => chave(s)}
         itemContent={(i, s) => (
           <Box sx={{ px: 1, pt: 1, pb: i === visiveis.length - 1 ? 1 : 0 }}>
-            <CardPrincipal solicitacao={s} cor={corDoCartao(i)} pendente={situacao.pendentes.has(chave(s))} prazo={prazoDaSolicitacao(s, hoje)} onClick={onAbre} />
+            <CardPrincipal
+              solicitacao={s}
+              cor={corDoCartao(i)}
+              pendente={situacao.pendentes.has(chave(s))}
+              prazo={prazoDaSolicitacao(s, hoje)}
+              recusa={situacao.recusas.get(chave(s))}
+              onClick={onAbre}
+            />
           </Box>
         )}
       />

@@ -2,7 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildCausa, buildImagem, buildMercadoria, buildSolicitacao } from '../database/testing';
 import { TableCausaProvider } from '../database/TableCausa';
 import { TableSolicitacaoProvider, type TableSolicitacao } from '../database/TableSolicitacao';
@@ -12,6 +12,19 @@ import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
 import { TablePendenciaProvider } from '../database/TablePendencia';
 import { AtualizacaoService, MSG_ENTRAR_NOVAMENTE, SUCESSO, TEXTO_ATUALIZANDO } from './AtualizacaoService';
 import { TEMPO_LIMITE_TESTE_MS, useSyncTestEnvironment } from './testing';
+import { MSG_CANCELADA } from './falhas';
+import { navigatorKey } from '../constants';
+import { CustomNotificationManager } from '../fcm/CustomNotificationManager';
+import type { NotificationsAdapter, PushAdapter } from '../platform';
+
+/** An adapter the test's path never reaches: any use of it fails the test. */
+function semUso<T extends object>(): T {
+  return new Proxy({} as T, {
+    get: (_, nome) => {
+      throw new Error(`unexpected use of ${String(nome)}`);
+    },
+  });
+}
 import { abreApp, executaAtualizacao } from './testingAtualizacao';
 
 const env = useSyncTestEnvironment({
@@ -224,6 +237,49 @@ describe('the run and the screens around it', () => {
     // No indicator left behind to refuse the back action for good.
     expect(rotas(nav)).toEqual(['/home', '/home']);
     expect(nav.back()).toBe(true);
+  });
+
+  it('opens a page asked for by a notification during the run once the run has ended, not under its indicator', async () => {
+    const nav = abreApp();
+    navigatorKey.current = nav;
+    try {
+      env.sim.control.fail('getSolicitacao', { kind: 'hold', times: 1 });
+      let run!: Promise<string>;
+      act(() => {
+        run = new AtualizacaoService().atualiza(nav, false);
+      });
+      await env.sim.control.whenHeld('getSolicitacao');
+      const manager = new CustomNotificationManager({ push: semUso<PushAdapter>(), notifications: semUso<NotificationsAdapter>(), channelId: 'teste' });
+      manager.onMessageOpenedApp({ data: { '/home': '/config' } });
+      await new Promise((r) => setTimeout(r, 50));
+      expect(rotas(nav)).toEqual(['/home', 'modal']);
+      env.sim.control.release('getSolicitacao');
+      expect(await fechaAviso()).toBe(SUCESSO);
+      await run;
+      await vi.waitFor(() => expect(rotas(nav)).toEqual(['/home', '/config']));
+    } finally {
+      navigatorKey.current = null;
+    }
+  });
+
+  it('"Cancelar" stops the exchange under way, ends the run saying so, and every mark stays', async () => {
+    await local(5, { descrSolucao: 'Trocada a correia' });
+    await local(20, { descrSolucao: 'Ajuste' });
+    env.sim.control.fail('setSolicitacao', { kind: 'hold', times: 1 });
+    const nav = abreApp();
+    let run!: Promise<string>;
+    act(() => {
+      run = new AtualizacaoService().atualiza(nav, false);
+    });
+    await env.sim.control.whenHeld('setSolicitacao');
+    const indicador = await screen.findByRole('dialog', { name: 'Aguarde' });
+    await userEvent.click(within(indicador).getByRole('button', { name: 'Cancelar' }));
+    expect(await fechaAviso()).toBe(MSG_CANCELADA);
+    expect(await run).toBe(MSG_CANCELADA);
+    env.sim.control.release('setSolicitacao');
+    expect(env.chamadas()).toEqual(['setSolicitacao']);
+    expect([...(await new TablePendenciaProvider().pendentes())].sort()).toEqual(['1/1/20', '1/1/5']);
+    expect(rotas(nav)).toEqual(['/home']);
   });
 
   it('a second start while a run is under way starts no run of its own and answers the first one\'s outcome', async () => {
