@@ -30,8 +30,8 @@ test('an edited problem marks its request until the run is accepted; the list th
   await expect(card(page, 4711).getByRole('img', { name: MARCA })).toHaveAttribute('title', MARCA);
   await expect(card(page, 4712).getByRole('img', { name: MARCA })).toHaveCount(0);
 
-  // Both requests refused: the mark stays; the accepted run clears it.
-  sim.control.fail('setSolicitacao', { kind: 'body', body: '{"logErroApp":[{"erro":"Cliente bloqueado"}]}', status: 200, contentType: 'text/plain; charset=utf-8', times: 2 });
+  // Only the request holding work is sent. Refused: the mark stays; the accepted run clears it.
+  sim.control.fail('setSolicitacao', { kind: 'body', body: '{"logErroApp":[{"erro":"Cliente bloqueado"}]}', status: 200, contentType: 'text/plain; charset=utf-8', times: 1 });
   await lista.getByRole('button', { name: 'Atualizar' }).click();
   const aviso = page.getByRole('dialog', { name: 'Aviso' });
   await expect(aviso).toContainText('Cliente bloqueado');
