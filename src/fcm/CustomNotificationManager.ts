@@ -1,5 +1,5 @@
 import { ctx, navigatorKey, Rotas } from '../constants';
-import { fimDaAtualizacao } from '../services/AtualizacaoService';
+import { fimDaAtualizacao } from '../services/atualizacaoEmCurso';
 import { PreferenceKeys } from '../diversos/preferenceKeys';
 import { getHttpTransport, getNotificationsAdapter, getPreferencesAdapter, getPushAdapter, initializePushPlatform } from '../platform';
 import type {

@@ -4,6 +4,7 @@ import { ProgressoDetalhe } from '../diversos/dialogs';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import type { NavigatorHandle } from '../navigation/AppNavigator';
 import { AtualizacaoCancelada, FalhaComunicacao, FalhaSincronizacao, mensagemDe, TempoEsgotado } from './falhas';
+import { atualizacaoEmCurso, registraAtualizacao } from './atualizacaoEmCurso';
 import { GetCausas } from './GetCausas';
 import { GetProblemas } from './GetProblemas';
 import { GetSolicitacoes } from './GetSolicitacoes';
@@ -32,20 +33,6 @@ interface Etapa {
 const vazio = (texto: string) => texto.trim() === '';
 
 /**
- * The run under way, whichever screen or service instance started it: two runs
- * at once would both find the same pending rows and send them twice.
- */
-let emCurso: Promise<string> | undefined;
-
-/** Settles when the run under way has ended and its notice was closed; at once when none is. */
-export function fimDaAtualizacao(): Promise<void> {
-  return (emCurso ?? Promise.resolve('')).then(
-    () => undefined,
-    () => undefined,
-  );
-}
-
-/**
  * The update run: the pending image files and the work of the marked requests go
  * to the ERP, then the requests and the three catalogs come back and replace the
  * local ones (marked requests stay as the phone has them). A failed step ends the
@@ -60,13 +47,10 @@ export class AtualizacaoService {
    */
   atualiza(context: NavigatorHandle, individual: boolean, solicitacao?: TableSolicitacao): Promise<string> {
     if (individual && !solicitacao) return Promise.reject(new TypeError('An individual update needs its request'));
+    const emCurso = atualizacaoEmCurso();
     if (emCurso) return emCurso;
     const run = this.executa(context, individual ? solicitacao : undefined);
-    emCurso = run;
-    const libera = () => {
-      if (emCurso === run) emCurso = undefined;
-    };
-    run.then(libera, libera);
+    registraAtualizacao(run);
     return run;
   }
 

@@ -108,11 +108,10 @@ test('a request from the first download to its closing reaches the ERP exactly a
   expect(enviadaAssinatura.name).toMatch(/^assinatura_\d{13}\.png$/);
   expect(enviadaAssinatura.bytes.subarray(0, 8).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]))).toBe(true);
 
-  // The run's exchanges, in order: uploads, this request, the other one, downloads.
+  // The run's exchanges, in order: uploads, this request (the other one holds no work), downloads.
   expect(calls.map((c) => c.target)).toEqual([
     'upload',
     'upload',
-    'setSolicitacao',
     'setSolicitacao',
     'getSolicitacao',
     'getProblemas',

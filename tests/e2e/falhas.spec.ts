@@ -67,8 +67,15 @@ const noErp: StandInData = {
 };
 
 const CATALOGO: Partial<Record<Etapa, Tabela>> = { getProblemas: 'problema', getCausas: 'causa', getSolucoes: 'solucao' };
-/** Whether the fault stops the run: every one does, but half of "R|Solicitação … gravada" still begins with "R|". */
+/** Whether the fault spoils the run: every one does, but half of "R|Solicitação … gravada" still begins with "R|". */
 const interrompe = (etapa: Etapa, falha: Fault) => !(etapa === 'setSolicitacao' && falha.kind === 'truncated');
+/**
+ * A reply to the request upload that is not "R|" refuses that request only: the run
+ * goes on and downloads, keeping the refused request's work as the phone has it.
+ */
+const recusa = (etapa: Etapa, falha: Fault) => etapa === 'setSolicitacao' && (falha.kind === 'status' || falha.kind === 'garbage');
+/** Whether the steps after the failed one did not run. */
+const para = (etapa: Etapa, falha: Fault) => interrompe(etapa, falha) && !recusa(etapa, falha);
 
 /** Whether step `a` runs before step `b`. */
 const antesDe = (a: Etapa, b: Etapa) => ETAPAS.indexOf(a) < ETAPAS.indexOf(b);
@@ -221,7 +228,8 @@ for (const etapa of ETAPAS) {
       if (falha.kind === 'delay') expect(mensagem).toContain('O servidor não respondeu em 60 segundos');
       // No step after the failed one ran.
       const chamadas = sim.control.received.calls.map((c) => c.target);
-      if (interrompe(etapa, falha)) for (const seguinte of ETAPAS.filter((e) => antesDe(etapa, e))) expect(chamadas).not.toContain(seguinte);
+      if (para(etapa, falha)) for (const seguinte of ETAPAS.filter((e) => antesDe(etapa, e))) expect(chamadas).not.toContain(seguinte);
+      else expect(chamadas).toContain('getSolucoes');
       // A delayed reply still does its work at the stand-in; let it land before going on.
       if (falha.kind === 'delay' && (etapa === 'upload' || etapa === 'setSolicitacao')) {
         await expect.poll(() => (etapa === 'upload' ? sim.control.received.uploads : sim.control.received.setSolicitacao).length).toBe(1);
@@ -243,14 +251,18 @@ for (const etapa of ETAPAS) {
         expect(fotoDurante[0].id_repositorio).toBeGreaterThan(0);
       }
       // Requests, items and remarks: as they were until their download succeeded,
-      // then the ERP's (the same as after the catching-up run).
+      // then the ERP's (the same as after the catching-up run). After a refusal the
+      // download ran, and kept the refused request as the phone had it.
       for (const t of ['solicitacao', 'solicitacao_mercadorias', 'solicitacao_adicionais'] as const) {
-        expect(durante[t]).toEqual(antesDe('getSolicitacao', etapa) || !interrompe(etapa, falha) ? final[t] : antes[t]);
+        if (recusa(etapa, falha)) {
+          expect(daSolicitacao(durante[t], NUM)).toEqual(daSolicitacao(antes[t], NUM));
+          expect(daSolicitacao(durante[t], 4713)).toEqual(daSolicitacao(final[t], 4713));
+        } else expect(durante[t]).toEqual(antesDe('getSolicitacao', etapa) || !interrompe(etapa, falha) ? final[t] : antes[t]);
       }
       // Catalogs: those downloaded before the failed step are the ERP's new ones; the
       // failed one and those after it are untouched, never emptied or half filled.
       for (const [passo, tabela] of Object.entries(CATALOGO) as [Etapa, Tabela][]) {
-        expect(durante[tabela]).toEqual(antesDe(passo, etapa) || !interrompe(etapa, falha) ? final[tabela] : antes[tabela]);
+        expect(durante[tabela]).toEqual(antesDe(passo, etapa) || !para(etapa, falha) ? final[tabela] : antes[tabela]);
       }
 
       // Caught up: the phone holds what the ERP holds, and the ERP what was recorded.

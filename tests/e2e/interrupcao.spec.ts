@@ -140,6 +140,8 @@ interface Gatilho {
   sql: string;
   /** Its n-th occurrence (1 = the first). */
   vez: number;
+  /** Held at the commit of the transaction holding that statement instead, once committed. */
+  aposCommit?: boolean;
 }
 
 /**
@@ -154,7 +156,7 @@ async function seguraBancoApos(page: Page, gatilho: Gatilho): Promise<() => Prom
   const doBanco = () => page.workers().find((w) => /\/web\.worker-[\w-]+\.js$/.test(w.url()));
   await expect.poll(() => doBanco() !== undefined).toBe(true);
   const chegou = doBanco()!.evaluate(
-    ({ sql, vez }) =>
+    ({ sql, vez, aposCommit }) =>
       new Promise<void>((resolve) => {
         const escopo = globalThis as unknown as { postMessage(m: unknown): void };
         const respondidos = new Set<number>();
@@ -177,8 +179,14 @@ async function seguraBancoApos(page: Page, gatilho: Gatilho): Promise<() => Prom
           if (typeof id === 'number') respondidos.add(id);
           if (pedido !== undefined && id === pedido) segura();
         };
+        let esperaCommit = false;
         addEventListener('message', (e: MessageEvent<{ id: number; op: string; sql?: string }>) => {
-          if (e.data.op !== 'run' || !e.data.sql?.startsWith(sql) || ++vistas !== vez) return;
+          if (esperaCommit && e.data.op === 'commit') esperaCommit = false;
+          else if (e.data.op !== 'run' || !e.data.sql?.startsWith(sql) || ++vistas !== vez) return;
+          else if (aposCommit) {
+            esperaCommit = true;
+            return;
+          }
           if (respondidos.has(e.data.id)) segura();
           else pedido = e.data.id;
         });
@@ -211,16 +219,16 @@ perfilDoTeste('killed inside the download’s replacing transaction, the app sta
   const reaberto = await leTabelas(depois.nav.page, sim);
   for (const t of DOWNLOADS.flat()) expect(reaberto[t]).toEqual(antigo[t]);
 
-  // And the next run brings the new content, whole. It first sends the phone's work on
-  // requests 1 … 40 (two items and one remark each), which the ERP takes in.
+  // And the next run brings the new content, whole, as the ERP has it: nothing was
+  // recorded on the phone, so nothing is sent first.
   await reabreApp(depois.nav.page, sim);
   await atualizaLista(depois.nav.page);
   await expect(card(depois.nav.page, 1)).toContainText('NOVO 1');
   const novo = await leTabelas(depois.nav.page, sim);
   expect([novo.solicitacao.length, novo.solicitacao_mercadorias.length, novo.solicitacao_adicionais.length]).toEqual([
     600,
-    560 * 4 + 40 * 2,
-    560 * 3 + 40 * 1,
+    600 * 4,
+    600 * 3,
   ]);
 });
 
@@ -287,7 +295,8 @@ perfilDoTeste('killed right after the solution editor’s write, the app starts 
   await preencheSolucao(nav.page, 'Troca do retentor', { data: true, encerrada: false });
   const hoje = await hojeNoNavegador(nav.page);
 
-  const segurou = await seguraBancoApos(nav.page, { sql: 'UPDATE solicitacao SET', vez: 1 });
+  // The editor's write and its unsent-work mark are one transaction: right after its commit.
+  const segurou = await seguraBancoApos(nav.page, { sql: 'UPDATE solicitacao SET', vez: 1, aposCommit: true });
   await salvaSolucao(nav.page);
   await segurou();
   await nav.mata();

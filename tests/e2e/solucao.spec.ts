@@ -175,7 +175,8 @@ test('closing without a date also needs the signature; once signed it closes wit
   await topPage(page).getByRole('button', { name: 'Voltar' }).click();
   await page.getByRole('dialog', { name: 'Descartar as alterações?' }).getByRole('button', { name: 'Descartar' }).click();
   await runTermina(page);
-  expect(enviados(sim).map((d) => d.situacao)).toEqual(['A']);
+  // Discarded: nothing was recorded, so the run sends nothing.
+  expect(enviados(sim)).toEqual([]);
 
   await assina(page);
   await topPage(page).getByRole('tab', { name: 'Solução' }).click();
@@ -200,7 +201,9 @@ test('"Encerrada" cleared stores "A"; the back action also starts the run', asyn
   sim.control.clearReceived();
   await page.goBack();
   await runTermina(page);
-  expect(enviados(sim)).toMatchObject([{ situacao: 'E' }]);
+  // The run follows the back action too; nothing changed, so nothing is sent.
+  expect(sim.control.received.calls.map((c) => c.target)).toContain('getSolicitacao');
+  expect(enviados(sim)).toEqual([]);
 
   await topPage(page).getByRole('button', { name: /^Solução/ }).click();
   await campos(page).encerrada.uncheck();

@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { daSolicitacao, leTabelas } from './bancoLocal';
 import { abreDetalhes, atualizaLista, card, entraCom, fechaAviso, pedido, top, topPage } from './solicitacoes';
+import { adicionaObservacao } from './trabalho';
 
 /** A text without a single blank, of `kb` kilobytes, starting with `inicio`. */
 const semBrancos = (inicio: string, kb: number) => inicio + 'X'.repeat(kb * 1024 - inicio.length);
@@ -210,6 +211,10 @@ for (const e of EDITORES) {
 
 test('a plain-text refusal of 5 MB is drawn cut in the notice, and the list goes on', async ({ page, sim }) => {
   await entraCom(page, sim, { solicitacoes: [pedido(4711)] });
+  // Work on the request, so that the run sends it.
+  await abreDetalhes(page, 4711);
+  await adicionaObservacao(page, 'Cliente ausente');
+  await page.goBack();
   const recusa = semBrancos('Recusado', 5 * 1024);
   sim.control.fail('setSolicitacao', { kind: 'body', body: recusa, contentType: 'text/plain; charset=utf-8', times: 1 });
 
