@@ -45,7 +45,7 @@ export const MSG_ATUALIZACAO_NAO_CARREGADA = `Não foi possível iniciar a atual
  * on screen yet, the first cards are read and shown before the whole list, so
  * that the list opens as fast with thousands of requests as with ten.
  */
-function useListaSolicitacoes(provider: ListaSolicitacaoProvider) {
+export function useListaSolicitacoes(provider: ListaSolicitacaoProvider) {
   // The first screen read while the splash was up: drawn at once when it is there.
   const [antecipada] = useState(tomaPrimeiraPagina);
   const [conteudo, setConteudo] = useState<Conteudo>(() => (antecipada?.lista ? { estado: 'lista', lista: antecipada.lista } : { estado: 'inicio' }));
