@@ -42,3 +42,36 @@ export function releaseKeyProblem(env: Record<string, string | undefined>, build
     '(for a build that talks to the stand-in on purpose, set TECNIVO_ALLOW_STAND_IN_KEY=1).'
   );
 }
+
+/**
+ * Why a build for the phones must not go out with these service addresses, or null:
+ * the access-code service (its key travels in the query) and the gateway (it gets the
+ * ERP password) must be reached over https. Checked for the same builds as the key.
+ * Only a build meant for the stand-in (TECNIVO_ALLOW_STAND_IN_KEY=1, which serves
+ * plain http on the local network) may use http. The ERP's own address comes from the
+ * access-code service at sign-in and may be http: it is no build setting.
+ */
+export function releaseAddressProblem(env: Record<string, string | undefined>, build: { release: boolean; production: boolean }): string | null {
+  const ownAddresses = Boolean(env.TECNIVO_ACCESS_CODE_URL || env.TECNIVO_GATEWAY_URL);
+  if (!build.release && !(build.production && ownAddresses)) return null;
+  if (env.TECNIVO_ALLOW_STAND_IN_KEY === '1') return null;
+  for (const name of ['TECNIVO_ACCESS_CODE_URL', 'TECNIVO_GATEWAY_URL'] as const) {
+    const value = env[name];
+    if (!value) continue;
+    let protocol = '';
+    try {
+      protocol = new URL(value).protocol;
+    } catch {
+      // Not an address at all: refused below like one without https.
+    }
+    if (protocol !== 'https:') {
+      return (
+        `Build stopped: ${name} is not an https address, so the app would send ` +
+        (name === 'TECNIVO_ACCESS_CODE_URL' ? 'the access-code key' : 'the ERP user and password') +
+        ' in clear text. Set it to the https address of the service and build again ' +
+        '(for a build that talks to the stand-in on purpose, set TECNIVO_ALLOW_STAND_IN_KEY=1).'
+      );
+    }
+  }
+  return null;
+}

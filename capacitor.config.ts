@@ -10,10 +10,11 @@ const config: CapacitorConfig = {
   // credentials, and the secret store's calls carry them too. Debug builds included.
   loggingBehavior: 'none',
   android: {
-    // The app's page is served as https://localhost, so without this the WebView
-    // would block every request to an ERP that answers on plain http (the address
-    // comes from the access-code service at sign-in; see network_security_config.xml).
-    allowMixedContent: true,
+    // The page (https://localhost) loads nothing over plain http: every remote call
+    // is native (TecnivoHttp), outside the WebView, and an ERP on http is reached
+    // there under network_security_config.xml. Mixed content would only let an http
+    // script or frame into the page.
+    allowMixedContent: false,
   },
   plugins: {
     CapacitorSQLite: { androidIsEncryption: false },

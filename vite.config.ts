@@ -1,25 +1,28 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { readBuildSettings, releaseKeyProblem } from './build-settings';
+import { readBuildSettings, releaseAddressProblem, releaseKeyProblem } from './build-settings';
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin';
 
 const settings = readBuildSettings();
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
-// Stops a build for the phones that would carry the stand-in's access-code key.
+// Stops a build for the phones that would carry the stand-in's access-code key, or
+// reach the access-code service or the gateway over plain http.
 function releaseGuard(): Plugin {
   return {
     name: 'tecnivo-release-guard',
     config(_config, { command, mode }) {
-      const problem = releaseKeyProblem(process.env, { release: mode === 'release', production: command === 'build' });
+      const build = { release: mode === 'release', production: command === 'build' };
+      const problem = releaseKeyProblem(process.env, build) ?? releaseAddressProblem(process.env, build);
       if (problem) throw new Error(problem);
     },
   };
 }
 
 export default defineConfig({
-  plugins: [releaseGuard(), react(), serviceWorkerPlugin()],
+  plugins: [releaseGuard(), react(), contentSecurityPolicyPlugin(), serviceWorkerPlugin()],
   base: './',
   define: {
     __TECNIVO_SETTINGS__: JSON.stringify(settings),

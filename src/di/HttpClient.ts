@@ -186,4 +186,6 @@ const KIND_OF_TRANSPORT: Record<HttpTransportErrorKind, HttpFailureKind> = {
   originRefused: 'connectionError',
   fileUnreadable: 'unknown',
   invalidRequest: 'unknown',
+  // A reply too long to take is no reply the caller can read.
+  tooLarge: 'badResponse',
 };

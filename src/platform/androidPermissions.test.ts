@@ -3,8 +3,10 @@
 // plugin's manifest, less the ones the app manifest removes; a plugin upgrade that
 // brings a new one fails here instead of reaching the phones unnoticed.
 import { existsSync, readFileSync } from 'node:fs';
+import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import pkg from '../../package.json';
+import capacitorConfig from '../../capacitor.config';
 
 const root = new URL('../../', import.meta.url);
 
@@ -93,5 +95,25 @@ describe('Android permissions', () => {
     expect(appManifest).toMatch(/android:name="com.google.firebase.messaging.default_notification_icon"\s+android:resource="@drawable\/ic_stat_tecnivo"/);
     expect(appManifest).toMatch(/android:name="com.google.firebase.messaging.default_notification_channel_id"\s+android:value="\$\{applicationId\}"/);
     expect(existsSync(new URL('android/app/src/main/res/drawable/ic_stat_tecnivo.xml', root))).toBe(true);
+  });
+
+  it('lets the page load no plain-http content: every remote call is native', () => {
+    expect(capacitorConfig.android?.allowMixedContent).toBe(false);
+  });
+
+  it('keeps the activity through every configuration change Capacitor\'s own template lists (density included)', () => {
+    // The template's manifest, read out of the tarball the installed command-line tool
+    // makes new projects from, so a newer template's additions show here.
+    const tar = gunzipSync(readFileSync(new URL('node_modules/@capacitor/cli/assets/android-template.tar.gz', root)));
+    let template = '';
+    for (let at = 0; at + 512 <= tar.length && tar[at] !== 0; ) {
+      const name = tar.subarray(at, at + 100).toString('utf8').replace(/\0.*$/s, '');
+      const size = parseInt(tar.subarray(at + 124, at + 136).toString('utf8').replace(/\0.*$/s, '').trim() || '0', 8);
+      if (name.replace(/^\.\//, '') === 'app/src/main/AndroidManifest.xml') template = tar.subarray(at + 512, at + 512 + size).toString('utf8');
+      at += 512 + Math.ceil(size / 512) * 512;
+    }
+    const changes = (manifest: string) => (/android:configChanges="([^"]*)"/.exec(manifest)?.[1] ?? '').split('|').filter(Boolean);
+    expect(changes(template)).toContain('density');
+    expect(changes(appManifest)).toEqual(expect.arrayContaining(changes(template)));
   });
 });

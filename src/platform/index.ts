@@ -255,7 +255,7 @@ import { NativeHttpTransport, type NativeHttpPlugin } from './http/NativeHttpTra
 import type { HttpTransport } from './http/types';
 
 export type { HttpBody, HttpExchangeReply, HttpExchangeRequest, HttpTransport, HttpTransportErrorKind } from './http/types';
-export { HttpTransportError } from './http/types';
+export { HttpTransportError, LIMITE_RESPOSTA_BYTES } from './http/types';
 
 const http = capability<HttpTransport>(() =>
   Capacitor.isNativePlatform()

@@ -4,6 +4,7 @@
 // upload address holds the password.
 
 import { FalhaDoBanco } from '../database/falhaDoBanco';
+import { LIMITE_RESPOSTA_BYTES } from '../platform';
 
 /** A failure that ends a sync step; its message is Portuguese and safe to show. */
 export class FalhaSincronizacao extends Error {
@@ -65,6 +66,13 @@ export const MSG_CANCELADA =
 export class AtualizacaoCancelada extends FalhaSincronizacao {
   constructor() {
     super(MSG_CANCELADA);
+  }
+}
+
+/** A reply body beyond the limit of the transport, refused before it was held in memory. */
+export class RespostaGrandeDemais extends FalhaSincronizacao {
+  constructor() {
+    super(`O servidor enviou uma resposta maior que ${Math.round(LIMITE_RESPOSTA_BYTES / (1024 * 1024))} MB, que o aparelho não recebe`);
   }
 }
 

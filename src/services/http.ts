@@ -1,6 +1,6 @@
 import { getHttpTransport, HttpTransportError, type HttpBody, type HttpExchangeReply } from '../platform';
 import { configuracaoErp } from './configuracao';
-import { AtualizacaoCancelada, EnderecoInvalido, FalhaComunicacao, OrigemRecusada, RedirecionamentoRecusado, TempoEsgotado } from './falhas';
+import { AtualizacaoCancelada, EnderecoInvalido, FalhaComunicacao, OrigemRecusada, RedirecionamentoRecusado, RespostaGrandeDemais, TempoEsgotado } from './falhas';
 
 /** Parses an address for an ERP exchange; only http and https with a host will do. */
 export function parseEndereco(endereco: string): URL {
@@ -50,6 +50,8 @@ export async function trocar(url: URL, troca: Troca): Promise<HttpExchangeReply>
         throw new OrigemRecusada();
       case 'invalidRequest':
         throw new EnderecoInvalido();
+      case 'tooLarge':
+        throw new RespostaGrandeDemais();
       case 'fileUnreadable':
         throw error;
       default:

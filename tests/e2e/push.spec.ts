@@ -84,22 +84,28 @@ test('a data-only message shows nothing', async ({ page, sim }) => {
   await expect(top(page, '/index')).toBeVisible();
 });
 
-test('a message whose picture answers 404 is shown without a picture, one answering 200 with it', async ({ page, sim }) => {
-  await openOnStartMenu(page, sim);
-  sim.push.send(notice('Sem imagem', { image: sim.url + PUSH_MISSING_PICTURE_PATH }));
-  await expect.poll(() => shown(page)).toHaveLength(1);
-  sim.push.send(notice('Com imagem', { image: sim.url + PUSH_PICTURE_PATH }));
-  await expect.poll(() => shown(page)).toHaveLength(2);
+test.describe(() => {
+  // The test reads the picture back through its blob: address, which the page's own
+  // policy gives no connection to (the app never fetches one).
+  test.use({ bypassCSP: true });
 
-  const [without, withPicture] = await shown(page);
-  expect(without).toMatchObject({ title: 'Sem imagem', body: 'Texto de Sem imagem', image: undefined });
-  expect(withPicture).toMatchObject({ title: 'Com imagem', body: 'Texto de Com imagem' });
-  expect(withPicture.image).toMatch(/^blob:/);
-  const bytes = await page.evaluate(async (url) => {
-    const buffer = await (await fetch(url)).arrayBuffer();
-    return Array.from(new Uint8Array(buffer));
-  }, withPicture.image!);
-  expect(Buffer.from(bytes).equals(sim.push.picture)).toBe(true);
+  test('a message whose picture answers 404 is shown without a picture, one answering 200 with it', async ({ page, sim }) => {
+    await openOnStartMenu(page, sim);
+    sim.push.send(notice('Sem imagem', { image: sim.url + PUSH_MISSING_PICTURE_PATH }));
+    await expect.poll(() => shown(page)).toHaveLength(1);
+    sim.push.send(notice('Com imagem', { image: sim.url + PUSH_PICTURE_PATH }));
+    await expect.poll(() => shown(page)).toHaveLength(2);
+
+    const [without, withPicture] = await shown(page);
+    expect(without).toMatchObject({ title: 'Sem imagem', body: 'Texto de Sem imagem', image: undefined });
+    expect(withPicture).toMatchObject({ title: 'Com imagem', body: 'Texto de Com imagem' });
+    expect(withPicture.image).toMatch(/^blob:/);
+    const bytes = await page.evaluate(async (url) => {
+      const buffer = await (await fetch(url)).arrayBuffer();
+      return Array.from(new Uint8Array(buffer));
+    }, withPicture.image!);
+    expect(Buffer.from(bytes).equals(sim.push.picture)).toBe(true);
+  });
 });
 
 test('two messages with the same title give two notifications', async ({ page, sim }) => {

@@ -88,9 +88,14 @@ export class FakeTecnivoHttpPlugin implements NativeHttpPlugin {
         const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
         const req = send(url, { method: options.method, headers }, (res: IncomingMessage) => {
           heard();
+          const max = options.maxReplyBytes;
+          if (max > 0 && Number(res.headers['content-length'] ?? 0) > max) return fail('TOO_LARGE');
           const chunks: Buffer[] = [];
+          let size = 0;
           res.on('data', (c: Buffer) => {
+            if (max > 0 && size + c.length > max) return fail('TOO_LARGE');
             chunks.push(c);
+            size += c.length;
             heard();
           });
           res.on('error', (e: NodeJS.ErrnoException) => fail('CONNECTION', e.code));

@@ -1,5 +1,5 @@
 import { corpoMultipart } from './multipart';
-import { HttpTransportError, type HttpExchangeReply, type HttpExchangeRequest, type HttpTransport, type HttpTransportErrorKind } from './types';
+import { HttpTransportError, LIMITE_RESPOSTA_BYTES, type HttpExchangeReply, type HttpExchangeRequest, type HttpTransport, type HttpTransportErrorKind } from './types';
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -93,6 +93,13 @@ export class FetchHttpTransport implements HttpTransport {
         response.headers.forEach((value, name) => {
           replyHeaders[name] = value;
         });
+        const max = request.maxReplyBytes ?? LIMITE_RESPOSTA_BYTES;
+        // Declared longer than the limit: refused before a byte of it is read.
+        if (Number(response.headers.get('content-length') ?? 0) > max) {
+          void response.body?.cancel().catch(() => undefined);
+          fail(new HttpTransportError('tooLarge'));
+          return;
+        }
         const chunks: Uint8Array[] = [];
         let size = 0;
         const reader = response.body?.getReader();
@@ -104,6 +111,11 @@ export class FetchHttpTransport implements HttpTransport {
             return;
           }
           if (done) break;
+          if (size + value.length > max) {
+            void reader.cancel().catch(() => undefined);
+            fail(new HttpTransportError('tooLarge'));
+            return;
+          }
           chunks.push(value);
           size += value.length;
           heard();

@@ -1,5 +1,5 @@
 import { fromBase64, toBase64 } from '../base64';
-import { HttpTransportError, type HttpExchangeReply, type HttpExchangeRequest, type HttpTransport, type HttpTransportErrorKind } from './types';
+import { HttpTransportError, LIMITE_RESPOSTA_BYTES, type HttpExchangeReply, type HttpExchangeRequest, type HttpTransport, type HttpTransportErrorKind } from './types';
 
 /** What crosses the bridge to the app's own plugin (TecnivoHttpPlugin.java). */
 export interface NativeExchangeOptions {
@@ -15,6 +15,8 @@ export interface NativeExchangeOptions {
   followRedirects: boolean;
   /** 0: no limit. */
   silenceLimitMs: number;
+  /** The largest reply body taken, in bytes. */
+  maxReplyBytes: number;
 }
 
 export interface NativeExchangeResult {
@@ -36,6 +38,7 @@ const KIND_OF_CODE: Record<string, HttpTransportErrorKind> = {
   BAD_CERTIFICATE: 'badCertificate',
   FILE_UNREADABLE: 'fileUnreadable',
   INVALID_REQUEST: 'invalidRequest',
+  TOO_LARGE: 'tooLarge',
 };
 
 let sequence = 0;
@@ -57,6 +60,7 @@ export class NativeHttpTransport implements HttpTransport {
       headers: { ...request.headers },
       followRedirects: request.followRedirects,
       silenceLimitMs: request.silenceLimitMs ?? 0,
+      maxReplyBytes: request.maxReplyBytes ?? LIMITE_RESPOSTA_BYTES,
     };
     if (request.body?.kind === 'bytes') options.bodyBase64 = toBase64(request.body.bytes);
     if (request.body?.kind === 'multipartFile') {

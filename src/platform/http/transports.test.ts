@@ -2,6 +2,8 @@
 // fetch, and the Android one on a stand-in of its plugin's native side (which cannot
 // run here; core/http/HttpExchanger.java is tested over the same routes in Java).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -11,7 +13,7 @@ import { readFile } from 'node:fs/promises';
 import { FakeTecnivoHttpPlugin } from './FakeTecnivoHttpPlugin';
 import { FetchHttpTransport } from './FetchHttpTransport';
 import { NativeHttpTransport } from './NativeHttpTransport';
-import { HttpTransportError, type HttpExchangeRequest, type HttpTransport } from './types';
+import { HttpTransportError, LIMITE_RESPOSTA_BYTES, type HttpExchangeRequest, type HttpTransport } from './types';
 
 const sim = useSimulator();
 const LIMITE_MS = 600;
@@ -119,6 +121,34 @@ describe.each(transports)('HTTP over %s', (_name, make) => {
     expect(sim().control.received.calls).toHaveLength(0);
   });
 
+  it('takes a reply up to its limit whole, and refuses one declared a byte longer', async () => {
+    const body = Buffer.alloc(40_000, 7);
+    sim().control.fail('getSolicitacao', { kind: 'body', body: body.toString('base64'), base64: true, times: 2 });
+    const reply = await make().exchange(erpCall('getSolicitacao', { maxReplyBytes: body.length }));
+    expect(reply.body.length).toBe(body.length);
+    expect(await kindOf(make().exchange(erpCall('getSolicitacao', { maxReplyBytes: body.length - 1 })))).toBe('tooLarge');
+  });
+
+  it('refuses a reply without a declared length once its bytes pass the limit', async () => {
+    // Chunked, no Content-Length: only the reading can tell.
+    const server = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+      const chunk = Buffer.alloc(16 * 1024, 1);
+      for (let i = 0; i < 64; i++) res.write(chunk);
+      res.end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/grande`;
+      const get = (maxReplyBytes?: number) => make().exchange({ method: 'GET', url, headers: {}, followRedirects: false, maxReplyBytes });
+      expect(await kindOf(get(100_000))).toBe('tooLarge');
+      expect((await get()).body.length).toBe(64 * 16 * 1024);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
   it('ends with "cancel" when the caller aborts while the server holds the request', async () => {
     sim().control.fail('getCausas', { kind: 'delay', ms: 60_000 });
     const abort = new AbortController();
@@ -153,7 +183,12 @@ describe('the Android transport', () => {
       followRedirects: false,
       silenceLimitMs: LIMITE_MS,
     });
-    expect(plugin.calls[0]).toMatchObject({ multipartFile: { path, field: 'files', fileName: 'grande.jpg' }, silenceLimitMs: LIMITE_MS });
+    expect(plugin.calls[0]).toMatchObject({
+      multipartFile: { path, field: 'files', fileName: 'grande.jpg' },
+      silenceLimitMs: LIMITE_MS,
+      // Without a limit of the caller's, native code takes the transport's.
+      maxReplyBytes: LIMITE_RESPOSTA_BYTES,
+    });
     expect(plugin.calls[0].bodyBase64).toBeUndefined();
   });
 

@@ -12,6 +12,14 @@ export type HttpBody =
    */
   | { readonly kind: 'multipartFile'; readonly field: string; readonly fileName: string; readonly path: string };
 
+/**
+ * The largest reply body an exchange takes, unless the request names another limit:
+ * the body is held whole in memory (on Android once more as base64 over the bridge),
+ * so a longer one is refused with kind `tooLarge` as soon as its declared length or
+ * the bytes read pass it. Far above any reply of the ERP (2,000 requests are 4 MB).
+ */
+export const LIMITE_RESPOSTA_BYTES = 64 * 1024 * 1024;
+
 export interface HttpExchangeRequest {
   readonly method: string;
   /** The whole address. It may hold credentials (the file repository's query): never log it. */
@@ -26,6 +34,8 @@ export interface HttpExchangeRequest {
    * Absent: no limit.
    */
   readonly silenceLimitMs?: number;
+  /** The largest reply body taken; absent: `LIMITE_RESPOSTA_BYTES`. */
+  readonly maxReplyBytes?: number;
   readonly signal?: AbortSignal;
 }
 
@@ -57,7 +67,9 @@ export type HttpTransportErrorKind =
   /** The file of a multipart body could not be read; nothing was sent. */
   | 'fileUnreadable'
   /** The request cannot be made as it stands (bad address, a method the platform lacks). */
-  | 'invalidRequest';
+  | 'invalidRequest'
+  /** The reply body is longer than the request's limit; it was not taken. */
+  | 'tooLarge';
 
 /**
  * An exchange that ended without a reply. The message never holds the address, which

@@ -62,7 +62,8 @@ public class TecnivoHttpPlugin extends Plugin {
             headers,
             body,
             Boolean.TRUE.equals(call.getBoolean("followRedirects", false)),
-            call.getData().optLong("silenceLimitMs", 0)
+            call.getData().optLong("silenceLimitMs", 0),
+            call.getData().optLong("maxReplyBytes", 0)
         );
         Cancellation cancellation = new Cancellation();
         running.put(id, cancellation);

@@ -21,6 +21,8 @@ public final class HttpExchangeException extends IOException {
         FILE_UNREADABLE,
         /** A malformed address, a scheme other than http(s), a method the platform lacks. */
         INVALID_REQUEST,
+        /** The reply body is longer than the request's limit (declared so, or found while reading). */
+        TOO_LARGE,
     }
 
     public final Kind kind;

@@ -18,6 +18,8 @@ public final class HttpExchangeRequest {
     public final boolean followRedirects;
     /** The longest time without a byte moving either way; 0 for no limit. */
     public final long silenceLimitMs;
+    /** The largest reply body taken, in bytes; a longer one ends the exchange. 0 for no limit. */
+    public final long maxReplyBytes;
 
     public HttpExchangeRequest(
         String method,
@@ -27,11 +29,24 @@ public final class HttpExchangeRequest {
         boolean followRedirects,
         long silenceLimitMs
     ) {
+        this(method, url, headers, body, followRedirects, silenceLimitMs, 0);
+    }
+
+    public HttpExchangeRequest(
+        String method,
+        String url,
+        Map<String, String> headers,
+        RequestBody body,
+        boolean followRedirects,
+        long silenceLimitMs,
+        long maxReplyBytes
+    ) {
         this.method = method;
         this.url = url;
         this.headers = Collections.unmodifiableMap(new LinkedHashMap<>(headers));
         this.body = body;
         this.followRedirects = followRedirects;
         this.silenceLimitMs = silenceLimitMs;
+        this.maxReplyBytes = maxReplyBytes;
     }
 }

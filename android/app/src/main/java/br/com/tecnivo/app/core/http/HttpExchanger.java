@@ -111,12 +111,22 @@ public final class HttpExchanger {
                 if (h.getKey() == null) continue;
                 headers.computeIfAbsent(h.getKey().toLowerCase(Locale.ROOT), k -> new ArrayList<>()).addAll(h.getValue());
             }
+            // The whole body is held in memory, and again as base64 on its way over the
+            // bridge: a reply beyond the limit is refused before it is, as soon as its
+            // declared length or the bytes read so far pass it.
+            long max = request.maxReplyBytes;
+            if (max > 0 && connection.getContentLengthLong() > max) {
+                throw new HttpExchangeException(HttpExchangeException.Kind.TOO_LARGE, null);
+            }
             InputStream in = status >= 400 ? connection.getErrorStream() : connection.getInputStream();
             ByteArrayOutputStream received = new ByteArrayOutputStream();
             if (in != null) {
                 try (InputStream stream = in) {
                     byte[] buffer = new byte[CHUNK];
                     for (int n; (n = stream.read(buffer)) >= 0; ) {
+                        if (max > 0 && received.size() + (long) n > max) {
+                            throw new HttpExchangeException(HttpExchangeException.Kind.TOO_LARGE, null);
+                        }
                         received.write(buffer, 0, n);
                         if (cancellation.isCancelled()) throw new HttpExchangeException(HttpExchangeException.Kind.CANCELLED, null);
                     }

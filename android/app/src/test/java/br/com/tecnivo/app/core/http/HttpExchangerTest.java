@@ -94,6 +94,45 @@ public class HttpExchangerTest {
         }
     }
 
+    private static HttpExchangeRequest withReplyLimit(HttpExchangeRequest r, long maxReplyBytes) {
+        return new HttpExchangeRequest(r.method, r.url, r.headers, r.body, r.followRedirects, r.silenceLimitMs, maxReplyBytes);
+    }
+
+    @Test
+    public void aReplyUpToTheLimitArrivesWholeAndOneByteMoreIsRefused() throws Exception {
+        byte[] body = new byte[40_000];
+        new Random(7).nextBytes(body);
+        standIn.fail("getSolicitacao", "\"kind\":\"body\",\"base64\":true,\"times\":2,\"body\":\"" + base64(body) + "\"");
+        assertArrayEquals(body, exchange(withReplyLimit(erpCall("getSolicitacao", false), body.length)).body);
+        // Declared by its Content-Length: refused before a byte of the body is read.
+        assertEquals(HttpExchangeException.Kind.TOO_LARGE, failureOf(withReplyLimit(erpCall("getSolicitacao", false), body.length - 1)));
+    }
+
+    @Test
+    public void aReplyWithoutADeclaredLengthIsRefusedOnceItsBytesPassTheLimit() throws Exception {
+        // Chunked, with no Content-Length: only the reading can tell.
+        com.sun.net.httpserver.HttpServer server = com.sun.net.httpserver.HttpServer.create(new java.net.InetSocketAddress("127.0.0.1", 0), 0);
+        byte[] chunk = new byte[16 * 1024];
+        server.createContext("/", exchange -> {
+            exchange.sendResponseHeaders(200, 0);
+            try (OutputStream out = exchange.getResponseBody()) {
+                for (int i = 0; i < 64; i++) out.write(chunk);
+            } catch (IOException e) {
+                // The client gave up on the reply, as it should.
+            }
+        });
+        server.start();
+        try {
+            String url = "http://127.0.0.1:" + server.getAddress().getPort() + "/grande";
+            HttpExchangeRequest get = new HttpExchangeRequest("GET", url, new LinkedHashMap<>(), null, false, LIMIT_MS, 100_000);
+            assertEquals(HttpExchangeException.Kind.TOO_LARGE, failureOf(get));
+            HttpExchangeRequest unlimited = new HttpExchangeRequest("GET", url, new LinkedHashMap<>(), null, false, LIMIT_MS, 0);
+            assertEquals(64 * chunk.length, exchange(unlimited).body.length);
+        } finally {
+            server.stop(0);
+        }
+    }
+
     @Test
     public void statusesOtherThan200ComeWithTheirBodies() throws Exception {
         for (int status : new int[] {200, 401, 500}) {

@@ -1,0 +1,45 @@
+// The page's Content-Security-Policy, written into every HTML page of a build (not
+// the development server's, whose own inline scripts and socket it would block).
+// It allows what the app loads and nothing else:
+// - scripts of the build only: no inline script, no eval. (The SQLite WebAssembly
+//   of the browser build is compiled in its worker, which takes its policy from its
+//   own response, not from this page; on Android the database is native.)
+// - styles of the build, and the ones the components write into the page as they
+//   draw ('unsafe-inline': Emotion's style elements and style attributes);
+// - images and fonts of the build, photos and signatures from the app's files
+//   (same origin on Android, `blob:` addresses in the browser);
+// - connections: on Android none leaves the page (every remote call is native),
+//   but the browser build reaches the services by fetch, at addresses known only at
+//   run time (the ERP's comes from the access-code service at sign-in);
+// - workers and the service worker of the build; no plugins, frames or forms.
+// On Android, Capacitor's bridge script comes before this policy (it is put at the
+// start of the document), so the policy does not stand in its way.
+import type { Plugin } from 'vite';
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' blob:",
+  "font-src 'self'",
+  "connect-src 'self' https: http:",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "frame-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+export function contentSecurityPolicyPlugin(): Plugin {
+  return {
+    name: 'tecnivo-content-security-policy',
+    apply: 'build',
+    transformIndexHtml(html, { filename }) {
+      // Right after the character set, before every script and style sheet of the page.
+      const charset = /<meta charset="[^"]*"\s*\/?>/i;
+      if (!charset.test(html)) throw new Error(`${filename}: no <meta charset> to put the Content-Security-Policy after`);
+      return html.replace(charset, (tag) => `${tag}\n    <meta http-equiv="Content-Security-Policy" content="${CONTENT_SECURITY_POLICY}" />`);
+    },
+  };
+}
