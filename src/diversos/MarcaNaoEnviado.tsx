@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import { textoExibido } from './textoExibido';
 
@@ -25,11 +26,12 @@ export const TEXTO_RECUSADA = 'Recusada pelo ERP';
 /** On a request's card: the ERP refused its last document, and why (the ERP's text, shown as text). */
 export function AvisoRecusa({ mensagem }: { mensagem: string }) {
   return (
-    <Box
+    <Typography
+      variant="body1"
       data-testid="recusa-erp"
-      sx={{ mt: 1, px: 1, py: 0.5, borderRadius: 1, bgcolor: '#FFFFFF', color: '#B71C1C', fontWeight: 700, fontSize: '0.95rem', lineHeight: 1.3, overflowWrap: 'anywhere' }}
+      sx={{ mt: 1, px: 1, py: 0.5, borderRadius: 1, bgcolor: '#FFFFFF', color: '#B71C1C', fontWeight: 700, lineHeight: 1.3, overflowWrap: 'anywhere' }}
     >
       {TEXTO_RECUSADA}: {textoExibido(mensagem)}
-    </Box>
+    </Typography>
   );
 }
