@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildSolicitacao, useTestDatabase } from '../database/testing';
-import { antecipaPrimeiraPagina, ListaSolicitacaoProvider, PRIMEIRA_PAGINA, tomaPrimeiraPagina } from './ListaSolicitacaoProvider';
+import { antecipaPrimeiraPagina, lePrimeiraPagina, ListaSolicitacaoProvider, PRIMEIRA_PAGINA } from './ListaSolicitacaoProvider';
 
 const testDb = useTestDatabase({ inMemory: true });
 const provider = new ListaSolicitacaoProvider();
@@ -37,16 +37,14 @@ describe('getListSolicitacaoInicio', () => {
 });
 
 describe('the first screen read ahead during the splash', () => {
-  it('reads the first screen once per start and hands it over once', async () => {
+  it('is handed to the list once; its later readings go to the table', async () => {
     for (let n = 1; n <= PRIMEIRA_PAGINA + 5; n++) await provider.insert(buildSolicitacao({ numSolicAtt: n, dtPrevisaoInv: String(1000 - n) }));
     const esperada = await provider.getListSolicitacaoInicio(PRIMEIRA_PAGINA);
-    antecipaPrimeiraPagina();
-    const pagina = tomaPrimeiraPagina();
-    expect(await pagina?.promessa).toEqual(esperada);
-    expect(pagina?.lista).toEqual(esperada);
-    // The list's later readings go to the table, and a second splash reads nothing more.
-    expect(tomaPrimeiraPagina()).toBeUndefined();
-    antecipaPrimeiraPagina();
-    expect(tomaPrimeiraPagina()).toBeUndefined();
+    await antecipaPrimeiraPagina();
+    // A request stored after the reading ahead, first in the list's order.
+    const nova = buildSolicitacao({ numSolicAtt: 500, dtPrevisaoInv: '0001' });
+    await provider.insert(nova);
+    expect(await lePrimeiraPagina(provider)).toEqual(esperada);
+    expect(await lePrimeiraPagina(provider)).toEqual([nova, ...esperada.slice(0, PRIMEIRA_PAGINA - 1)]);
   });
 });

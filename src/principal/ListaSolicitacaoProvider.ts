@@ -30,41 +30,33 @@ export class ListaSolicitacaoProvider extends TableSolicitacaoProvider {
   }
 }
 
-/** The list's first screen read ahead; `lista` once the reading is done. */
-export interface PrimeiraPagina {
-  promessa: Promise<TableSolicitacao[]>;
-  lista?: TableSolicitacao[];
-}
-
-let antecipada: PrimeiraPagina | undefined;
-let antecipou = false;
+let adiantada: Promise<TableSolicitacao[]> | undefined;
 
 /**
  * Opens the database and reads the list's first screen while the splash is still
- * up, so that the list opened after it can draw its cards at once. Once per start:
- * answers the reading the first time only. Nothing is shown, and a failure is left
- * for the list's own reading to meet.
+ * up, so that the list opened after it finds its first cards already read. Nothing
+ * is shown, and a failure is left for the list's own reading to meet: the answer
+ * only says when the reading is over.
  */
-export function antecipaPrimeiraPagina(): Promise<TableSolicitacao[]> | undefined {
-  if (antecipou) return undefined;
-  antecipou = true;
-  const pagina: PrimeiraPagina = {
-    promessa: (async () => {
-      await criaDefinicoes();
-      return new ListaSolicitacaoProvider().getListSolicitacaoInicio(PRIMEIRA_PAGINA);
-    })(),
-  };
-  pagina.promessa.then(
-    (lista) => (pagina.lista = lista),
-    () => undefined,
-  );
-  antecipada = pagina;
-  return pagina.promessa;
+export function antecipaPrimeiraPagina(): Promise<unknown> {
+  adiantada ??= (async () => {
+    await criaDefinicoes();
+    return new ListaSolicitacaoProvider().getListSolicitacaoInicio(PRIMEIRA_PAGINA);
+  })();
+  return adiantada.catch(() => undefined);
 }
 
-/** The reading made ahead, handed over once: every later reading goes to the table. */
-export function tomaPrimeiraPagina(): PrimeiraPagina | undefined {
-  const pagina = antecipada;
-  antecipada = undefined;
-  return pagina;
+/**
+ * The list's first screen: the reading made ahead, once, and from the table after
+ * it (or when it failed), since the table may have changed meanwhile. Either way
+ * the tables are made first when missing.
+ */
+export function lePrimeiraPagina(provider: ListaSolicitacaoProvider): Promise<TableSolicitacao[]> {
+  const leitura = adiantada;
+  adiantada = undefined;
+  const daTabela = async () => {
+    await criaDefinicoes();
+    return provider.getListSolicitacaoInicio(PRIMEIRA_PAGINA);
+  };
+  return leitura ? leitura.catch(daTabela) : daTabela();
 }

@@ -24,7 +24,7 @@ import { BuscaLista } from './BuscaLista';
 import { contaNaoEnviadas, filtraSolicitacoes, FILTRO_INICIAL, indexaSolicitacoes, textoListaVazia, textoNaoEnviadas, type FiltroLista } from './buscaSolicitacoes';
 import { CardPrincipal, corDoCartao } from './CardPrincipal';
 import { filtroJaLido, guardaFiltro, leFiltroGuardado } from './filtroGuardado';
-import { ListaSolicitacaoProvider, PRIMEIRA_PAGINA, tomaPrimeiraPagina } from './ListaSolicitacaoProvider';
+import { lePrimeiraPagina, ListaSolicitacaoProvider, PRIMEIRA_PAGINA } from './ListaSolicitacaoProvider';
 import { numeroDoDia, prazoDaSolicitacao } from './prazo';
 
 // Not needed to draw the list: the details screen with its editors and the update
@@ -46,25 +46,22 @@ export const MSG_ATUALIZACAO_NAO_CARREGADA = `Não foi possível iniciar a atual
  * that the list opens as fast with thousands of requests as with ten.
  */
 export function useListaSolicitacoes(provider: ListaSolicitacaoProvider) {
-  // The first screen read while the splash was up: drawn at once when it is there.
-  const [antecipada] = useState(tomaPrimeiraPagina);
-  const [conteudo, setConteudo] = useState<Conteudo>(() => (antecipada?.lista ? { estado: 'lista', lista: antecipada.lista } : { estado: 'inicio' }));
-  const pendente = useRef(antecipada?.lista ? undefined : antecipada?.promessa);
+  const [conteudo, setConteudo] = useState<Conteudo>({ estado: 'inicio' });
   const leituras = useRef(0);
-  const mostrado = useRef(antecipada?.lista !== undefined);
+  const mostrado = useRef(false);
   const carrega = useCallback(async () => {
     const esta = ++leituras.current;
     const atual = () => esta === leituras.current;
-    const adiantada = pendente.current;
-    pendente.current = undefined;
     try {
-      await Funcoes.criaDefinicoes();
       if (!mostrado.current) {
-        const inicio = await (adiantada?.catch(() => provider.getListSolicitacaoInicio(PRIMEIRA_PAGINA)) ?? provider.getListSolicitacaoInicio(PRIMEIRA_PAGINA));
+        // Makes the tables before it reads them, or was read during the splash after making them.
+        const inicio = await lePrimeiraPagina(provider);
         if (!atual()) return;
         setConteudo({ estado: 'lista', lista: inicio, parcial: inicio.length >= PRIMEIRA_PAGINA });
         mostrado.current = true;
         if (inicio.length < PRIMEIRA_PAGINA) return;
+      } else {
+        await Funcoes.criaDefinicoes();
       }
       const lista = await provider.getListSolicitacao();
       if (atual()) setConteudo({ estado: 'lista', lista });

@@ -3,9 +3,7 @@ import Box from '@mui/material/Box';
 import { Rotas, SPLASH_MS } from '../constants';
 import { antecipaFonte } from '../diversos/fonte';
 import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
-import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { useNavigator } from '../navigation/NavigatorHost';
-import { EnsaioLista } from '../principal/EnsaioLista';
 import { leFiltroGuardado } from '../principal/filtroGuardado';
 import { antecipaPrimeiraPagina } from '../principal/ListaSolicitacaoProvider';
 
@@ -28,8 +26,6 @@ export function SplashPage() {
   const [imagem, setImagem] = useState(IMAGEM_PADRAO);
   const preferencias = useRef(new SharedPreferencesHandler()).current;
   const navegou = useRef(false);
-  // The list's first screen, read ahead, drawn unseen until it has been laid out once.
-  const [ensaio, setEnsaio] = useState<TableSolicitacao[]>();
 
   // Before the first paint, so the placeholder never flashes.
   useLayoutEffect(() => {
@@ -46,18 +42,15 @@ export function SplashPage() {
     let ativo = true;
     // Whichever screen comes next draws its first text in the app's typeface.
     antecipaFonte();
-    // The three seconds are the time to open the database, read the list's first
-    // screen and draw it once unseen; only for the list, that is for a phone already set up.
-    const inicio = performance.now();
+    // The three seconds are the time to open the database and read the list's first
+    // screen; only for the list, that is for a phone already set up.
     void preferencias
       .isConfigurado()
-      .then(async (configurado) => {
+      .then((configurado) => {
         if (!configurado || !ativo) return;
         // The list opens with the filter it had, drawn filtered from its first card.
         leFiltroGuardado().catch(() => undefined);
-        const lista = await antecipaPrimeiraPagina();
-        // Late in the three seconds, the rehearsal would only hold the list back.
-        if (lista?.length && ativo && !navegou.current && performance.now() - inicio < SPLASH_MS / 2) setEnsaio(lista);
+        void antecipaPrimeiraPagina();
       })
       .catch(() => undefined);
     function navigateToHome() {
@@ -65,7 +58,6 @@ export function SplashPage() {
         const configurado = await preferencias.isConfigurado();
         if (!ativo || navegou.current) return;
         navegou.current = true;
-        setEnsaio(undefined);
         void navigator.pushNamed(configurado ? Rotas.home : Rotas.index);
       }, SPLASH_MS);
       return () => clearTimeout(timer);
@@ -78,26 +70,23 @@ export function SplashPage() {
   }, [navigator, preferencias]);
 
   return (
-    <>
-      <Box
-        sx={{
-          flex: 1,
-          bgcolor: '#FFFFFF',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Box sx={{ width: '80%', height: '80%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Box
-            component="img"
-            src={imagem}
-            alt="Tecnivo"
-            sx={{ display: 'block', maxWidth: '100%', maxHeight: '100%', width: '100%', height: '100%', objectFit: 'scale-down' }}
-          />
-        </Box>
+    <Box
+      sx={{
+        flex: 1,
+        bgcolor: '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box sx={{ width: '80%', height: '80%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box
+          component="img"
+          src={imagem}
+          alt="Tecnivo"
+          sx={{ display: 'block', maxWidth: '100%', maxHeight: '100%', width: '100%', height: '100%', objectFit: 'scale-down' }}
+        />
       </Box>
-      {ensaio && <EnsaioLista lista={ensaio} onFim={() => setEnsaio(undefined)} />}
-    </>
+    </Box>
   );
 }
