@@ -64,8 +64,13 @@ test('a signature saved on a closed request as its run goes out is uploaded and 
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(caixa.x + 40 + i * 20, caixa.y + caixa.height / 2 + (i % 2) * 30);
   await page.mouse.up();
+  // A phone slower than this machine: the save's drawing and file take long enough
+  // for the run to have read the pending files before the signature's row is written.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 8 });
   await detalhes.getByRole('button', { name: 'Salvar Assinatura' }).click();
   await detalhes.getByRole('button', { name: 'Atualizar' }).click();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const aviso = page.getByRole('dialog', { name: 'Aviso' });
   await aviso.getByRole('button', { name: 'OK' }).click();
   // Whatever the first run could take, the next one leaves nothing behind.
