@@ -32,6 +32,9 @@ import {
   installSqliteOpener,
   MemoryPreferencesAdapter,
   MemorySecretStore,
+  type SqlConnection,
+  type SqlExecutor,
+  type SqliteOpener,
 } from '../platform';
 import { FakeImagePicker } from '../platform/camera/FakeImagePicker';
 import { TablePendenciaProvider } from '../database/TablePendencia';
@@ -57,6 +60,15 @@ export interface Config {
   /** "trabalho": writes and runs until killed; "recuperacao": one run, no writes, then exits. */
   modo: 'trabalho' | 'recuperacao';
 }
+
+/**
+ * When the line that lets the phone go names a number, the phone kills itself
+ * (SIGKILL) as soon as the database has answered that many statements ("todos",
+ * inside transactions too) or commits ("commits": writes outside a transaction and
+ * whole transactions): a kill at a random point between two statements or two
+ * commits, which a kill from outside, timed in milliseconds, rarely meets.
+ */
+let morteNoComando: { depois: number; conta: 'todos' | 'commits' } | undefined;
 
 /** The technician's work, as the journal records it; the test rebuilds what must survive from these. */
 export type Escrita =
@@ -155,10 +167,48 @@ async function prepara(): Promise<void> {
   mkdirSync(documentos, { recursive: true });
   mkdirSync(banco, { recursive: true });
   installFileStore(await createNodeFileStore(documentos));
-  installSqliteOpener(await createNodeSqliteOpener(banco));
+  installSqliteOpener(contando(await createNodeSqliteOpener(banco)));
   installImagePicker(picker);
   // A call held by the stand-in ends with the kill, not with the limit.
   configuracaoErp.tempoLimiteMs = 20_000;
+}
+
+/** Writes waiting for a number of the database's answers (`aposRespostas`). */
+const esperandoRespostas: { faltam: number; vai: () => void }[] = [];
+
+/** Settles right after the database has answered `n` more statements, before their callers go on. */
+function aposRespostas(n: number): Promise<void> {
+  return new Promise((vai) => esperandoRespostas.push({ faltam: n, vai }));
+}
+
+/** The opener's connections, counting what the database answers for `morteNoComando` and `aposRespostas`. */
+function contando(opener: SqliteOpener): SqliteOpener {
+  let respondidos = 0;
+  const conta = async <T>(resposta: Promise<T>, commit: boolean): Promise<T> => {
+    const valor = await resposta;
+    for (const espera of esperandoRespostas.splice(0)) {
+      if (--espera.faltam <= 0) espera.vai();
+      else esperandoRespostas.push(espera);
+    }
+    if (morteNoComando && (commit || morteNoComando.conta === 'todos') && ++respondidos >= morteNoComando.depois) process.kill(process.pid, 'SIGKILL');
+    return valor;
+  };
+  const executor = (e: SqlExecutor, fora: boolean): SqlExecutor => ({
+    execute: (sql) => conta(e.execute(sql), fora),
+    query: (sql, params) => conta(e.query(sql, params), false),
+    run: (sql, params) => conta(e.run(sql, params), fora),
+  });
+  return {
+    open: async (name) => {
+      const c = await opener.open(name);
+      return {
+        ...executor(c, true),
+        transaction: (fn, mode) => conta(c.transaction((tx) => fn(executor(tx, false)), mode), true),
+        getUserVersion: () => c.getUserVersion(),
+        close: () => c.close(),
+      } satisfies SqlConnection;
+    },
+  };
 }
 
 /** An update run as a screen starts it, its notice closed as soon as it shows. */
@@ -331,10 +381,14 @@ async function trabalha(): Promise<never> {
       const run = atualiza(individual).finally(() => (terminou = true));
       if (s.chance(0.75)) {
         // Work goes on while the run is under way (a page opened over it).
-        await pausa(s.inteiro(0, 30));
+        // Each next write after some milliseconds, or right after the database has
+        // answered a number of the run's statements: then it lands between two of
+        // them, wherever the run is, which a pause in milliseconds rarely meets.
+        const espera = () => (s.chance(0.5) ? pausa(s.inteiro(0, 25)) : Promise.race([aposRespostas(s.inteiro(1, 12)), run.then(() => undefined, () => undefined)]));
+        await espera();
         while (!terminou) {
           await umaEscrita(true);
-          await pausa(s.inteiro(0, 25));
+          await espera();
         }
       }
       await run;
@@ -350,7 +404,13 @@ async function main(): Promise<void> {
   console.log = () => undefined;
   process.stdout.write('carregado\n');
   const linhas = createInterface({ input: process.stdin });
-  await new Promise<void>((vai) => linhas.once('line', () => vai()));
+  await new Promise<void>((vai) =>
+    linhas.once('line', (linha) => {
+      const [, depois, conta] = linha.split(' ');
+      if (Number(depois) > 0) morteNoComando = { depois: Number(depois), conta: conta === 'commits' ? 'commits' : 'todos' };
+      vai();
+    }),
+  );
   await prepara();
   diario.escreve({ k: 'inicio', pid: process.pid, semente: config.semente });
   process.stdout.write('pronto\n');

@@ -338,6 +338,17 @@ function faltamNoErp(st: Estado, e: Copia, repositorio: Set<string>): string[] {
   return f;
 }
 
+/** How many of the pieces are fields, items, remarks and files. */
+function porEspecie(pecas: readonly string[]): string {
+  const conta: Record<string, number> = {};
+  for (const p of pecas) {
+    const inicio = /^\d+: (it|ad|ar)/.exec(p)?.[1];
+    const especie = inicio ? { it: 'itens', ad: 'adicionais', ar: 'arquivos' }[inicio]! : 'campos';
+    conta[especie] = (conta[especie] ?? 0) + 1;
+  }
+  return JSON.stringify(conta);
+}
+
 /** The fewest pieces failing a check over the states a request may be in, with those pieces. */
 function melhor(estados: Estado[], falhas: (st: Estado) => string[]): string[] {
   let menor: string[] | undefined;
@@ -360,7 +371,8 @@ interface Aparelho {
   pronto: Promise<void>;
   saida: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
   erros: () => string;
-  vai(): void;
+  /** Lets the phone go; with `comandos`, it kills itself after that many answers of its database (or commits). */
+  vai(comandos?: number, conta?: 'todos' | 'commits'): void;
 }
 
 function iniciaAparelho(config: Config): Aparelho {
@@ -379,7 +391,7 @@ function iniciaAparelho(config: Config): Aparelho {
     erros = (erros + parte.toString()).slice(-4000);
   });
   const saida = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((ok) => filho.on('exit', (code, signal) => ok({ code, signal })));
-  return { filho, carregado, pronto, saida, erros: () => erros, vai: () => filho.stdin.write('vai\n') };
+  return { filho, carregado, pronto, saida, erros: () => erros, vai: (comandos, conta) => filho.stdin.write(`vai ${comandos ?? ''} ${conta ?? ''}\n`) };
 }
 
 // ---------------------------------------------------------------------------
@@ -459,6 +471,7 @@ describe('the app killed while work is written and update runs go on', () => {
 
     let mortes = 0;
     let mortesNaTroca = 0;
+    let mortesNoComando = 0;
     let marcasErradas = 0;
     const achados: string[] = [];
     let perdidasAgora: string[] = [];
@@ -487,7 +500,10 @@ describe('the app killed while work is written and update runs go on', () => {
       return perdas;
     };
 
-    let atual = novo('trabalho');
+    // Two phones loaded ahead, each let go only once the one before it is dead: loading
+    // the app takes longer than many of the lives.
+    const reserva = [novo('trabalho'), novo('trabalho')];
+    let atual = reserva.shift()!;
     await atual.carregado;
     for (let vida = 1; vida <= MORTES; vida++) {
       // The switches of this life: delays everywhere, so that a kill lands inside an
@@ -501,19 +517,26 @@ describe('the app killed while work is written and update runs go on', () => {
       sim.control.fail('setSolicitacao', atraso(2, 40));
       sim.control.fail('upload', atraso(2, 30));
       sim.control.fail('getSolicitacao', atraso(5, 60));
-      const vidaMs = s.chance(0.5) ? s.inteiro(30, 400) : s.inteiro(400, 1500);
+      // Killed from here after a time, or by itself after a number of database answers.
+      const comandos = !retido && s.chance(0.5) ? (s.chance(0.3) ? s.inteiro(3, 60) : s.inteiro(60, 400)) : undefined;
+      const conta = s.chance(0.5) ? 'commits' : 'todos';
+      const vidaMs = comandos ? 2500 : s.chance(0.5) ? s.inteiro(30, 400) : s.inteiro(400, 1200);
 
-      atual.vai();
-      const proximo = novo('trabalho');
+      atual.vai(comandos, conta);
+      if (vida + reserva.length < MORTES) reserva.push(novo('trabalho'));
       const fim = await Promise.race([atual.pronto.then(() => 'pronto' as const), atual.saida.then(() => 'saiu' as const)]);
-      if (fim === 'saiu') throw new Error(`the phone ended by itself in life ${vida}: ${atual.erros()}`);
+      if (fim === 'saiu' && !comandos) throw new Error(`the phone ended by itself in life ${vida}: ${atual.erros()}`);
       const held = retido ? sim.control.whenHeld(retido).then(() => 'retido' as const) : new Promise<never>(() => undefined);
       const motivo = await Promise.race([
         new Promise<'tempo'>((ok) => setTimeout(() => ok('tempo'), vidaMs)),
         held,
         atual.saida.then(() => 'saiu' as const),
       ]);
-      if (motivo === 'saiu') throw new Error(`the phone ended by itself in life ${vida}: ${atual.erros()}`);
+      if (motivo === 'saiu') {
+        const { signal } = await atual.saida;
+        if (!comandos || signal !== 'SIGKILL') throw new Error(`the phone ended by itself in life ${vida}: ${atual.erros()}`);
+        mortesNoComando++;
+      }
       if (motivo === 'retido') {
         mortesNaTroca++;
         await new Promise((ok) => setTimeout(ok, s.inteiro(0, 15)));
@@ -528,11 +551,14 @@ describe('the app killed while work is written and update runs go on', () => {
       await new Promise((ok) => setTimeout(ok, 90));
       perdidasAgora = await verifica(`após a morte ${vida}`);
       maisPerdidas = Math.max(maisPerdidas, perdidasAgora.length);
-      atual = proximo;
+      atual = reserva.shift() ?? novo('trabalho');
       await atual.carregado;
     }
-    atual.filho.kill('SIGKILL');
-    await atual.saida;
+    // The phones loaded ahead and not needed: none was let go, none has written.
+    for (const sobra of [atual, ...reserva]) {
+      sobra.filho.kill('SIGKILL');
+      await sobra.saida;
+    }
     const perdidasAntes = perdidasAgora;
     const diarioAntes = leDiario(journal, inicial);
 
@@ -553,11 +579,11 @@ describe('the app killed while work is written and update runs go on', () => {
 
     const resumo = [
       `kill test, seed ${SEMENTE}:`,
-      `  kills ${mortes} (${mortesNaTroca} while a call was held at the ERP), phone starts ${inicios}`,
+      `  kills ${mortes} (${mortesNaTroca} while a call was held at the ERP, ${mortesNoComando} by the phone itself right after a database answer or commit), phone starts ${inicios}`,
       `  writes completed ${diarioAntes.escritas} (${diarioAntes.escritasDurante} while a run was under way): ${JSON.stringify(diarioAntes.porTipo)}`,
       `  runs started ${diarioAntes.runs}, ended ${diarioAntes.runsTerminados} (${diarioAntes.resultados.filter((r) => r !== 'Dados atualizados com sucesso!').length} with a notice other than success)`,
-      `  checks after kills ${verificacoes}; pieces lost after the last kill ${perdidasAntes.length} (most at one check ${maisPerdidas}); marks wrong (request differing from the ERP without a mark, summed over the checks) ${marcasErradas}`,
-      `  after the recovery run (${diario.resultados.at(-1)}): pieces missing at the ERP ${faltas.length}, marks left ${marcasDepois.size} ${JSON.stringify(diario.marcasFinais)}`,
+      `  checks after kills ${verificacoes}; pieces lost after the last kill ${perdidasAntes.length} ${porEspecie(perdidasAntes)} (most at one check ${maisPerdidas}); marks wrong (request differing from the ERP without a mark, summed over the checks) ${marcasErradas}`,
+      `  after the recovery run (${diario.resultados.at(-1)}): pieces missing at the ERP ${faltas.length} ${porEspecie(faltas)}, marks left ${marcasDepois.size} ${JSON.stringify(diario.marcasFinais)}`,
     ].join('\n');
     console.log(resumo);
     const detalhes = [...achados, ...faltas.slice(0, 15).map((f) => `ERP após a recuperação: ${f}`)].join('\n');
