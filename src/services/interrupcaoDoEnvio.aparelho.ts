@@ -220,6 +220,16 @@ async function atualiza(individual: TableSolicitacao | null): Promise<string> {
     const top = nav.topRoute();
     if (top?.kind === 'modal' && !top.refuseBack) queueMicrotask(() => nav.removeRoute(top.id));
   });
+  // Now and then the technician taps "Cancelar" on the wait indicator during the run.
+  const cancelaEm = s.chance(0.15) ? s.inteiro(0, 400) : null;
+  const cancelamento =
+    cancelaEm === null
+      ? undefined
+      : setTimeout(() => {
+          const top = nav.topRoute();
+          const cancelar = top?.kind === 'modal' && top.refuseBack ? (top.element as React.ReactElement<{ cancelar?: () => void }> | null)?.props.cancelar : undefined;
+          cancelar?.();
+        }, cancelaEm);
   const id = proximaAcao++;
   diario.escreve({ k: 'run+', id, individual: individual?.numSolicAtt ?? null });
   try {
@@ -227,6 +237,7 @@ async function atualiza(individual: TableSolicitacao | null): Promise<string> {
     diario.escreve({ k: 'run-', id, resultado });
     return resultado;
   } finally {
+    clearTimeout(cancelamento);
     unsubscribe();
   }
 }

@@ -28,6 +28,8 @@ import { startSimulator, type Fault, type FaultTarget, type RequestInput, type S
 import { DBHelper } from '../database/DBHelper';
 import { TablePendenciaProvider } from '../database/TablePendencia';
 import { createNodeSqliteOpener, installSqliteOpener } from '../platform';
+import { SUCESSO } from './AtualizacaoService';
+import { MSG_CANCELADA } from './falhas';
 import type { Config, Escrita, Linha } from './interrupcaoDoEnvio.aparelho';
 
 const SEMENTE = Number(process.env.TECNIVO_SEMENTE ?? 20270102);
@@ -581,7 +583,7 @@ describe('the app killed while work is written and update runs go on', () => {
       `kill test, seed ${SEMENTE}:`,
       `  kills ${mortes} (${mortesNaTroca} while a call was held at the ERP, ${mortesNoComando} by the phone itself right after a database answer or commit), phone starts ${inicios}`,
       `  writes completed ${diarioAntes.escritas} (${diarioAntes.escritasDurante} while a run was under way): ${JSON.stringify(diarioAntes.porTipo)}`,
-      `  runs started ${diarioAntes.runs}, ended ${diarioAntes.runsTerminados} (${diarioAntes.resultados.filter((r) => r !== 'Dados atualizados com sucesso!').length} with a notice other than success)`,
+      `  runs started ${diarioAntes.runs}, ended ${diarioAntes.runsTerminados} (${diarioAntes.resultados.filter((r) => r === MSG_CANCELADA).length} stopped with "Cancelar", ${diarioAntes.resultados.filter((r) => r !== SUCESSO && r !== MSG_CANCELADA).length} with another notice than success)`,
       `  checks after kills ${verificacoes}; pieces lost after the last kill ${perdidasAntes.length} ${porEspecie(perdidasAntes)} (most at one check ${maisPerdidas}); marks wrong (request differing from the ERP without a mark, summed over the checks) ${marcasErradas}`,
       `  after the recovery run (${diario.resultados.at(-1)}): pieces missing at the ERP ${faltas.length} ${porEspecie(faltas)}, marks left ${marcasDepois.size} ${JSON.stringify(diario.marcasFinais)}`,
     ].join('\n');
