@@ -377,8 +377,12 @@ interface Aparelho {
   vai(comandos?: number, conta?: 'todos' | 'commits'): void;
 }
 
+/** Every phone started, so that none outlives a failing test. */
+const filhos: Filho[] = [];
+
 function iniciaAparelho(config: Config): Aparelho {
   const filho = spawn(process.execPath, ['--import', 'tsx', APARELHO, JSON.stringify(config)], { stdio: ['pipe', 'pipe', 'pipe'] });
+  filhos.push(filho);
   let saidaTexto = '';
   let erros = '';
   const sinais = new Map<string, () => void>();
@@ -393,6 +397,8 @@ function iniciaAparelho(config: Config): Aparelho {
     erros = (erros + parte.toString()).slice(-4000);
   });
   const saida = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((ok) => filho.on('exit', (code, signal) => ok({ code, signal })));
+  // A phone that dies while loading would otherwise keep the test waiting for its signal.
+  void saida.then(() => sinais.get('carregado')?.());
   return { filho, carregado, pronto, saida, erros: () => erros, vai: (comandos, conta) => filho.stdin.write(`vai ${comandos ?? ''} ${conta ?? ''}\n`) };
 }
 
@@ -409,6 +415,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  for (const filho of filhos) if (filho.exitCode === null && filho.signalCode === null) filho.kill('SIGKILL');
   await sim?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
@@ -555,6 +562,7 @@ describe('the app killed while work is written and update runs go on', () => {
       maisPerdidas = Math.max(maisPerdidas, perdidasAgora.length);
       atual = reserva.shift() ?? novo('trabalho');
       await atual.carregado;
+      if (atual.filho.exitCode !== null) throw new Error(`a phone ended while loading: ${atual.erros()}`);
     }
     // The phones loaded ahead and not needed: none was let go, none has written.
     for (const sobra of [atual, ...reserva]) {
