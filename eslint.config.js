@@ -23,6 +23,34 @@ export default tseslint.config(
     },
   },
   {
+    // Code that ships never reaches a test double or a test helper: those live in
+    // testing/ folders and testing*.ts modules, and only tests, test pages and
+    // benchmarks import them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/**/*.test.{ts,tsx}',
+      'src/**/testing/**',
+      'src/**/testing.{ts,tsx}',
+      'src/**/testing[A-Z]*.{ts,tsx}',
+      'src/harness/**',
+      // The kill test's phone: a process of the app the test starts and kills.
+      'src/**/*.aparelho.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/testing', '**/testing/**', '**/testing[A-Z]*'],
+              message: 'Test doubles and test helpers are for tests only; the app uses the adapters of src/platform/index.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Every remote call goes through the platform's HTTP transport: on Android the
     // WebView's own requests would be cross-origin and fail on services without CORS.
     files: ['src/**/*.{ts,tsx}'],

@@ -16,18 +16,11 @@ import { TableSolicitacaoProvider } from '../src/database/TableSolicitacao';
 import { TableSolicitacaoImagem, TableSolicitacaoImagemProvider } from '../src/database/TableSolicitacaoImagem';
 import { SharedPreferencesHandler } from '../src/diversos/SharedPreferencesHandler';
 import { AppNavigator } from '../src/navigation/AppNavigator';
-import {
-  createNodeFileStore,
-  createNodeSqliteOpener,
-  installFileStore,
-  installPreferenceStores,
-  installSqliteOpener,
-  MemoryPreferencesAdapter,
-  MemorySecretStore,
-} from '../src/platform';
+import { installFileStore, installPreferenceStores, installSqliteOpener } from '../src/platform';
 import { AtualizacaoService, SUCESSO } from '../src/services/AtualizacaoService';
 import { GetSolicitacoes } from '../src/services/GetSolicitacoes';
 import type { Figure } from './run';
+import { createNodeFileStore, createNodeSqliteOpener, MemoryPreferencesAdapter, MemorySecretStore } from '../src/platform/testing';
 
 // tsx compiles the dialogs' JSX for the classic runtime (it does not read the app's
 // tsconfig), which looks React up globally.

@@ -11,7 +11,7 @@ import { solicitacoesReply } from '../simulator/erp';
 import { defaultRequest } from '../simulator/demo-data';
 import type { RequestRecord } from '../simulator/model';
 import { DBHelper } from '../src/database/DBHelper';
-import { createNodeSqliteOpener, installSqliteOpener } from '../src/platform';
+import { installSqliteOpener } from '../src/platform';
 import { WRITE_AHEAD_LOG } from '../src/platform/sqlite/serialised';
 import { GetSolicitacoes, gravaSolicitacoes, lerSolicitacoes } from '../src/services/GetSolicitacoes';
 import { lerJson } from '../src/services/jsonOrdenado';
@@ -20,6 +20,7 @@ import { mercadoriaColumns } from '../src/database/TableSolicitacaoMercadorias';
 import { adicionaisColumns } from '../src/database/TableSolicitacaoAdicionais';
 import { columnValues, insertStatement } from '../src/database/columns';
 import type { Figure } from './run';
+import { createNodeSqliteOpener } from '../src/platform/testing';
 
 export const REQUESTS = 2000;
 const ITEMS = 5;

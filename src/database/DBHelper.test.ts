@@ -4,7 +4,8 @@ import { DBHelper } from './DBHelper';
 import { buildImagem, buildSolicitacao, useTestDatabase } from './testing';
 import { TableSolicitacao, TableSolicitacaoProvider } from './TableSolicitacao';
 import { TableSolicitacaoImagemProvider } from './TableSolicitacaoImagem';
-import { createNodeSqliteOpener, installSqliteOpener, type SqlConnection, type SqlExecutor } from '../platform';
+import { installSqliteOpener, type SqlConnection, type SqlExecutor } from '../platform';
+import { createNodeSqliteOpener } from '../platform/testing';
 
 const testDb = useTestDatabase();
 

@@ -2,20 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  createNodeFileStore,
-  installFileStore,
-  installImagePicker,
-  installPreferenceStores,
-  MemoryPreferencesAdapter,
-  MemorySecretStore,
-  type FileStore,
-} from '../platform';
+import { installFileStore, installImagePicker, installPreferenceStores, type FileStore } from '../platform';
 import type { PickedImage } from '../platform/camera/types';
-import { FakeImagePicker } from '../platform/camera/FakeImagePicker';
 import { SemEspacoError } from './arquivoGravado';
 import { TableSolicitacaoImagemProvider } from './TableSolicitacaoImagem';
 import { buildImagem, useTestDatabase } from './testing';
+import { createNodeFileStore, FakeImagePicker, MemoryPreferencesAdapter, MemorySecretStore } from '../platform/testing';
 
 useTestDatabase({ inMemory: true });
 const provider = new TableSolicitacaoImagemProvider();

@@ -33,7 +33,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createNodeSqliteOpener, installSqliteOpener, type SqlConnection, type SqliteOpener } from '../platform';
+import { installSqliteOpener, type SqlConnection, type SqliteOpener } from '../platform';
 import { DBHelper } from './DBHelper';
 import type { RecordFields } from './columns';
 import { TableSolicitacao } from './TableSolicitacao';
@@ -43,6 +43,7 @@ import { TableSolicitacaoImagem } from './TableSolicitacaoImagem';
 import { TableProblema } from './TableProblema';
 import { TableCausa } from './TableCausa';
 import { TableSolucao } from './TableSolucao';
+import { createNodeSqliteOpener } from '../platform/testing';
 
 export interface TestDatabaseOptions {
   inMemory?: boolean;

@@ -10,9 +10,9 @@ import { startSimulator, type Simulator } from '../../simulator/server';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { NavigatorHost } from '../navigation/NavigatorHost';
 import { installHttpTransport } from '../platform';
-import { FakeTecnivoHttpPlugin } from '../platform/http/FakeTecnivoHttpPlugin';
 import { NativeHttpTransport } from '../platform/http/NativeHttpTransport';
 import { HttpClientModule, HttpFailure, onGatewayFailure, type HttpFailureKind } from './HttpClientModule';
+import { FakeTecnivoHttpPlugin } from '../platform/testing';
 
 let sim: Simulator;
 beforeAll(async () => {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installPreferenceStores, MemoryPreferencesAdapter, MemorySecretStore, type PreferencesAdapter } from '../platform';
-import { MemoryCryptoKeyStore } from '../platform/secure/MemoryCryptoKeyStore';
+import { installPreferenceStores, type PreferencesAdapter } from '../platform';
 import { WebCryptoSecretStore } from '../platform/secure/WebCryptoSecretStore';
 import { ALL_PREFERENCE_KEYS, PreferenceKeys, SIGN_IN_KEYS, type PreferenceKey } from './preferenceKeys';
 import { preferencesStored, SharedPreferencesHandler } from './SharedPreferencesHandler';
+import { MemoryCryptoKeyStore, MemoryPreferencesAdapter, MemorySecretStore } from '../platform/testing';
 
 /** What survives a restart: the device's ordinary store and its protected store. */
 interface Device {

@@ -6,11 +6,9 @@ import { startSimulator, type Simulator } from '../../simulator/server';
 import { PUSH_MISSING_PICTURE_PATH, PUSH_PICTURE_PATH, PUSH_SLOW_PICTURE_PATH } from '../../simulator/push';
 import { navigatorKey, resetCtxForTests } from '../constants';
 import { AppNavigator } from '../navigation/AppNavigator';
-import { FakeNotificationsAdapter } from '../platform/notifications/FakeNotificationsAdapter';
-import { FakePushAdapter } from '../platform/push/FakePushAdapter';
-import { MemoryPreferencesAdapter } from '../platform/preferences/MemoryPreferencesAdapter';
 import type { PushMessage } from '../platform';
 import { CustomNotificationManager } from './CustomNotificationManager';
+import { FakeNotificationsAdapter, FakePushAdapter, MemoryPreferencesAdapter } from '../platform/testing';
 
 let sim: Simulator;
 let log: string[];

@@ -1,7 +1,7 @@
 // Start-up's part of push messaging: the platform is waited for, the shared manager's
 // set-up is not, and no failure of either escapes to stop the app.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { FakePushAdapter } from '../platform/push/FakePushAdapter';
+import { FakePushAdapter } from '../platform/testing';
 
 // Each test gets fresh modules, so the shared manager is made anew with its own fake.
 let installPushAdapter: typeof import('../platform').installPushAdapter;

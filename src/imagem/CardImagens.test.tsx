@@ -8,11 +8,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildImagem, buildSolicitacao, useTestDatabase } from '../database/testing';
 import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
-import { createNodeFileStore, installFileStore, installImagePicker } from '../platform';
-import { FakeImagePicker } from '../platform/camera/FakeImagePicker';
+import { installFileStore, installImagePicker } from '../platform';
 import type { ImagePicker, ImageSource, PickedImage } from '../platform/camera/types';
 import { CardImagens } from './CardImagens';
 import { abreCard, espera, paginaDoTopo } from './testing';
+import { createNodeFileStore, FakeImagePicker } from '../platform/testing';
 
 useTestDatabase({ inMemory: true });
 const provider = new TableSolicitacaoImagemProvider();

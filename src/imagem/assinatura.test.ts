@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
 import { buildImagem, buildSolicitacao, useTestDatabase } from '../database/testing';
-import { createNodeFileStore, installFileStore, type FileStore } from '../platform';
+import { installFileStore, type FileStore } from '../platform';
 import { loadExistingSignature, saveOrUpdateSignature, saveSignatureToFile } from './assinatura';
+import { createNodeFileStore } from '../platform/testing';
 
 useTestDatabase({ inMemory: true });
 const provider = new TableSolicitacaoImagemProvider();

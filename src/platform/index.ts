@@ -33,17 +33,6 @@ export const getSqliteOpener = sqlite.get;
 
 /** Tests and benchmarks: replaces the platform's opener (undefined restores it). */
 export const installSqliteOpener = sqlite.install;
-
-/**
- * Tests and benchmarks in Node: an opener on better-sqlite3 for files in `directory`
- * (":memory:" for in-memory databases). Loaded on demand and hidden from the bundler,
- * so that the app's build never contains the Node adapter.
- */
-export async function createNodeSqliteOpener(directory: string): Promise<SqliteOpener> {
-  const adapter = './sqlite/node';
-  const { createNodeSqliteOpener: create } = (await import(/* @vite-ignore */ adapter)) as typeof import('./sqlite/node');
-  return create(directory);
-}
 // ---- end of SQLite ------------------------------------------------------------------
 
 // ---- Preferences and secrets --------------------------------------------------------
@@ -61,8 +50,6 @@ import { WebCryptoSecretStore } from './secure/WebCryptoSecretStore';
 
 export type { PreferencesAdapter } from './preferences/types';
 export type { SecretStore } from './secure/types';
-export { MemoryPreferencesAdapter } from './preferences/MemoryPreferencesAdapter';
-export { MemorySecretStore } from './secure/MemorySecretStore';
 
 export interface PreferenceStores {
   preferences: PreferencesAdapter;
@@ -112,13 +99,6 @@ export const getFileStore = files.get;
 
 /** Tests and benchmarks: replaces the platform's files (undefined restores them). */
 export const installFileStore = files.install;
-
-/** Tests and benchmarks in Node: files on disk, `documentsDir` as the documents directory. */
-export async function createNodeFileStore(documentsDir: string): Promise<FileStore> {
-  const adapter = './files/NodeFilesAdapter';
-  const { NodeFilesAdapter } = (await import(/* @vite-ignore */ adapter)) as typeof import('./files/NodeFilesAdapter');
-  return new NodeFilesAdapter(documentsDir);
-}
 // ---- end of files -------------------------------------------------------------------
 
 // ---- Image picker -------------------------------------------------------------------

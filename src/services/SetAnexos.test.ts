@@ -5,11 +5,11 @@ import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImag
 import { TableSolicitacaoProvider } from '../database/TableSolicitacao';
 import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
 import { installHttpTransport } from '../platform';
-import { FakeTecnivoHttpPlugin } from '../platform/http/FakeTecnivoHttpPlugin';
 import { NativeHttpTransport } from '../platform/http/NativeHttpTransport';
 import { ArquivoIlegivel, EnderecoInvalido, FalhaComunicacao, RedirecionamentoRecusado, TempoEsgotado } from './falhas';
 import { SetAnexos } from './SetAnexos';
 import { TEMPO_LIMITE_TESTE_MS, useSyncTestEnvironment } from './testing';
+import { FakeTecnivoHttpPlugin } from '../platform/testing';
 
 const env = useSyncTestEnvironment();
 const imagens = new TableSolicitacaoImagemProvider();

@@ -23,20 +23,16 @@ import { saveOrUpdateSignature, saveSignatureToFile } from '../imagem/assinatura
 import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
 import { AppNavigator } from '../navigation/AppNavigator';
 import {
-  createNodeFileStore,
-  createNodeSqliteOpener,
   getFileStore,
   installFileStore,
   installImagePicker,
   installPreferenceStores,
   installSqliteOpener,
-  MemoryPreferencesAdapter,
-  MemorySecretStore,
   type SqlConnection,
   type SqlExecutor,
   type SqliteOpener,
 } from '../platform';
-import { FakeImagePicker } from '../platform/camera/FakeImagePicker';
+import { createNodeFileStore, createNodeSqliteOpener, FakeImagePicker, MemoryPreferencesAdapter, MemorySecretStore } from '../platform/testing';
 import { TablePendenciaProvider } from '../database/TablePendencia';
 import { AtualizacaoService } from './AtualizacaoService';
 import { configuracaoErp } from './configuracao';

@@ -11,8 +11,9 @@ import { join } from 'node:path';
 import { startSimulator, type Simulator, type StandInData } from '../../simulator/server';
 import { useTestDatabase, type TestDatabase } from '../database/testing';
 import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
-import { createNodeFileStore, installFileStore, installPreferenceStores, MemoryPreferencesAdapter, MemorySecretStore, type FileStore } from '../platform';
+import { installFileStore, installPreferenceStores, type FileStore } from '../platform';
 import { configuracaoErp } from './configuracao';
+import { createNodeFileStore, MemoryPreferencesAdapter, MemorySecretStore } from '../platform/testing';
 
 /** The stand-in's password: characters that must be escaped in an address, and easy to search for in logs. */
 export const SENHA_TESTE = 'Pw#9&x+ %é-Tecnivo';

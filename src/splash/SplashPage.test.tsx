@@ -4,9 +4,10 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { NavigatorHost } from '../navigation/NavigatorHost';
-import { installPreferenceStores, MemoryPreferencesAdapter, MemorySecretStore } from '../platform';
+import { installPreferenceStores } from '../platform';
 import { SPLASH_MS } from '../constants';
 import { SplashPage, IMAGEM_40_ANOS, IMAGEM_SPLASH } from './SplashPage';
+import { MemoryPreferencesAdapter, MemorySecretStore } from '../platform/testing';
 
 const SIGN_IN = { edtCodigo: 'DEMO', edtUsuario: 'tecnico', edtServico: 'http://127.0.0.1/erp' };
 

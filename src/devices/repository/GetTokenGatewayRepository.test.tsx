@@ -13,9 +13,10 @@ import { SharedPreferencesHandler } from '../../diversos/SharedPreferencesHandle
 import { FalhaComTexto } from '../../login/domain/model/FalhaComTexto';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { NavigatorHost } from '../../navigation/NavigatorHost';
-import { installPreferenceStores, MemoryPreferencesAdapter, MemorySecretStore } from '../../platform';
+import { installPreferenceStores } from '../../platform';
 import { SessaoRecusada } from '../usecase/GetTokenUseCase';
 import { MSG_SEM_PROXY, type DadosSessao } from './GetTokenGatewayRepository';
+import { MemoryPreferencesAdapter, MemorySecretStore } from '../../platform/testing';
 
 let sim: Simulator;
 beforeAll(async () => {

@@ -11,9 +11,10 @@ import { STAND_IN_ACCESS_CODE_KEY } from '../../../build-settings';
 import { SharedPreferencesHandler } from '../../diversos/SharedPreferencesHandler';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { NavigatorHost } from '../../navigation/NavigatorHost';
-import { installPreferenceStores, MemoryPreferencesAdapter, MemorySecretStore } from '../../platform';
+import { installPreferenceStores } from '../../platform';
 import { FalhaComTexto } from '../domain/model/FalhaComTexto';
 import { AccessCodeClient } from './AccessCodeClient';
+import { MemoryPreferencesAdapter, MemorySecretStore } from '../../platform/testing';
 
 let sim: Simulator;
 beforeAll(async () => {

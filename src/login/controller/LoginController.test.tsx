@@ -13,7 +13,7 @@ import { GetTokenUseCaseToken } from '../../di/tokens';
 import { SharedPreferencesHandler } from '../../diversos/SharedPreferencesHandler';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { NavigatorHost } from '../../navigation/NavigatorHost';
-import { installPreferenceStores, MemoryPreferencesAdapter, MemorySecretStore } from '../../platform';
+import { installPreferenceStores } from '../../platform';
 import { configuracaoErp } from '../../services/configuracao';
 import { TempoEsgotado } from '../../services/falhas';
 import { TEMPO_LIMITE_TESTE_MS } from '../../services/testing';
@@ -22,6 +22,7 @@ import { useTestDatabase } from '../../database/testing';
 import { AccessCodeClient } from './AccessCodeClient';
 import { MSG_TRABALHO_NAO_ENVIADO } from './ConfirmaSaida';
 import { LoginController } from './LoginController';
+import { MemoryPreferencesAdapter, MemorySecretStore } from '../../platform/testing';
 
 let sim: Simulator;
 beforeAll(async () => {

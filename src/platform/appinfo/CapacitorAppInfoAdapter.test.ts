@@ -1,7 +1,7 @@
 // The app plugin's Android side cannot run here; FakeAppPlugin answers as it does,
 // from the installed package's versionName and versionCode.
 import { describe, expect, it } from 'vitest';
-import { FakeAppPlugin } from '../backbutton/FakeAppPlugin';
+import { FakeAppPlugin } from '../backbutton/testing/FakeAppPlugin';
 import { CapacitorAppInfoAdapter } from './CapacitorAppInfoAdapter';
 
 describe('CapacitorAppInfoAdapter on Android', () => {

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { CapacitorBackButton } from './CapacitorBackButton';
-import { FakeAppPlugin } from './FakeAppPlugin';
+import { FakeAppPlugin } from './testing/FakeAppPlugin';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 

@@ -5,7 +5,7 @@ import type { RestoredListenerEvent } from '@capacitor/app';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ImageOptions, Photo } from '@capacitor/camera';
-import { NodeFilesAdapter } from '../files/NodeFilesAdapter';
+import { NodeFilesAdapter } from '../files/testing/NodeFilesAdapter';
 import { CapacitorImagePicker, type CameraPluginApi, type RestoredResultApi } from './CapacitorImagePicker';
 import { caminhoNovaFoto, extensaoDe } from './nomeFoto';
 

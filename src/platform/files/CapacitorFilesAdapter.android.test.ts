@@ -3,7 +3,7 @@
 // (CapacitorFilesAdapter.test.ts checks the paths the adapter hands over.)
 import { describe, expect, it } from 'vitest';
 import { CapacitorFilesAdapter } from './CapacitorFilesAdapter';
-import { FakeAndroidFilesystemPlugin } from './FakeAndroidFilesystemPlugin';
+import { FakeAndroidFilesystemPlugin } from './testing/FakeAndroidFilesystemPlugin';
 
 const every = Uint8Array.from({ length: 256 }, (_, i) => i);
 

@@ -10,7 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { envelope, useSimulator } from '../../../simulator/test-support';
 import { readFile } from 'node:fs/promises';
-import { FakeTecnivoHttpPlugin } from './FakeTecnivoHttpPlugin';
+import { FakeTecnivoHttpPlugin } from './testing/FakeTecnivoHttpPlugin';
 import { FetchHttpTransport } from './FetchHttpTransport';
 import { NativeHttpTransport } from './NativeHttpTransport';
 import { HttpTransportError, LIMITE_RESPOSTA_BYTES, type HttpExchangeRequest, type HttpTransport } from './types';

@@ -1,7 +1,7 @@
 // The launcher plugin's Android side cannot run here; FakeAppLauncherPlugin follows it.
 import { describe, expect, it } from 'vitest';
 import { CapacitorLauncherAdapter } from './CapacitorLauncherAdapter';
-import { FakeAppLauncherPlugin } from './FakeAppLauncherPlugin';
+import { FakeAppLauncherPlugin } from './testing/FakeAppLauncherPlugin';
 
 describe('CapacitorLauncherAdapter on Android', () => {
   it.each([

@@ -4,7 +4,7 @@ import { readdirSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import config from '../../../capacitor.config';
 import { CapacitorNotificationsAdapter, NOTIFICACOES_NAO_PERMITIDAS } from './CapacitorNotificationsAdapter';
-import { FakeLocalNotificationsPlugin, type FakeDevice } from './FakeLocalNotificationsPlugin';
+import { FakeLocalNotificationsPlugin, type FakeDevice } from './testing/FakeLocalNotificationsPlugin';
 import type { AndroidNotificationDetails, LocalNotificationRequest, NotificationResponse } from './types';
 
 // The drawables of the Android app, by resource name, as the plugin can find them.

@@ -2,7 +2,7 @@
 // browser side runs for real in CapacitorPreferencesAdapter.test.ts.
 import { describe, expect, it } from 'vitest';
 import { CapacitorPreferencesAdapter } from './CapacitorPreferencesAdapter';
-import { FakePreferencesPlugin } from './FakePreferencesPlugin';
+import { FakePreferencesPlugin } from './testing/FakePreferencesPlugin';
 
 function setUp() {
   const plugin = new FakePreferencesPlugin();

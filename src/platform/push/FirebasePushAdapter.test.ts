@@ -1,6 +1,6 @@
 // The Android push adapter against a stand-in of the messaging plugin's interface.
 import { describe, expect, it } from 'vitest';
-import { FakeFirebaseMessagingPlugin } from './FakeFirebaseMessagingPlugin';
+import { FakeFirebaseMessagingPlugin } from './testing/FakeFirebaseMessagingPlugin';
 import { FirebasePushAdapter, messageFromReceived } from './FirebasePushAdapter';
 import type { PushMessage } from './types';
 

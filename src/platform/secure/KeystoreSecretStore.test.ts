@@ -1,7 +1,7 @@
 // The Android secret store against a stand-in of the plugin's documented
 // interface: a wrong method, a wrong prefix or a missed await fails here.
 import { describe, expect, it } from 'vitest';
-import { FakeSecureStoragePlugin } from './FakeSecureStoragePlugin';
+import { FakeSecureStoragePlugin } from './testing/FakeSecureStoragePlugin';
 import { KeystoreSecretStore, SECRET_KEY_PREFIX } from './KeystoreSecretStore';
 
 describe('KeystoreSecretStore', () => {

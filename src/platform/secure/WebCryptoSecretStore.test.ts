@@ -1,8 +1,8 @@
 // The browser secret store on Node's WebCrypto (the same AES-GCM as the
 // browser's); only the keeping of the key moves from IndexedDB to memory here.
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferencesAdapter } from '../preferences/MemoryPreferencesAdapter';
-import { MemoryCryptoKeyStore } from './MemoryCryptoKeyStore';
+import { MemoryPreferencesAdapter } from '../preferences/testing/MemoryPreferencesAdapter';
+import { MemoryCryptoKeyStore } from './testing/MemoryCryptoKeyStore';
 import { SEALED_KEY_PREFIX, WebCryptoSecretStore } from './WebCryptoSecretStore';
 
 function setup() {

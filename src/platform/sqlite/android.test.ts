@@ -10,8 +10,8 @@ import { TableSolicitacaoProvider } from '../../database/TableSolicitacao';
 import { buildSolicitacao } from '../../database/testing';
 import { installSqliteOpener } from '../index';
 import { createAndroidSqliteOpener } from './android';
-import { FakeCapacitorSQLitePlugin } from './FakeCapacitorSQLitePlugin';
-import { FakeTecnivoFilesPlugin } from './FakeTecnivoFilesPlugin';
+import { FakeCapacitorSQLitePlugin } from './testing/FakeCapacitorSQLitePlugin';
+import { FakeTecnivoFilesPlugin } from './testing/FakeTecnivoFilesPlugin';
 import type { SqlConnection } from './types';
 
 let dir: string;

@@ -1,4 +1,4 @@
-import type { CryptoKeyStore } from './types';
+import type { CryptoKeyStore } from '../types';
 
 /** Keeps the browser key in memory, for tests where IndexedDB is not at hand. */
 export class MemoryCryptoKeyStore implements CryptoKeyStore {

@@ -1,5 +1,5 @@
 import type { CopyOptions, CopyResult, DeleteFileOptions, GetUriOptions, GetUriResult, ReadFileOptions, ReadFileResult, StatOptions, StatResult, WriteFileOptions, WriteFileResult } from '@capacitor/filesystem';
-import type { FilesystemPluginApi } from './CapacitorFilesAdapter';
+import type { FilesystemPluginApi } from '../CapacitorFilesAdapter';
 
 async function overBridge<T>(options: T): Promise<Record<string, unknown>> {
   const sent = JSON.stringify(options ?? {});

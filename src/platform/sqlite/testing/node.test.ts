@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { createNodeSqliteOpener } from './node';
-import type { SqlConnection, SqliteOpener } from './types';
+import type { SqlConnection, SqliteOpener } from '../types';
 
 let directory: string;
 let opener: SqliteOpener;

@@ -2,8 +2,8 @@
 // src/platform/index.ts loads it only when a test or benchmark asks for it.
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { singleInstanceOpener, WRITE_AHEAD_LOG, type SqlEngine } from './serialised';
-import type { Row, SqlValue, SqliteOpener, TransactionMode } from './types';
+import { singleInstanceOpener, WRITE_AHEAD_LOG, type SqlEngine } from '../serialised';
+import type { Row, SqlValue, SqliteOpener, TransactionMode } from '../types';
 
 const begin: Record<TransactionMode, string> = {
   deferred: 'BEGIN DEFERRED',

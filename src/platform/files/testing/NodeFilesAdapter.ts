@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { copyFile, mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { DisplayUrl, FileStore } from './types';
+import type { DisplayUrl, FileStore } from '../types';
 
 /** Files on the local disk, for tests and benchmarks; `documentsDir` plays the app's documents directory. */
 export class NodeFilesAdapter implements FileStore {

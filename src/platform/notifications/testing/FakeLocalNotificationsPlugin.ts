@@ -8,7 +8,7 @@ import type {
   ScheduleOptions,
   ScheduleResult,
 } from '@capacitor/local-notifications';
-import type { LocalNotificationsPluginApi } from './CapacitorNotificationsAdapter';
+import type { LocalNotificationsPluginApi } from '../CapacitorNotificationsAdapter';
 
 const bridge = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

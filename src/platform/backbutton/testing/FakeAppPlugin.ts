@@ -1,6 +1,6 @@
 import type { AppInfo, BackButtonListener } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { BackButtonPluginApi } from './CapacitorBackButton';
+import type { BackButtonPluginApi } from '../CapacitorBackButton';
 
 // Every call settles on a later turn of the event loop, as a call over the native
 // bridge does, so an adapter that forgets an await sees the state before the call.

@@ -16,7 +16,7 @@ import type {
   capSQLiteRunOptions,
   capSQLiteValues,
 } from '@capacitor-community/sqlite';
-import type { SqlitePluginApi } from './android';
+import type { SqlitePluginApi } from '../android';
 
 // Every call settles on a later turn of the event loop, as a call over the native
 // bridge does, and its options arrive as JSON: a value that has no JSON form fails

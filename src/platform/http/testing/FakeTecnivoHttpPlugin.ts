@@ -3,7 +3,7 @@ import { open, type FileHandle } from 'node:fs/promises';
 import { request as httpRequest, type ClientRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { fileURLToPath } from 'node:url';
-import type { NativeExchangeOptions, NativeExchangeResult, NativeHttpPlugin } from './NativeHttpTransport';
+import type { NativeExchangeOptions, NativeExchangeResult, NativeHttpPlugin } from '../NativeHttpTransport';
 
 const CHUNK = 64 * 1024;
 

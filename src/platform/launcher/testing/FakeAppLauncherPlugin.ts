@@ -1,5 +1,5 @@
 import type { CanOpenURLOptions, CanOpenURLResult, OpenURLOptions, OpenURLResult } from '@capacitor/app-launcher';
-import type { AppLauncherPluginApi } from './CapacitorLauncherAdapter';
+import type { AppLauncherPluginApi } from '../CapacitorLauncherAdapter';
 
 async function overBridge<T>(options: T): Promise<Record<string, unknown>> {
   const sent = JSON.stringify(options ?? {});

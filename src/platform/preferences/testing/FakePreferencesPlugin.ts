@@ -1,5 +1,5 @@
 import type { GetResult } from '@capacitor/preferences';
-import type { PreferencesPluginApi } from './CapacitorPreferencesAdapter';
+import type { PreferencesPluginApi } from '../CapacitorPreferencesAdapter';
 
 // Every call settles on a later turn of the event loop, and its options arrive as
 // JSON, as over the native bridge.

@@ -1,5 +1,5 @@
 import { StorageError, StorageErrorType, type DataType } from '@aparajita/capacitor-secure-storage';
-import type { SecureStoragePluginApi } from './KeystoreSecretStore';
+import type { SecureStoragePluginApi } from '../KeystoreSecretStore';
 
 const DEFAULT_PREFIX = 'capacitor-storage_';
 const ISO_DATE = /^"(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2}).(\d{3})Z"$/u;

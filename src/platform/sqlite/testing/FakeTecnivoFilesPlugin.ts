@@ -1,6 +1,6 @@
 import { existsSync, renameSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import type { DatabaseFilesPluginApi, MoveDatabaseResult } from './android';
+import type { DatabaseFilesPluginApi, MoveDatabaseResult } from '../android';
 
 const COMPANIONS = ['-wal', '-shm', '-journal'];
 

@@ -6,7 +6,7 @@ import type {
   NotificationReceivedListener,
   SubscribeToTopicOptions,
 } from '@capacitor-firebase/messaging';
-import type { FirebaseMessagingPluginApi } from './FirebasePushAdapter';
+import type { FirebaseMessagingPluginApi } from '../FirebasePushAdapter';
 
 const bridge = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

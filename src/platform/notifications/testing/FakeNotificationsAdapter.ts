@@ -1,4 +1,4 @@
-import type { LocalNotificationRequest, NotificationResponse, NotificationsAdapter, NotificationsSetup } from './types';
+import type { LocalNotificationRequest, NotificationResponse, NotificationsAdapter, NotificationsSetup } from '../types';
 
 const bridge = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

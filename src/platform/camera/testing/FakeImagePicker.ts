@@ -1,4 +1,4 @@
-import type { ImagePicker, ImageSource, PickedImage } from './types';
+import type { ImagePicker, ImageSource, PickedImage } from '../types';
 
 export type FakePick = PickedImage | null | Error;
 

@@ -1,10 +1,10 @@
-import type { SecretStore } from './types';
+import type { PreferencesAdapter } from '../types';
 
 /**
- * A secret store in memory, for tests. The map plays the device's protected
- * storage: a new store over the same map is the same storage after a restart.
+ * A preference store in memory, for tests. The map plays the device's storage:
+ * a new adapter over the same map is the same store seen by a restarted app.
  */
-export class MemorySecretStore implements SecretStore {
+export class MemoryPreferencesAdapter implements PreferencesAdapter {
   constructor(readonly entries: Map<string, string> = new Map()) {}
 
   async get(key: string): Promise<string | null> {

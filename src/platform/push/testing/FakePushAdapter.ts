@@ -1,4 +1,4 @@
-import type { PresentationOptions, PushAdapter, PushMessage, PushMessageListener } from './types';
+import type { PresentationOptions, PushAdapter, PushMessage, PushMessageListener } from '../types';
 
 // Every call settles on a later turn of the event loop, as a call over the native
 // bridge does, so a caller that forgets an await sees the steps out of order.
