@@ -25,7 +25,8 @@ export async function esperaTelaParada(page: Page): Promise<void> {
 /** axe-core's default rules over the whole page, as one line per element that fails. */
 export async function violacoesAxe(page: Page): Promise<Violacao[]> {
   await esperaTelaParada(page);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  // Run by the driver, not as a script tag: the app's Content-Security-Policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     type Resultado = { violations: { id: string; nodes: { target: string[]; failureSummary?: string }[] }[] };
     const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<Resultado> } }).axe;
