@@ -57,6 +57,8 @@ async function escolhe(page: Page, e: Editor, descricao: string): Promise<void> 
   await expect(heading(page, e.combo)).toBeVisible();
   await topPage(page).getByRole('radio', { name: descricao }).click();
   await expect(heading(page, e.editor)).toBeVisible();
+  // The editor takes the pick once the picker's route has gone: typed before that, a text would be overwritten.
+  await expect(campos(page).descricao).toHaveValue(descricao);
 }
 
 /** The summary card on the tab: code and description lines. */
