@@ -75,16 +75,21 @@ export class TableSolicitacaoAdicionaisProvider {
     await db.run('DELETE FROM solicitacao_adicionais');
   }
 
-  /** Writes the record to its own row when it was read from the table, else to the request's remark(s) with its number. */
-  async update(record: TableSolicitacaoAdicionais): Promise<void> {
+  /**
+   * Writes the record to its own row when it was read from the table, else to the
+   * request's remark(s) with its number; yields the rows changed (0 when a download
+   * replaced the row since it was read).
+   */
+  async update(record: TableSolicitacaoAdicionais): Promise<number> {
     const db = await DBHelper.instance.db;
     const values = [...columnValues(record, adicionaisColumns), record.codEmp, record.codFil, record.numSolicAtt];
     const chave = [record.codEmp, record.codFil, record.numSolicAtt];
     const existe =
       record.rowid !== null ? { condicao: `${ofRequest} AND rowid = ?`, valores: [...chave, record.rowid] } : { condicao: `${ofRequest} AND sequencia = ?`, valores: [...chave, record.sequencia] };
-    await comMarca(db, record, { tabela: 'solicitacao_adicionais', ...existe }, (tx) =>
+    const result = await comMarca(db, record, { tabela: 'solicitacao_adicionais', ...existe }, (tx) =>
       record.rowid !== null ? tx.run(updateRowSql, [...values, record.rowid]) : tx.run(updateSql, [...values, record.sequencia]),
     );
+    return result.changes;
   }
 
   /**
@@ -92,23 +97,17 @@ export class TableSolicitacaoAdicionaisProvider {
    * given: the remark the technician picked, whatever shares its number) and
    * renumbers the rest, in one transaction: the app closed between the two would
    * leave the request numbered 2 … n, and the ERP would receive those numbers with
-   * the next upload.
+   * the next upload. Yields the rows deleted (0 when a download replaced them since
+   * they were read; nothing is marked then).
    */
-  async delete(codEmp: number, codFil: number, numSolicAtt: number, sequencia: number, rowid: number | null = null): Promise<void> {
+  async delete(codEmp: number, codFil: number, numSolicAtt: number, sequencia: number, rowid: number | null = null): Promise<number> {
     const db = await DBHelper.instance.db;
-    await comMarca(db, { codEmp, codFil, numSolicAtt }, undefined, async (tx) => {
-      if (rowid !== null) {
-        await tx.run(`DELETE FROM solicitacao_adicionais WHERE ${ofRequest} AND sequencia = ? AND rowid = ?`, [
-          codEmp,
-          codFil,
-          numSolicAtt,
-          sequencia,
-          rowid,
-        ]);
-      } else {
-        await tx.run(`DELETE FROM solicitacao_adicionais WHERE ${ofRequest} AND sequencia = ?`, [codEmp, codFil, numSolicAtt, sequencia]);
-      }
-      await renumera(tx, codEmp, codFil, numSolicAtt);
+    const onde = rowid !== null ? `${ofRequest} AND sequencia = ? AND rowid = ?` : `${ofRequest} AND sequencia = ?`;
+    const valores = rowid !== null ? [codEmp, codFil, numSolicAtt, sequencia, rowid] : [codEmp, codFil, numSolicAtt, sequencia];
+    return comMarca(db, { codEmp, codFil, numSolicAtt }, { tabela: 'solicitacao_adicionais', condicao: onde, valores }, async (tx) => {
+      const { changes } = await tx.run(`DELETE FROM solicitacao_adicionais WHERE ${onde}`, valores);
+      if (changes > 0) await renumera(tx, codEmp, codFil, numSolicAtt);
+      return changes;
     });
   }
 

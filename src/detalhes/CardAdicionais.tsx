@@ -26,6 +26,10 @@ export interface CardAdicionaisProps {
   provider?: TableSolicitacaoAdicionaisProvider;
 }
 
+/** An edit or delete of a remark that an update run replaced (a new download) after the list was read. */
+export const MSG_ADICIONAL_SUBSTITUIDO =
+  'Este adicional foi substituído pela última atualização e não está mais no aparelho: nada foi gravado. Confira a lista e tente de novo.';
+
 /** Taps on a bin this soon after a deletion count as the second tap of a double tap. */
 export const INTERVALO_DUPLO_TOQUE_MS = 500;
 
@@ -139,7 +143,9 @@ export function CardAdicionais({ solicitacao, provider: providerDado }: CardAdic
           confirma={async (texto) => {
             const [codEmp, codFil, numSolicAtt] = chave();
             if (adicional) {
-              await provider.update(new TableSolicitacaoAdicionais({ ...adicional, codEmp, codFil, numSolicAtt, descricao: texto }));
+              const gravadas = await provider.update(new TableSolicitacaoAdicionais({ ...adicional, codEmp, codFil, numSolicAtt, descricao: texto }));
+              // An update run replaced the remark since the list was read: saying "saved" would lose the text unseen.
+              if (gravadas === 0) setAviso(MSG_ADICIONAL_SUBSTITUIDO);
             } else {
               const sequencia = await provider.getSequencia(codEmp, codFil, numSolicAtt);
               await provider.insert(new TableSolicitacaoAdicionais({ codEmp, codFil, numSolicAtt, sequencia, descricao: texto }));
@@ -162,7 +168,7 @@ export function CardAdicionais({ solicitacao, provider: providerDado }: CardAdic
         throw new Error('o adicional não tem identificação completa');
       }
       // Deletes and renumbers in one go.
-      await provider.delete(codEmp, codFil, numSolicAtt, sequencia, rowid);
+      if ((await provider.delete(codEmp, codFil, numSolicAtt, sequencia, rowid)) === 0) setAviso(MSG_ADICIONAL_SUBSTITUIDO);
       await fetchAdicionais();
     } catch (erro) {
       setAviso(`Erro ao excluir adicional: ${mensagemDe(erro)}`);

@@ -62,7 +62,9 @@ export function CardMercadoria({ solicitacao, mercadoria, clickExcluir, provider
         if (codEmp === null || codFil === null || numSolicAtt === null || sequencia === null || codMerUsuario === null) {
           throw new Error('a mercadoria não tem identificação completa');
         }
-        await (provider ?? new TableSolicitacaoMercadoriaProvider()).setDelete(codEmp, codFil, numSolicAtt, sequencia, codMerUsuario, rowid);
+        const excluidas = await (provider ?? new TableSolicitacaoMercadoriaProvider()).setDelete(codEmp, codFil, numSolicAtt, sequencia, codMerUsuario, rowid);
+        // An update run replaced the item since the list was read: nothing was marked for removal.
+        if (excluidas === 0) throw new Error('a mercadoria foi substituída pela última atualização e não está mais no aparelho. Confira a lista e tente de novo');
       } catch (erro) {
         await Funcoes.showAlertDialogOK(navigator, `Não foi possível excluir: ${mensagemDe(erro)}`);
         return;

@@ -359,9 +359,13 @@ async function umaEscrita(durante: boolean): Promise<void> {
       const de = adicional.descricao ?? '';
       if (tipo === 'obs=') {
         const para = `Adicional ${unico()}`;
-        return registra({ op: 'obs=', n, de, para }, durante, () => adicionais.update(new TableSolicitacaoAdicionais({ ...adicional, descricao: para })));
+        return registra({ op: 'obs=', n, de, para }, durante, async () => {
+          await adicionais.update(new TableSolicitacaoAdicionais({ ...adicional, descricao: para }));
+        });
       }
-      return registra({ op: 'obs-', n, texto: de }, durante, () => adicionais.delete(sol.codEmp!, sol.codFil!, n, adicional.sequencia!, adicional.rowid));
+      return registra({ op: 'obs-', n, texto: de }, durante, async () => {
+        await adicionais.delete(sol.codEmp!, sol.codFil!, n, adicional.sequencia!, adicional.rowid);
+      });
     }
     case 'foto': {
       const arquivo = `foto_${unico()}.jpg`;

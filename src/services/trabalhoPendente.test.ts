@@ -99,4 +99,25 @@ describe('work not yet accepted by the ERP', () => {
     expect(await new SetSolicitacao().execute()).toBe('');
     expect(await pendentes()).toEqual([]);
   });
+
+  it('an edit or delete of a remark read before a download that replaced it says so: nothing written, nothing marked', async () => {
+    await gravaSolicitacoes([
+      { solicitacao: buildSolicitacao({ numSolicAtt: 1 }), mercadorias: [buildMercadoria({ numSolicAtt: 1, sequencia: 1, codMerUsuario: 'A' })], adicionais: [buildAdicional({ numSolicAtt: 1, sequencia: 1, descricao: 'de origem' })] },
+      { solicitacao: buildSolicitacao({ numSolicAtt: 2 }), mercadorias: [], adicionais: [] },
+    ]);
+    // Request 2 holds work, so its rows get the highest rowids; request 1's list is read as a screen does.
+    await adicionais.insert(buildAdicional({ numSolicAtt: 2, sequencia: 1 }));
+    await mercadorias.insert(buildMercadoria({ numSolicAtt: 2, sequencia: -1 }));
+    const [lida] = await adicionais.getListAdicionaisBySolicitacao(1, 1, 1);
+    const [item] = await mercadorias.getListMercadoriasBySolicitacao(1, 1, 1);
+    // The run's download puts request 1 back under new rowids.
+    await gravaSolicitacoes([
+      { solicitacao: buildSolicitacao({ numSolicAtt: 1 }), mercadorias: [buildMercadoria({ numSolicAtt: 1, sequencia: 1, codMerUsuario: 'A' })], adicionais: [buildAdicional({ numSolicAtt: 1, sequencia: 1, descricao: 'de origem' })] },
+    ]);
+    expect(await adicionais.update(Object.assign(lida, { descricao: 'editado' }))).toBe(0);
+    expect(await adicionais.delete(1, 1, 1, 1, lida.rowid)).toBe(0);
+    expect(await mercadorias.setDelete(1, 1, 1, 1, 'A', item.rowid)).toBe(0);
+    expect((await adicionais.getListAdicionaisBySolicitacao(1, 1, 1)).map((a) => a.descricao)).toEqual(['de origem']);
+    expect(await pendentes()).toEqual(['1/1/2']);
+  });
 });
