@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { envelope, useSimulator } from '../../../simulator/test-support';
+import { PUSH_PICTURE_PATH } from '../../../simulator/push';
 import { readFile } from 'node:fs/promises';
 import { FakeTecnivoHttpPlugin } from './testing/FakeTecnivoHttpPlugin';
 import { FetchHttpTransport } from './FetchHttpTransport';
@@ -190,6 +191,30 @@ describe('the Android transport', () => {
       maxReplyBytes: LIMITE_RESPOSTA_BYTES,
     });
     expect(plugin.calls[0].bodyBase64).toBeUndefined();
+  });
+
+  it.each([301, 302, 303, 307, 308])('follows a %i to the picture when asked, as HttpURLConnection does', async (status) => {
+    const picture = sim().url + PUSH_PICTURE_PATH;
+    sim().control.fail('acesso', { kind: 'status', status, location: picture, times: 1 });
+    const reply = await new NativeHttpTransport(new FakeTecnivoHttpPlugin()).exchange({
+      method: 'GET',
+      url: sim().url + '/acesso-app/chave/x?apiToken=y',
+      headers: {},
+      followRedirects: true,
+    });
+    expect(reply.status).toBe(200);
+    expect(Buffer.from(reply.body).equals(sim().push.picture)).toBe(true);
+  });
+
+  it('hands over a redirect from http to https instead of following it', async () => {
+    sim().control.fail('acesso', { kind: 'status', status: 302, location: 'https://127.0.0.1:9/imagem.png', times: 1 });
+    const reply = await new NativeHttpTransport(new FakeTecnivoHttpPlugin()).exchange({
+      method: 'GET',
+      url: sim().url + '/acesso-app/chave/x?apiToken=y',
+      headers: {},
+      followRedirects: true,
+    });
+    expect([reply.status, reply.headers.location]).toEqual([302, 'https://127.0.0.1:9/imagem.png']);
   });
 
   it('reads a rejection of a broken bridge as a lost connection', async () => {

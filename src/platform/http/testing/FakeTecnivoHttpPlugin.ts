@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import type { NativeExchangeOptions, NativeExchangeResult, NativeHttpPlugin } from '../NativeHttpTransport';
 
 const CHUNK = 64 * 1024;
+const REDIRECTS = new Set([300, 301, 302, 303, 307, 308]);
+const MAX_REDIRECTS = 20;
 
 /** A rejection as the bridge hands it to JavaScript: message, code and data. */
 function rejection(code: string, reason?: string): Error {
@@ -15,8 +17,9 @@ function rejection(code: string, reason?: string): Error {
 /**
  * Stands in for the native side of the app's HTTP plugin, doing what
  * core/http/HttpExchanger.java does, over Node's HTTP: real requests, the body taken
- * from base64 or streamed from a file in a multipart form, no redirect followed (the
- * app asks native code to follow one only for push pictures), the silence limit
+ * from base64 or streamed from a file in a multipart form, a redirect followed only
+ * when asked (the app asks for push pictures only), as HttpURLConnection follows
+ * one, the reply's length held to its limit, the silence limit
  * counted on every chunk read or written, and
  * `cancel` ending the exchange of that id. What arrives went through JSON, as over
  * the bridge. `calls` keeps what JavaScript sent.
@@ -28,6 +31,29 @@ export class FakeTecnivoHttpPlugin implements NativeHttpPlugin {
   async exchange(sent: NativeExchangeOptions): Promise<NativeExchangeResult> {
     const options = JSON.parse(JSON.stringify(sent)) as NativeExchangeOptions;
     this.calls.push(options);
+    // HttpURLConnection, asked to, follows a GET's redirect itself, up to 20 of them,
+    // but never to another scheme (http to https or back): then the 3xx comes back
+    // as the reply, as it does when it is not asked to.
+    let hop = options;
+    for (let followed = 0; ; followed++) {
+      const reply = await this.once(hop);
+      const location = reply.headers.location;
+      if (!options.followRedirects || !REDIRECTS.has(reply.status) || location === undefined) return reply;
+      if (hop.method !== 'GET' && hop.method !== 'HEAD') return reply;
+      let next: URL;
+      try {
+        next = new URL(location, hop.url);
+      } catch {
+        return reply;
+      }
+      if (next.protocol !== new URL(hop.url).protocol) return reply;
+      if (followed === MAX_REDIRECTS) throw rejection('CONNECTION', 'ProtocolException');
+      hop = { ...hop, url: next.href };
+    }
+  }
+
+  /** One request and its reply, as one connection of HttpURLConnection. */
+  private async once(options: NativeExchangeOptions): Promise<NativeExchangeResult> {
     let url: URL;
     try {
       url = new URL(options.url);

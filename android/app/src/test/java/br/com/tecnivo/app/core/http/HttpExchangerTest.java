@@ -164,6 +164,18 @@ public class HttpExchangerTest {
     }
 
     @Test
+    public void aRedirectToAnotherSchemeIsHandedOverEvenWhenAsked() throws Exception {
+        // HttpURLConnection never follows http to https (or back): a push picture whose
+        // address does so is shown without it.
+        standIn.fail("acesso", "\"kind\":\"status\",\"status\":302,\"times\":1,\"location\":\"https://127.0.0.1:9/imagem.png\"");
+        HttpExchangeRequest get = new HttpExchangeRequest("GET", standIn.accessCode(), new LinkedHashMap<>(), null, true, LIMIT_MS);
+        HttpExchangeReply reply = exchange(get);
+        assertEquals(302, reply.status);
+        assertEquals("https://127.0.0.1:9/imagem.png", reply.header("Location"));
+        assertEquals(1, standIn.calls());
+    }
+
+    @Test
     public void silenceBeforeTheHeadersEndsTheExchange() throws Exception {
         standIn.fail("getProblemas", "\"kind\":\"delay\",\"ms\":60000");
         assertEquals(HttpExchangeException.Kind.TIMEOUT, failureOf(erpCall("getProblemas", false)));
