@@ -358,7 +358,9 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
 
     if (opts.staticDir && (method === 'GET' || method === 'HEAD') && (await serveStatic(opts.staticDir, path, req, res))) return;
     const hint = opts.staticDir ? '' : ' (no web build is served: run "npm start")';
-    send(res, plain(404, `Não encontrado${hint}`));
+    // With the CORS headers the services send: a page of another origin that probes
+    // the root learns that this server allows it.
+    send(res, plain(404, `Não encontrado${hint}`), undefined, cors);
   }
 
   const server = createServer((req, res) => {

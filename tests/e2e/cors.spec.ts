@@ -35,3 +35,17 @@ test('an ERP of another origin without CORS headers ends the run saying it refus
     await erp.close();
   }
 });
+
+test('an ERP of another origin that allows the app and drops the connection ends the run with no connection, not a refused origin', async ({ page, sim }) => {
+  const erp = await startSimulator({ port: 0, dbPath: ':memory:' });
+  try {
+    erp.control.fail('getSolicitacao', { kind: 'drop' });
+    await abreLista(page, { ...sim, erpBase: erp.erpBase } as typeof sim);
+    await top(page, '/home').getByRole('button', { name: 'Atualizar' }).click();
+    const aviso = page.getByRole('dialog', { name: 'Aviso' });
+    await expect(aviso).toContainText('Sem comunicação com o servidor');
+    await expect(aviso).not.toContainText('CORS');
+  } finally {
+    await erp.close();
+  }
+});

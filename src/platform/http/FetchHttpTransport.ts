@@ -141,21 +141,27 @@ export class FetchHttpTransport implements HttpTransport {
   }
 
   /**
-   * A browser tells a page nothing about why a cross-origin request failed. A second,
-   * plain request to the server's root in "no-cors" mode (no body, no credentials, its
-   * reply unreadable) tells them apart: it gets through when the server is there and
-   * only the app's origin was refused. (A server of another origin that drops the
-   * connection reads the same way: the browser gives nothing to tell the two apart.)
+   * A browser tells a page nothing about why a cross-origin request failed. Two
+   * plain requests to the server's root (no body, no credentials) tell a refused
+   * origin from a lost connection: in "cors" mode it fails when the server does not
+   * allow the app's origin, in "no-cors" mode (its reply unreadable) it gets through
+   * whenever the server is there. Only the first refused while the second got
+   * through is a refused origin; a server that allows the origin and dropped the
+   * connection answers both, and one that is gone answers neither.
    */
   private async refusedOrigin(url: URL): Promise<boolean> {
     const origin = this.pageOrigin();
     if (!origin || origin === 'null' || origin === url.origin) return false;
-    try {
-      await this.fetchFn(url.origin + '/', { mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal: AbortSignal.timeout(10_000) });
-      return true;
-    } catch {
-      return false;
-    }
+    const reaches = async (mode: RequestMode) => {
+      try {
+        await this.fetchFn(url.origin + '/', { mode, credentials: 'omit', cache: 'no-store', signal: AbortSignal.timeout(10_000) });
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    const [allowed, there] = await Promise.all([reaches('cors'), reaches('no-cors')]);
+    return !allowed && there;
   }
 }
 
