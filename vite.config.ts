@@ -1,9 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { readBuildSettings, releaseAddressProblem, releaseKeyProblem } from './build-settings';
-import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy';
-import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin';
+import { readBuildSettings, releaseAddressProblem, releaseKeyProblem } from './build-settings.ts';
+import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
+import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.ts';
 
 const settings = readBuildSettings();
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -31,6 +31,8 @@ export default defineConfig({
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: false },
+  // The app's chunk (about 720 kB, 230 kB gzip) passes Vite's 500 kB notice at every
+  // build; what it may weigh is held by `npm run bench` (initial JavaScript <= 250 kB gzip).
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1000 },
   server: { host: '127.0.0.1', port: 5173 },
 });
