@@ -15,10 +15,9 @@ export async function run(): Promise<Figure[]> {
   const bytes = new Uint8Array(SIZE).map((_, i) => (i * 131 + (i >> 7)) & 0xff);
   const encode: number[] = [];
   const decode: number[] = [];
-  let text = '';
   for (let r = 0; r < ROUNDS; r++) {
     let t = performance.now();
-    text = toBase64(bytes);
+    const text = toBase64(bytes);
     encode.push(performance.now() - t);
     t = performance.now();
     fromBase64(text);
