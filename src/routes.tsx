@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { PageRoute, RouteSettings } from './navigation/AppNavigator';
 import { SlideRightRoute } from './navigation/SlideRightRoute';
 import { Rotas } from './constants';
-import { parteAdiada } from './diversos/ParteAdiada';
+import { parteAdiada } from './navigation/ParteAdiada';
 import { SplashPage } from './splash/SplashPage';
 import { Principal } from './principal/Principal';
 import { IndexPage } from './pages/IndexPage';

@@ -15,9 +15,9 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { TableSolicitacaoAdicionais, TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
-import { CampoMultilinha } from '../diversos/CampoMultilinha';
+import { CampoMultilinha } from '../edicao/CampoMultilinha';
 import { LARANJA } from '../diversos/themes';
-import { LIMITE_TEXTO, textoExibido } from '../diversos/textoExibido';
+import { LIMITE_TEXTO, textoExibido } from '../texto/textoExibido';
 import { useNavigator } from '../navigation/NavigatorHost';
 import { useSolicitacaoDetalhes } from './SolicitacaoDetalhes';
 

@@ -6,7 +6,7 @@ import CardActions from '@mui/material/CardActions';
 import CardContent from '@mui/material/CardContent';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { LIMITE_TEXTO, textoExibido } from '../diversos/textoExibido';
+import { LIMITE_TEXTO, textoExibido } from '../texto/textoExibido';
 
 export interface ItemInformacao {
   rotulo: string;

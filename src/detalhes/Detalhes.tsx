@@ -13,8 +13,8 @@ import SentimentSatisfiedAltIcon from '@mui/icons-material/SentimentSatisfiedAlt
 import WarningIcon from '@mui/icons-material/Warning';
 import { TablePendenciaProvider } from '../database/TablePendencia';
 import { TableSolicitacaoProvider, type TableSolicitacao } from '../database/TableSolicitacao';
-import { MarcaNaoEnviado } from '../diversos/MarcaNaoEnviado';
-import { LIMITE_TEXTO, textoExibido } from '../diversos/textoExibido';
+import { MarcaNaoEnviado } from '../edicao/MarcaNaoEnviado';
+import { LIMITE_TEXTO, textoExibido } from '../texto/textoExibido';
 import Alert from '@mui/material/Alert';
 import AlertTitle from '@mui/material/AlertTitle';
 import type { NavigatorHandle } from '../navigation/AppNavigator';

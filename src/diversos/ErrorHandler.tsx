@@ -6,7 +6,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogActions from '@mui/material/DialogActions';
 import Button from '@mui/material/Button';
 import type { NavigatorHandle } from '../navigation/AppNavigator';
-import { LIMITE_TEXTO, textoExibido } from './textoExibido';
+import { LIMITE_TEXTO, textoExibido } from '../texto/textoExibido';
 
 // Decoding of the error replies of the maker's services, and the "Aviso!" dialog
 // that shows the decoded message.

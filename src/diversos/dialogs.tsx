@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { NavigatorHandle } from '../navigation/AppNavigator';
-import { LIMITE_TEXTO, textoExibido } from './textoExibido';
+import { LIMITE_TEXTO, textoExibido } from '../texto/textoExibido';
 
 // Every dialog here is a modal route of the calling screen's navigator, so the
 // back action and "close the top-most modal route" reach it. None of them closes

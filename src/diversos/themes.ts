@@ -1,7 +1,7 @@
 import { createTheme, type PaletteColor, type SimplePaletteColorOptions, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { ptBR as materialPtBR } from '@mui/material/locale';
 import { ptBR as pickersPtBR } from '@mui/x-date-pickers/locales';
-import { SAFE_AREA } from './safeArea';
+import { SAFE_AREA } from '../navigation/safeArea';
 
 export const FONT_FAMILY = 'PT_Sans-Narrow-Web';
 const fontStack = `"${FONT_FAMILY}", "Roboto", "Arial Narrow", sans-serif`;

@@ -9,7 +9,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { TableSolicitacaoMercadoriaProvider, type TableSolicitacaoMercadorias } from '../database/TableSolicitacaoMercadorias';
 import { Funcoes } from '../diversos/Funcoes';
-import { textoExibido } from '../diversos/textoExibido';
+import { textoExibido } from '../texto/textoExibido';
 import { useNavigator } from '../navigation/NavigatorHost';
 import { Mercadoria } from './Mercadoria';
 

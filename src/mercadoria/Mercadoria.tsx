@@ -9,7 +9,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import type { TableSolicitacaoMercadoriaProvider, TableSolicitacaoMercadorias } from '../database/TableSolicitacaoMercadorias';
 import { BarraTitulo } from '../detalhes/BarraTitulo';
-import { useSaidaDoEditor } from '../diversos/DescarteAlteracoes';
+import { useSaidaDoEditor } from '../edicao/DescarteAlteracoes';
 import { Funcoes } from '../diversos/Funcoes';
 import { useIsTopRoute, useNavigator } from '../navigation/NavigatorHost';
 import { MercadoriaController, type ModoMercadoria } from './MercadoriaController';

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { AppNavigator, NavigatorHandle, RouteEntry } from './AppNavigator';
-import { SAFE_AREA } from '../diversos/safeArea';
+import { SAFE_AREA } from './safeArea';
 
 export const FADE_MS = 500;
 

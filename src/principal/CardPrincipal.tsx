@@ -9,8 +9,8 @@ import SentimentSatisfiedAltIcon from '@mui/icons-material/SentimentSatisfiedAlt
 import WarningIcon from '@mui/icons-material/Warning';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { cidadeCliente, preenchido, previsao, situacaoTexto, texto } from '../detalhes/composicoes';
-import { AvisoRecusa, MarcaNaoEnviado } from '../diversos/MarcaNaoEnviado';
-import { textoExibido } from '../diversos/textoExibido';
+import { AvisoRecusa, MarcaNaoEnviado } from '../edicao/MarcaNaoEnviado';
+import { textoExibido } from '../texto/textoExibido';
 import { TEXTO_PRAZO, type Prazo } from './prazo';
 
 /**

@@ -16,7 +16,7 @@ import { getDataHoraAsString, getNowAsDate } from '../diversos/datas';
 import { Funcoes } from '../diversos/Funcoes';
 import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
 import { CustomNotificationManager } from '../fcm/CustomNotificationManager';
-import { MSG_VERIFIQUE_CONEXAO, parteAdiada } from '../diversos/ParteAdiada';
+import { MSG_VERIFIQUE_CONEXAO, parteAdiada } from '../navigation/ParteAdiada';
 import { useNavigator, useOnRouteTop } from '../navigation/NavigatorHost';
 import { SlideRightRoute } from '../navigation/SlideRightRoute';
 import type { AtualizacaoService } from '../services/AtualizacaoService';

@@ -7,8 +7,8 @@ import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacaoMercadorias';
 import { useRedesenhaDetalhes, useSolicitacaoDetalhes } from '../detalhes/SolicitacaoDetalhes';
 import { preenchido } from '../detalhes/composicoes';
-import { LIMITE_TEXTO, textoExibido } from '../diversos/textoExibido';
-import { ToqueParaRegistrar } from '../diversos/ToqueParaRegistrar';
+import { LIMITE_TEXTO, textoExibido } from '../texto/textoExibido';
+import { ToqueParaRegistrar } from '../edicao/ToqueParaRegistrar';
 import { useNavigator, useOnRouteTop } from '../navigation/NavigatorHost';
 import { Solucao } from './Solucao';
 

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import ClearIcon from '@mui/icons-material/Clear';
 import { TableSolucaoProvider, type TableSolucao } from '../database/TableSolucao';
 import { BarraTitulo } from '../detalhes/BarraTitulo';
-import { textoExibido } from '../diversos/textoExibido';
+import { textoExibido } from '../texto/textoExibido';
 import { useNavigator } from '../navigation/NavigatorHost';
 
 export const TITULO_COMBO_SOLUCOES = 'Selecione um Solução';

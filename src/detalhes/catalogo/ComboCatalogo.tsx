@@ -7,7 +7,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import ClearIcon from '@mui/icons-material/Clear';
-import { textoExibido } from '../../diversos/textoExibido';
+import { textoExibido } from '../../texto/textoExibido';
 import { useNavigator } from '../../navigation/NavigatorHost';
 import { BarraTitulo } from '../BarraTitulo';
 import type { DefinicaoCatalogo, EntradaCatalogo } from './DefinicaoCatalogo';

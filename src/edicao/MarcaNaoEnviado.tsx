@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
-import { textoExibido } from './textoExibido';
+import { textoExibido } from '../texto/textoExibido';
 
 export const TEXTO_NAO_ENVIADO = 'Trabalho não enviado ao ERP';
 

@@ -1,5 +1,5 @@
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
-import { LIMITE_TEXTO } from './textoExibido';
+import { LIMITE_TEXTO } from '../texto/textoExibido';
 
 export type CampoMultilinhaProps = Omit<TextFieldProps, 'multiline' | 'value'> & { value: string };
 

@@ -2,7 +2,7 @@ import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'r
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useNavigator } from '../navigation/NavigatorHost';
+import { useNavigator } from './NavigatorHost';
 
 // Parts of the app whose code is fetched when first shown. In the browser build
 // that fetch can fail (no network before the offline copy is complete, or a new
