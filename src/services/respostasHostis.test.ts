@@ -6,8 +6,11 @@
 //
 // The generator builds each reply together with what it means (the rows it must
 // give, or that it must be refused), so the check does not reuse the app's reader.
-// The seed is fixed so that every run tries the same cases; TECNIVO_SEMENTE=<n>
-// tries others. A failure names the seed and the case.
+// The choices come from fast-check: the seed is fixed so that every run tries the
+// same cases (TECNIVO_SEMENTE=<n> tries others), and a failing case is shrunk to
+// a plainer one (for up to a minute) before it is shown, with the seed and path
+// that replay it (TECNIVO_SEMENTE=<n> TECNIVO_CAMINHO=<path>).
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { FaultTarget } from '../../simulator/server';
 import { INTEGER_MEMBERS, REQUEST_MEMBERS } from '../../simulator/model';
@@ -37,24 +40,21 @@ type Linha = Record<string, unknown>;
 type Tabelas = Record<string, unknown[]>;
 
 // ---------------------------------------------------------------------------
-// Seeded choices
+// Choices drawn from fast-check
 
 class Sorteio {
-  private estado: number;
   /** The hostile choices made for the current case, for the failure message. */
   readonly notas: string[] = [];
 
-  constructor(semente: number) {
-    this.estado = semente >>> 0;
-  }
+  constructor(private readonly g: fc.GeneratorValue) {}
 
-  /** mulberry32: small, fast, and the same sequence on every machine. */
+  /**
+   * A draw in [0, 1). fast-check shrinks a failing case's draws towards 0, which
+   * every choice below reads as its plainest answer: no hostile value, the first
+   * option, the smallest number.
+   */
   proximo(): number {
-    this.estado = (this.estado + 0x6d2b79f5) >>> 0;
-    let t = this.estado;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    return this.g(fc.integer, { min: 0, max: 0xffffffff }) / 4294967296;
   }
 
   inteiro(min: number, max: number): number {
@@ -62,7 +62,7 @@ class Sorteio {
   }
 
   chance(p: number): boolean {
-    return this.proximo() < p;
+    return 1 - this.proximo() <= p;
   }
 
   /** How hostile this case is at the level of single values (0 to 1), drawn per case. */
@@ -648,11 +648,14 @@ function confere(resultado: Resultado, esperado: Esperado, antigo: Tabelas, depo
   }
 }
 
+const CAMINHO = process.env.TECNIVO_CAMINHO;
+const TEMPO_REDUCAO_MS = 60_000;
+
 async function propriedade(nome: string, casos: number, metodo: FaultTarget, gerar: (s: Sorteio, antigo: Tabelas) => Caso, executar: () => Promise<unknown>) {
+  // Counted over every case tried; only read when none failed, so the shrinking's replays do not count.
   const contagem = { aceita: 0, recusa: 0, falha: 0 };
-  for (let i = 0; i < casos; i++) {
-    // One generator per case, so a case does not depend on the ones before it.
-    const s = new Sorteio(SEMENTE * 1000 + i + nome.length * 7919);
+  const propriedadeDoCaso = fc.asyncProperty(fc.gen(), async (g) => {
+    const s = new Sorteio(g);
     s.malicia = s.um([0.05, 0.2, 1]);
     const antigo = await preencheAntigo();
     const caso = gerar(s, antigo);
@@ -663,13 +666,31 @@ async function propriedade(nome: string, casos: number, metodo: FaultTarget, ger
     } catch (error) {
       const corpo = caso.corpo.toString('utf8');
       throw new Error(
-        `${nome}: semente ${SEMENTE}, caso ${i} (${caso.notas.join('; ') || 'sem estragos'}), status ${caso.status}, esperado ${caso.esperado.tipo}\n` +
+        `(${caso.notas.join('; ') || 'sem estragos'}), status ${caso.status}, esperado ${caso.esperado.tipo}\n` +
           `corpo (${caso.corpo.length} bytes): ${corpo.length > 600 ? corpo.slice(0, 600) + '…' : corpo}\n` +
-          `repetir: TECNIVO_SEMENTE=${SEMENTE} npx vitest run src/services/respostasHostis.test.ts\n` +
           (error instanceof Error ? error.message : String(error)),
         { cause: error },
       );
     }
+  });
+  // Each case is a real exchange and real tables: the shrinking of a failure stops
+  // after its time, showing the plainest case found by then.
+  const fim = await fc.check(propriedadeDoCaso, {
+    seed: SEMENTE,
+    numRuns: casos,
+    path: CAMINHO,
+    plugins: [fc.unbiased()],
+    interruptAfterTimeLimit: TEMPO_REDUCAO_MS,
+  });
+  if (fim.interrupted && !fim.failed) throw new Error(`${nome}: only ${fim.numRuns} of ${casos} cases ran before the time limit`);
+  if (fim.failed) {
+    // The drawn numbers say nothing to a reader; the case's own description does.
+    const erro = fim.errorInstance instanceof Error ? fim.errorInstance.message : String(fim.errorInstance);
+    throw new Error(
+      `${nome}: semente ${fim.seed}, caminho ${fim.counterexamplePath}, reduzido ${fim.numShrinks} vezes ${erro}\n` +
+        `repetir: TECNIVO_SEMENTE=${fim.seed} TECNIVO_CAMINHO=${fim.counterexamplePath} npx vitest run src/services/respostasHostis.test.ts`,
+      { cause: fim.errorInstance },
+    );
   }
   return contagem;
 }
