@@ -1,6 +1,9 @@
 // The download of a large list of requests through GetSolicitacoes.atualizaDados on
 // the Node SQLite adapter, beside the bare cost of the same rows: one prepared
-// statement per table, all inserts in one transaction, on the same engine.
+// statement per table, all inserts in one transaction, on the same engine and on
+// the app's own settings (write-ahead log, synchronous=NORMAL), into tables without
+// the app's indexes: what keeping them costs counts against the download. At 2,000
+// requests, and at 20,000, where a cost that grows faster than the rows shows.
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { setFlagsFromString } from 'node:v8';
@@ -11,7 +14,7 @@ import { solicitacoesReply } from '../simulator/erp';
 import { defaultRequest } from '../simulator/demo-data';
 import type { RequestRecord } from '../simulator/model';
 import { DBHelper } from '../src/database/DBHelper';
-import { installSqliteOpener } from '../src/platform';
+import { installSqliteOpener, type SqlValue } from '../src/platform';
 import { WRITE_AHEAD_LOG } from '../src/platform/sqlite/serialised';
 import { GetSolicitacoes, gravaSolicitacoes, lerSolicitacoes } from '../src/services/GetSolicitacoes';
 import { lerJson } from '../src/services/jsonOrdenado';
@@ -23,17 +26,19 @@ import type { Figure } from './run';
 import { createNodeSqliteOpener } from '../src/platform/testing';
 
 export const REQUESTS = 2000;
+const LARGE = 20_000;
 const ITEMS = 5;
 const REMARKS = 3;
 const ROUNDS = 9;
+const ROUNDS_LARGE = 5;
 export const ROWS = REQUESTS * (1 + ITEMS + REMARKS);
 /** The share of the requests inserted with a commit per row (each takes a flush of the disk). */
 const PER_ROW_SHARE = 0.05;
 
-/** The reply of the ERP with REQUESTS requests, each with its items and remarks. */
-export function reply(): string {
+/** The reply of the ERP with `count` requests, each with its items and remarks. */
+export function reply(count = REQUESTS): string {
   const requests: RequestRecord[] = [];
-  for (let n = 1; n <= REQUESTS; n++) {
+  for (let n = 1; n <= count; n++) {
     requests.push({
       ...(defaultRequest(n) as Omit<RequestRecord, 'Mercadorias' | 'Adicionais'>),
       Mercadorias: Array.from({ length: ITEMS }, (_, i) => ({ sequencia: i + 1, cod_mer_usuario: `MER-${n}-${i}`, qt_item: String(i + 1) })),
@@ -63,81 +68,153 @@ function retained(read: () => unknown): number {
   return after - before;
 }
 
+const TABLES = ['solicitacao', 'solicitacao_mercadorias', 'solicitacao_adicionais'] as const;
+
+interface Comparacao {
+  service: number;
+  bare: number;
+  /** The same bare insert into tables that carry the app's indexes. */
+  bareIndexed: number;
+  parse: number;
+  arvore: number;
+  leitura: number;
+  escrita: number;
+  mb: number;
+  values: { s: SqlValue[]; m: SqlValue[][]; a: SqlValue[][] }[];
+}
+
+/** A file of its own in `dir` on the app's settings, holding the three tables, and its replace-all transaction. */
+function bareInsert(dir: string, name: string, values: Comparacao['values'], indexes: readonly string[]) {
+  const bare = new Database(join(dir, name));
+  for (const pragma of WRITE_AHEAD_LOG) bare.exec(pragma);
+  for (const sql of [DBHelper.tableSolicitacao, DBHelper.tableSolicitacaoMercadorias, DBHelper.tableSolicitacaoAdicionais, ...indexes]) bare.exec(sql);
+  const insS = bare.prepare(insertStatement('solicitacao', solicitacaoColumns));
+  const insM = bare.prepare(insertStatement('solicitacao_mercadorias', mercadoriaColumns));
+  const insA = bare.prepare(insertStatement('solicitacao_adicionais', adicionaisColumns));
+  const replace = bare.transaction(() => {
+    bare.exec('DELETE FROM solicitacao; DELETE FROM solicitacao_mercadorias; DELETE FROM solicitacao_adicionais;');
+    for (const v of values) {
+      for (const m of v.m) insM.run(...m);
+      for (const a of v.a) insA.run(...a);
+      insS.run(...v.s);
+    }
+  });
+  return { replace, close: () => bare.close() };
+}
+
+/** The download of `requests` requests through the service beside JSON.parse and the bare insert of its rows. */
+async function compara(requests: number, rounds: number, dir: string): Promise<Comparacao> {
+  const text = reply(requests);
+  const sub = mkdtempSync(join(dir, `n${requests}-`));
+  // Through the service, on the app's Node adapter and DBHelper's file.
+  installSqliteOpener(await createNodeSqliteOpener(sub));
+  await DBHelper.resetForTests();
+  const db = await DBHelper.instance.db;
+  // The indexes the app keeps on these tables, whatever schema version it is at.
+  const indexes = (
+    await db.query(
+      `SELECT sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${TABLES.map(() => '?').join(', ')})`,
+      [...TABLES],
+    )
+  ).map((r) => String(r.sql));
+
+  // The same rows, decoded beforehand, straight into better-sqlite3.
+  const rows = await lerSolicitacoes(lerJson(text));
+  const values = rows.map((r) => ({
+    s: columnValues(r.solicitacao, solicitacaoColumns),
+    m: r.mercadorias.map((m) => columnValues(m, mercadoriaColumns)),
+    a: r.adicionais.map((a) => columnValues(a, adicionaisColumns)),
+  }));
+  const bare = bareInsert(sub, 'bare.db', values, []);
+  const bareIdx = bareInsert(sub, 'bare-indexed.db', values, indexes);
+
+  // The download, the bare inserts and JSON.parse take turns round by round, so
+  // that the machine's pace drifting during the run weighs on all alike.
+  const service: number[] = [];
+  const bareTimes: number[] = [];
+  const bareIdxTimes: number[] = [];
+  const parseTimes: number[] = [];
+  for (let r = 0; r < rounds + 1; r++) {
+    let t0 = performance.now();
+    const result = await new GetSolicitacoes().atualizaDados(text);
+    const t = performance.now() - t0;
+    if (result !== '') throw new Error(`download failed: ${result}`);
+    t0 = performance.now();
+    bare.replace();
+    const tb = performance.now() - t0;
+    t0 = performance.now();
+    bareIdx.replace();
+    const tbi = performance.now() - t0;
+    t0 = performance.now();
+    JSON.parse(text);
+    const tp = performance.now() - t0;
+    // The first round warms the engines up.
+    if (r > 0) {
+      service.push(t);
+      bareTimes.push(tb);
+      bareIdxTimes.push(tbi);
+      parseTimes.push(tp);
+    }
+  }
+  // Where the time goes: the order-keeping reader, reading and checking every
+  // member, and the transaction through the adapter.
+  const arvore: number[] = [];
+  const leitura: number[] = [];
+  const escrita: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    let t0 = performance.now();
+    const tree = lerJson(text);
+    arvore.push(performance.now() - t0);
+    t0 = performance.now();
+    const recebidas = await lerSolicitacoes(tree);
+    leitura.push(performance.now() - t0);
+    t0 = performance.now();
+    await gravaSolicitacoes(recebidas);
+    escrita.push(performance.now() - t0);
+  }
+  const [{ n }] = await db.query('SELECT (SELECT COUNT(*) FROM solicitacao) + (SELECT COUNT(*) FROM solicitacao_mercadorias) + (SELECT COUNT(*) FROM solicitacao_adicionais) AS n');
+  if (Number(n) !== requests * (1 + ITEMS + REMARKS)) throw new Error(`expected ${requests * (1 + ITEMS + REMARKS)} rows, found ${n}`);
+  await DBHelper.resetForTests();
+  installSqliteOpener(undefined);
+  bare.close();
+  bareIdx.close();
+  return {
+    service: median(service),
+    bare: median(bareTimes),
+    bareIndexed: median(bareIdxTimes),
+    parse: median(parseTimes),
+    arvore: median(arvore),
+    leitura: median(leitura),
+    escrita: median(escrita),
+    mb: text.length / 1e6,
+    values,
+  };
+}
+
+function figuras(requests: number, c: Comparacao): Figure[] {
+  const rowsTotal = requests * (1 + ITEMS + REMARKS);
+  // The larger size's lines carry its size, so that every name stays one figure.
+  const de = requests === REQUESTS ? '' : ` (${requests} requests)`;
+  return [
+    { name: `download ${requests} requests (${rowsTotal} rows, ${c.mb.toFixed(1)} MB) via atualizaDados`, value: c.service, unit: 'ms', target: '' },
+    { name: `  JSON.parse of the same reply${de}`, value: c.parse, unit: 'ms', target: '' },
+    { name: `  bare prepared bulk insert of the same ${rowsTotal} rows, app's settings, no index`, value: c.bare, unit: 'ms', target: '' },
+    { name: `  download / (JSON.parse + bare insert)${de}`, value: c.service / (c.parse + c.bare), unit: 'x', target: '<= 1.5' },
+    { name: `  download / bare insert${de}`, value: c.service / c.bare, unit: 'x', target: '' },
+    { name: `  the bare insert into tables with the app's indexes${de}`, value: c.bareIndexed, unit: 'ms', target: '' },
+    { name: `  of the download: order-keeping JSON reader${de}`, value: c.arvore, unit: 'ms', target: '' },
+    { name: `  of the download: reading and checking the members${de}`, value: c.leitura, unit: 'ms', target: '' },
+    { name: `  of the download: transaction through the adapter${de}`, value: c.escrita, unit: 'ms', target: '' },
+    { name: `  transaction through the adapter / bare insert with the indexes${de}`, value: c.escrita / c.bareIndexed, unit: 'x', target: '' },
+  ];
+}
+
 export async function run(): Promise<Figure[]> {
-  const text = reply();
   const dir = mkdtempSync(join(tmpdir(), 'tecnivo-bench-'));
   try {
-    // Through the service, on the app's Node adapter and DBHelper's file.
-    installSqliteOpener(await createNodeSqliteOpener(dir));
-    await DBHelper.resetForTests();
-    await DBHelper.instance.db;
-
-    // The same rows, decoded beforehand, straight into better-sqlite3.
-    const rows = await lerSolicitacoes(lerJson(text));
-    const bare = new Database(join(dir, 'bare.db'));
-    for (const sql of [DBHelper.tableSolicitacao, DBHelper.tableSolicitacaoMercadorias, DBHelper.tableSolicitacaoAdicionais]) bare.exec(sql);
-    const insS = bare.prepare(insertStatement('solicitacao', solicitacaoColumns));
-    const insM = bare.prepare(insertStatement('solicitacao_mercadorias', mercadoriaColumns));
-    const insA = bare.prepare(insertStatement('solicitacao_adicionais', adicionaisColumns));
-    const values = rows.map((r) => ({
-      s: columnValues(r.solicitacao, solicitacaoColumns),
-      m: r.mercadorias.map((m) => columnValues(m, mercadoriaColumns)),
-      a: r.adicionais.map((a) => columnValues(a, adicionaisColumns)),
-    }));
-    const replace = bare.transaction(() => {
-      bare.exec('DELETE FROM solicitacao; DELETE FROM solicitacao_mercadorias; DELETE FROM solicitacao_adicionais;');
-      for (const v of values) {
-        for (const m of v.m) insM.run(...m);
-        for (const a of v.a) insA.run(...a);
-        insS.run(...v.s);
-      }
-    });
-
-    // The download, the bare insert and JSON.parse take turns round by round, so
-    // that the machine's pace drifting during the run weighs on all three alike.
-    const service: number[] = [];
-    const bareTimes: number[] = [];
-    const parseTimes: number[] = [];
-    for (let r = 0; r < ROUNDS + 1; r++) {
-      let t0 = performance.now();
-      const result = await new GetSolicitacoes().atualizaDados(text);
-      const t = performance.now() - t0;
-      if (result !== '') throw new Error(`download failed: ${result}`);
-      t0 = performance.now();
-      replace();
-      const tb = performance.now() - t0;
-      t0 = performance.now();
-      JSON.parse(text);
-      const tp = performance.now() - t0;
-      // The first round warms the engines up.
-      if (r > 0) {
-        service.push(t);
-        bareTimes.push(tb);
-        parseTimes.push(tp);
-      }
-    }
-    // Where the time goes: the order-keeping reader, reading and checking every
-    // member, and the transaction through the adapter.
-    const arvore: number[] = [];
-    const leitura: number[] = [];
-    const escrita: number[] = [];
-    for (let r = 0; r < ROUNDS; r++) {
-      let t0 = performance.now();
-      const tree = lerJson(text);
-      arvore.push(performance.now() - t0);
-      t0 = performance.now();
-      const recebidas = await lerSolicitacoes(tree);
-      leitura.push(performance.now() - t0);
-      t0 = performance.now();
-      await gravaSolicitacoes(recebidas);
-      escrita.push(performance.now() - t0);
-    }
-    const db = await DBHelper.instance.db;
-    const [{ n }] = await db.query('SELECT (SELECT COUNT(*) FROM solicitacao) + (SELECT COUNT(*) FROM solicitacao_mercadorias) + (SELECT COUNT(*) FROM solicitacao_adicionais) AS n');
-    if (Number(n) !== REQUESTS * (1 + ITEMS + REMARKS)) throw new Error(`expected ${REQUESTS * (1 + ITEMS + REMARKS)} rows, found ${n}`);
-    await DBHelper.resetForTests();
-    installSqliteOpener(undefined);
-    bare.close();
+    const c = await compara(REQUESTS, ROUNDS, dir);
+    const grande = await compara(LARGE, ROUNDS_LARGE, dir);
+    const values = c.values;
 
     // One commit per inserted row, each statement on its own, as a download that
     // inserts row by row with no transaction around it: on the engine's own journal
@@ -166,24 +243,14 @@ export async function run(): Promise<Figure[]> {
     const commitPorLinha = porLinha('por-linha.db', []);
     const commitPorLinhaWal = porLinha('por-linha-wal.db', WRITE_AHEAD_LOG);
 
-    const s = median(service);
-    const b = median(bareTimes);
-    const parse = median(parseTimes);
-    const limite = parse + b;
-    const rowsTotal = REQUESTS * (1 + ITEMS + REMARKS);
+    const s = c.service;
+    const text = reply();
     const mb = text.length / 1e6;
     const heapLeitor = retained(() => lerJson(text));
     const heapParse = retained(() => JSON.parse(text) as unknown);
     return [
-      { name: `download ${REQUESTS} requests (${rowsTotal} rows, ${mb.toFixed(1)} MB) via atualizaDados`, value: s, unit: 'ms', target: '' },
-      { name: `  JSON.parse of the same reply`, value: parse, unit: 'ms', target: '' },
-      { name: `  bare prepared bulk insert of the same ${rowsTotal} rows`, value: b, unit: 'ms', target: '' },
-      { name: '  download / (JSON.parse + bare insert)', value: s / limite, unit: 'x', target: '<= 1.5' },
-      { name: '  download / bare insert', value: s / b, unit: 'x', target: '' },
-      { name: '  of the download: order-keeping JSON reader', value: median(arvore), unit: 'ms', target: '' },
-      { name: '  of the download: reading and checking the members', value: median(leitura), unit: 'ms', target: '' },
-      { name: '  of the download: transaction through the adapter', value: median(escrita), unit: 'ms', target: '' },
-      { name: '  transaction through the adapter / bare insert', value: median(escrita) / b, unit: 'x', target: '' },
+      ...figuras(REQUESTS, c),
+      ...figuras(LARGE, grande),
       {
         name: `one commit per row, engine's own journal (${PER_ROW_SHARE * 100}% of the rows, extrapolated)`,
         value: commitPorLinha,
