@@ -1,6 +1,7 @@
 // A whole update run against the stand-in on loopback: 100 photos to upload, 200
-// requests to send, then the requests and the three catalogs to download. Its time
-// per exchange with the ERP is set beside the same exchanges sent bare.
+// requests to send (each holding work of its own, so that every one goes), then the
+// requests and the three catalogs to download. Its time per exchange with the ERP is
+// set beside the same exchanges sent bare.
 import * as React from 'react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -35,7 +36,7 @@ const EXCHANGES = PHOTOS + REQUESTS + 4;
 const PASSES = 3;
 
 /** Runs the update as a screen would, closing the notice as soon as it shows. */
-async function atualiza(): Promise<string> {
+export async function atualiza(): Promise<string> {
   const nav = new AppNavigator((settings) => ({ settings, element: null }));
   void nav.pushNamed('/home');
   const vistos = new Set<number>();
@@ -85,13 +86,22 @@ export async function run(): Promise<Figure[]> {
     const files = await createNodeFileStore(join(dir, 'documents'));
     installFileStore(files);
     const imagens = new TableSolicitacaoImagemProvider();
+    /** Work on every request, written through the provider as an editor does, so that the run sends each one. */
+    const marcaTodas = async () => {
+      const provider = new TableSolicitacaoProvider();
+      for (const s of await provider.getListSolicitacao()) {
+        s.descrProblema = `Revisado no local (${s.numSolicAtt})`;
+        await provider.updateCampos(s, ['descrProblema']);
+      }
+    };
     const foto = new Uint8Array(PHOTO_BYTES).map((_, i) => (i * 7) & 0xff);
 
-    /** A phone of its own for each run: the requests and 100 photos taken since the last run. */
+    /** A phone of its own for each run: the requests, work on each, and 100 photos taken since the last run. */
     const novoAparelho = async (pass: number) => {
       await DBHelper.resetForTests();
       installSqliteOpener(await createNodeSqliteOpener(mkdtempSync(join(dir, `db${pass}-`))));
       if ((await new GetSolicitacoes().execute()) !== '') throw new Error('could not fill the local tables');
+      await marcaTodas();
       for (let i = 0; i < PHOTOS; i++) {
         const path = await files.documentsPath(`foto_${i}.jpg`);
         await files.writeBytes(path, foto);
@@ -172,8 +182,11 @@ export async function run(): Promise<Figure[]> {
       const { contentType, body } = corpoMultipart('files', 'foto.jpg', foto);
       await (await fetch(uploadUrl, { method: 'POST', headers: { 'Content-Type': contentType }, body: body as Uint8Array<ArrayBuffer> })).text();
     });
+    await marcaTodas();
+    sim.control.clearReceived();
     t1 = performance.now();
     if ((await new SetSolicitacao().execute()) !== '') throw new Error('the request upload failed');
+    if (sim.control.received.setSolicitacao.length !== REQUESTS) throw new Error(`expected ${REQUESTS} documents sent`);
     const perRequest = (performance.now() - t1) / REQUESTS;
     const [first] = await new TableSolicitacaoProvider().getListSolicitacao();
     const document = await new SetSolicitacao().montaJson(first);

@@ -1,0 +1,156 @@
+// A whole update run over a weak mobile network: the stand-in behind a proxy of our
+// own on loopback that holds the bytes as such a link would (bench/enlace.ts: 300 ms
+// round trip, 750 kbit/s down, 250 kbit/s up). 200 requests on the phone, 5 of which
+// hold work (closed, two photos of 48 KB each): the run's time beside the least that
+// the bytes and exchanges the proxy saw need on that link, and beside a run that
+// sends all 200 documents over the same link.
+import * as React from 'react';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startSimulator } from '../simulator/server';
+import { DBHelper } from '../src/database/DBHelper';
+import { TableSolicitacaoProvider } from '../src/database/TableSolicitacao';
+import { TableSolicitacaoImagem, TableSolicitacaoImagemProvider } from '../src/database/TableSolicitacaoImagem';
+import { SharedPreferencesHandler } from '../src/diversos/SharedPreferencesHandler';
+import { installFileStore, installPreferenceStores, installSqliteOpener } from '../src/platform';
+import { createNodeFileStore, createNodeSqliteOpener, MemoryPreferencesAdapter, MemorySecretStore } from '../src/platform/testing';
+import { SUCESSO } from '../src/services/AtualizacaoService';
+import { GetSolicitacoes } from '../src/services/GetSolicitacoes';
+import { atualiza } from './atualizacao.bench';
+import { floorMs, startSlowLink, type LinkShape, type LinkTraffic } from './enlace';
+import type { Figure } from './run';
+
+(globalThis as { React?: typeof React }).React = React;
+
+const REQUESTS = 200;
+const WITH_WORK = 5;
+const PHOTOS_EACH = 2;
+const PHOTO_BYTES = 48 * 1024;
+const LINK: LinkShape = { roundTripMs: 300, downBitsPerSecond: 750_000, upBitsPerSecond: 250_000 };
+const FIRST = 5000;
+
+interface Corrida {
+  ms: number;
+  traffic: LinkTraffic;
+  floor: number;
+  documents: number;
+}
+
+export async function run(): Promise<Figure[]> {
+  const sim = await startSimulator({ port: 0, dbPath: ':memory:', seed: 'empty' });
+  const simUrl = new URL(sim.url);
+  const link = await startSlowLink({ host: simUrl.hostname, port: Number(simUrl.port) }, LINK);
+  const dir = mkdtempSync(join(tmpdir(), 'tecnivo-bench-lenta-'));
+  try {
+    sim.control.replaceData({
+      solicitacoes: Array.from({ length: REQUESTS }, (_, i) => ({
+        num_solic_att: FIRST + i,
+        Mercadorias: [{ sequencia: 1, cod_mer_usuario: 'CORREIA-A32', qt_item: '1' }],
+        Adicionais: [{ sequencia: 1, descricao: 'Cliente prefere visita pela manhã' }],
+      })),
+      problemas: [{ cod_problema: 'P1', descricao: 'Não liga' }],
+      causas: [{ cod_causa: 'C1', descricao: 'Fusível queimado' }],
+      solucoes: [{ cod_solucao: 'S1', descricao: 'Troca do fusível' }],
+    });
+    installPreferenceStores({ preferences: new MemoryPreferencesAdapter(), secrets: new MemorySecretStore() });
+    const prefs = new SharedPreferencesHandler();
+    await prefs.savePreferences('edtCodigo', sim.demo.code);
+    await prefs.savePreferences('edtUsuario', sim.demo.user);
+    await prefs.savePreferences('edtSenha', sim.demo.password);
+    const direto = sim.erpBase;
+    const lento = link.origin + new URL(sim.erpBase).pathname;
+    const files = await createNodeFileStore(join(dir, 'documents'));
+    installFileStore(files);
+    const foto = new Uint8Array(PHOTO_BYTES).map((_, i) => (i * 7) & 0xff);
+
+    /**
+     * A phone of its own, filled straight from the stand-in: 5 requests spread over
+     * the list closed with their work and two photos each, and, with `todas`, every
+     * other request holding a change of its own too.
+     */
+    const novoAparelho = async (nome: string, todas: boolean) => {
+      await prefs.savePreferences('edtServico', direto);
+      await DBHelper.resetForTests();
+      installSqliteOpener(await createNodeSqliteOpener(mkdtempSync(join(dir, `${nome}-`))));
+      if ((await new GetSolicitacoes().execute()) !== '') throw new Error('could not fill the local tables');
+      const provider = new TableSolicitacaoProvider();
+      const imagens = new TableSolicitacaoImagemProvider();
+      const lista = await provider.getListSolicitacao();
+      if (lista.length !== REQUESTS) throw new Error(`expected ${REQUESTS} requests, found ${lista.length}`);
+      const passo = REQUESTS / WITH_WORK;
+      for (const [i, s] of lista.entries()) {
+        const comTrabalho = i % passo === 0;
+        if (comTrabalho) {
+          s.codProblema = 'P1';
+          s.descrProblema = 'Não liga';
+          s.codCausa = 'C1';
+          s.descrCausa = 'Fusível queimado';
+          s.codSolucao = 'S1';
+          s.descrSolucao = 'Troca do fusível';
+          s.situacao = 'E';
+          s.dtEncerra = '2027-01-02 10:00:00';
+          await provider.updateCampos(s, ['codProblema', 'descrProblema', 'codCausa', 'descrCausa', 'codSolucao', 'descrSolucao', 'situacao', 'dtEncerra']);
+          for (let f = 0; f < PHOTOS_EACH; f++) {
+            const path = await files.documentsPath(`${nome}_${s.numSolicAtt}_${f}.jpg`);
+            await files.writeBytes(path, foto);
+            await imagens.insert(
+              new TableSolicitacaoImagem({ codEmp: s.codEmp, codFil: s.codFil, numSolicAtt: s.numSolicAtt, idRepositorio: -1 - i * PHOTOS_EACH - f, path, tipo: 'C' }),
+            );
+          }
+        } else if (todas) {
+          s.descrProblema = `Revisado no local (${s.numSolicAtt})`;
+          await provider.updateCampos(s, ['descrProblema']);
+        }
+      }
+      sim.control.clearReceived();
+    };
+
+    /** One update run over the slow link (or straight, to warm the code up). */
+    const corrida = async (nome: string, todas: boolean, sobreOEnlace = true): Promise<Corrida> => {
+      await novoAparelho(nome, todas);
+      if (sobreOEnlace) await prefs.savePreferences('edtServico', lento);
+      link.reset();
+      const t0 = performance.now();
+      const result = await atualiza();
+      const ms = performance.now() - t0;
+      if (result !== SUCESSO) throw new Error(`the run failed: ${result}`);
+      const traffic = link.traffic();
+      const uploads = sim.control.received.uploads.length;
+      if (uploads !== WITH_WORK * PHOTOS_EACH) throw new Error(`expected ${WITH_WORK * PHOTOS_EACH} photos uploaded, saw ${uploads}`);
+      return { ms, traffic, floor: floorMs(traffic, LINK), documents: sim.control.received.setSolicitacao.length };
+    };
+
+    // The first pass over the code pays for compiling it; on loopback it costs little.
+    await corrida('aquece', true, false);
+    const run5 = await corrida('cinco', false);
+    const run200 = await corrida('todas', true);
+
+    const kb = (bytes: number) => (bytes / 1024).toFixed(0);
+    const descreve = (c: Corrida) =>
+      `${c.traffic.exchanges} exchanges on ${c.traffic.connections} connection(s), ${kb(c.traffic.bytesUp)} KB up, ${kb(c.traffic.bytesDown)} KB down`;
+    const enlace = `${LINK.roundTripMs} ms, ${LINK.downBitsPerSecond / 1000}/${LINK.upBitsPerSecond / 1000} kbit/s`;
+    return [
+      {
+        name: `update run over a slow link (${enlace}): ${REQUESTS} requests, ${WITH_WORK} with work, ${WITH_WORK * PHOTOS_EACH} photos (${PHOTO_BYTES / 1024} KB)`,
+        value: run5.ms,
+        unit: 'ms',
+        target: '',
+      },
+      { name: `  least time its traffic needs on the link (${descreve(run5)})`, value: run5.floor, unit: 'ms', target: '' },
+      { name: '  run / least time of its traffic', value: run5.ms / run5.floor, unit: 'x', target: '<= 1.3' },
+      { name: '  documents sent ("setSolicitacao")', value: run5.documents, unit: 'docs', target: '' },
+      { name: `  the same run sending all ${REQUESTS} documents, over the same link`, value: run200.ms, unit: 'ms', target: '' },
+      { name: `    least time of its traffic (${descreve(run200)})`, value: run200.floor, unit: 'ms', target: '' },
+      { name: '    documents sent', value: run200.documents, unit: 'docs', target: '' },
+    ];
+  } finally {
+    installFileStore(undefined);
+    await DBHelper.resetForTests();
+    installSqliteOpener(undefined);
+    installPreferenceStores(undefined);
+    await link.close();
+    await sim.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,130 @@
+// The send step (SetSolicitacao) per request at 200 and at 5,000 requests on the
+// phone, each with 5 items and 3 remarks and each holding work of its own (written
+// through the provider, as an editor would), so that every one is sent.
+//
+// The target is on building the documents: for each request what the send step
+// reads before its call (the mark's number, the request's row, its items, remarks
+// and images) and the document made of them. The call itself goes to the stand-in
+// on loopback, whose own share (HTTP and its store, about 0.5 ms a call here) is
+// several times the building and the same at any size, so a send step that grows
+// with the requests would show only diluted in the time of building and sending;
+// that time is printed beside it for reading, with its own ratio.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startSimulator } from '../simulator/server';
+import { DBHelper } from '../src/database/DBHelper';
+import { TablePendenciaProvider } from '../src/database/TablePendencia';
+import { TableSolicitacaoProvider, type TableSolicitacao } from '../src/database/TableSolicitacao';
+import { SharedPreferencesHandler } from '../src/diversos/SharedPreferencesHandler';
+import { installPreferenceStores, installSqliteOpener } from '../src/platform';
+import { createNodeSqliteOpener, MemoryPreferencesAdapter, MemorySecretStore } from '../src/platform/testing';
+import { GetSolicitacoes } from '../src/services/GetSolicitacoes';
+import { SetSolicitacao } from '../src/services/SetSolicitacao';
+import type { Figure } from './run';
+
+const SMALL = 200;
+const LARGE = 5000;
+const ITEMS = 5;
+const REMARKS = 3;
+const FIRST = 10_000;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+interface PorSolicitacao {
+  /** Building the documents, ms per request. */
+  monta: number;
+  /** The whole send step against the stand-in, ms per request. */
+  envia: number;
+}
+
+export async function run(): Promise<Figure[]> {
+  const sim = await startSimulator({ port: 0, dbPath: ':memory:', seed: 'empty' });
+  const dir = mkdtempSync(join(tmpdir(), 'tecnivo-bench-envio-'));
+  try {
+    installPreferenceStores({ preferences: new MemoryPreferencesAdapter(), secrets: new MemorySecretStore() });
+    const prefs = new SharedPreferencesHandler();
+    await prefs.savePreferences('edtCodigo', sim.demo.code);
+    await prefs.savePreferences('edtUsuario', sim.demo.user);
+    await prefs.savePreferences('edtSenha', sim.demo.password);
+    await prefs.savePreferences('edtServico', sim.erpBase);
+    const provider = new TableSolicitacaoProvider();
+    const pendencia = new TablePendenciaProvider();
+
+    /** Work on every request, each write through the provider and so marked. */
+    let rodada = 0;
+    const marcaTodas = async (lista: readonly TableSolicitacao[]) => {
+      rodada++;
+      for (const s of lista) {
+        s.descrProblema = `Revisão ${rodada} no local`;
+        if ((await provider.updateCampos(s, ['descrProblema'])) !== 1) throw new Error(`request ${s.numSolicAtt} not written`);
+      }
+    };
+    /** What the send step reads and builds for each request before its call. */
+    const montaTodas = async (lista: readonly TableSolicitacao[]) => {
+      const set = new SetSolicitacao();
+      let bytes = 0;
+      for (const s of lista) {
+        if ((await pendencia.versao(s)) === null) throw new Error(`request ${s.numSolicAtt} holds no mark`);
+        const row = await provider.getSolicitacao(s.codEmp!, s.codFil!, s.numSolicAtt!);
+        if (!row) throw new Error(`request ${s.numSolicAtt} is gone`);
+        bytes += (await set.montaJson(row)).length;
+      }
+      return bytes;
+    };
+
+    const mede = async (n: number, voltasMonta: number, voltasEnvio: number): Promise<PorSolicitacao> => {
+      sim.control.replaceData({
+        solicitacoes: Array.from({ length: n }, (_, i) => ({
+          num_solic_att: FIRST + i,
+          Mercadorias: Array.from({ length: ITEMS }, (_, k) => ({ sequencia: k + 1, cod_mer_usuario: `MER-${i}-${k}`, qt_item: String(k + 1) })),
+          Adicionais: Array.from({ length: REMARKS }, (_, k) => ({ sequencia: k + 1, descricao: `Observação ${k + 1} da assistência ${i}` })),
+        })),
+      });
+      await DBHelper.resetForTests();
+      installSqliteOpener(await createNodeSqliteOpener(mkdtempSync(join(dir, `n${n}-`))));
+      if ((await new GetSolicitacoes().execute()) !== '') throw new Error('could not fill the local tables');
+      const lista = await provider.getListSolicitacao();
+      if (lista.length !== n) throw new Error(`expected ${n} requests, found ${lista.length}`);
+      await marcaTodas(lista);
+
+      const monta: number[] = [];
+      for (let v = 0; v < voltasMonta + 1; v++) {
+        const t0 = performance.now();
+        if ((await montaTodas(lista)) === 0) throw new Error('no document built');
+        // The first round warms the code and the file's pages up.
+        if (v > 0) monta.push((performance.now() - t0) / n);
+      }
+      const envia: number[] = [];
+      for (let v = 0; v < voltasEnvio + 1; v++) {
+        if (v > 0) await marcaTodas(lista);
+        sim.control.clearReceived();
+        const t0 = performance.now();
+        const result = await new SetSolicitacao().execute();
+        const ms = performance.now() - t0;
+        if (result !== '') throw new Error(`the send failed: ${result}`);
+        const sent = sim.control.received.setSolicitacao.length;
+        if (sent !== n) throw new Error(`expected ${n} documents sent, saw ${sent}`);
+        if (v > 0) envia.push(ms / n);
+      }
+      return { monta: median(monta), envia: median(envia) };
+    };
+
+    const pequeno = await mede(SMALL, 25, 5);
+    const grande = await mede(LARGE, 3, 3);
+    return [
+      { name: `send step, building the documents, per request at ${SMALL} requests (${ITEMS} items, ${REMARKS} remarks each)`, value: pequeno.monta, unit: 'ms', target: '' },
+      { name: `  the same at ${LARGE} requests`, value: grande.monta, unit: 'ms', target: '' },
+      { name: `  ${LARGE} / ${SMALL}`, value: grande.monta / pequeno.monta, unit: 'x', target: '<= 1.5' },
+      { name: `send step, building and sending to the stand-in, per request at ${SMALL} requests`, value: pequeno.envia, unit: 'ms', target: '' },
+      { name: `  the same at ${LARGE} requests`, value: grande.envia, unit: 'ms', target: '' },
+      { name: `  ${LARGE} / ${SMALL}`, value: grande.envia / pequeno.envia, unit: 'x', target: '' },
+    ];
+  } finally {
+    await DBHelper.resetForTests();
+    installSqliteOpener(undefined);
+    installPreferenceStores(undefined);
+    await sim.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
