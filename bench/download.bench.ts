@@ -5,7 +5,7 @@
 // the app's indexes: what keeping them costs counts against the download. At 2,000
 // requests, and at 20,000, where a cost that grows faster than the rows shows.
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { tmpdir } from 'node:os';
@@ -17,7 +17,7 @@ import { DBHelper } from '../src/database/DBHelper';
 import { installSqliteOpener, type SqlValue } from '../src/platform';
 import { WRITE_AHEAD_LOG } from '../src/platform/sqlite/serialised';
 import { GetSolicitacoes, gravaSolicitacoes, lerSolicitacoes } from '../src/services/GetSolicitacoes';
-import { lerJson } from '../src/services/jsonOrdenado';
+import { lerJson, lerJsonEmPartes } from '../src/services/jsonOrdenado';
 import { solicitacaoColumns } from '../src/database/TableSolicitacao';
 import { mercadoriaColumns } from '../src/database/TableSolicitacaoMercadorias';
 import { adicionaisColumns } from '../src/database/TableSolicitacaoAdicionais';
@@ -72,10 +72,13 @@ const TABLES = ['solicitacao', 'solicitacao_mercadorias', 'solicitacao_adicionai
 
 interface Comparacao {
   service: number;
+  /** The same download into tables without the app's indexes. */
+  serviceSemIndices: number;
   bare: number;
   /** The same bare insert into tables that carry the app's indexes. */
   bareIndexed: number;
   parse: number;
+  emPartes: number;
   arvore: number;
   leitura: number;
   escrita: number;
@@ -106,17 +109,28 @@ function bareInsert(dir: string, name: string, values: Comparacao['values'], ind
 async function compara(requests: number, rounds: number, dir: string): Promise<Comparacao> {
   const text = reply(requests);
   const sub = mkdtempSync(join(dir, `n${requests}-`));
-  // Through the service, on the app's Node adapter and DBHelper's file.
-  installSqliteOpener(await createNodeSqliteOpener(sub));
-  await DBHelper.resetForTests();
-  const db = await DBHelper.instance.db;
+  // Through the service, on the app's Node adapter and DBHelper's file; and on a
+  // second file whose tables lack the app's indexes, to show what keeping them costs.
+  const comIndices = createNodeSqliteOpener(join(sub, 'app'));
+  const semIndices = createNodeSqliteOpener(join(sub, 'app-sem-indices'));
+  mkdirSync(join(sub, 'app'));
+  mkdirSync(join(sub, 'app-sem-indices'));
+  const abre = async (opener: typeof comIndices) => {
+    await DBHelper.resetForTests();
+    installSqliteOpener(await opener);
+    return DBHelper.instance.db;
+  };
+  let db = await abre(semIndices);
   // The indexes the app keeps on these tables, whatever schema version it is at.
-  const indexes = (
+  const indices = (
     await db.query(
-      `SELECT sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${TABLES.map(() => '?').join(', ')})`,
+      `SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${TABLES.map(() => '?').join(', ')})`,
       [...TABLES],
     )
-  ).map((r) => String(r.sql));
+  ).map((r) => ({ name: String(r.name), sql: String(r.sql) }));
+  for (const { name } of indices) await db.execute(`DROP INDEX "${name.replaceAll('"', '""')}"`);
+  const indexes = indices.map((i) => i.sql);
+  db = await abre(comIndices);
 
   // The same rows, decoded beforehand, straight into better-sqlite3.
   const rows = await lerSolicitacoes(lerJson(text));
@@ -131,15 +145,26 @@ async function compara(requests: number, rounds: number, dir: string): Promise<C
   // The download, the bare inserts and JSON.parse take turns round by round, so
   // that the machine's pace drifting during the run weighs on all alike.
   const service: number[] = [];
+  const serviceSemIndices: number[] = [];
   const bareTimes: number[] = [];
   const bareIdxTimes: number[] = [];
   const parseTimes: number[] = [];
-  for (let r = 0; r < rounds + 1; r++) {
-    let t0 = performance.now();
+  const baixa = async (opener: typeof comIndices) => {
+    db = await abre(opener);
+    const t0 = performance.now();
     const result = await new GetSolicitacoes().atualizaDados(text);
     const t = performance.now() - t0;
     if (result !== '') throw new Error(`download failed: ${result}`);
-    t0 = performance.now();
+    return t;
+  };
+  for (let r = 0; r < rounds + 1; r++) {
+    // The two files take turns at going first; the round ends on the app's.
+    const semPrimeiro = r % 2 === 0;
+    const antes = semPrimeiro ? await baixa(semIndices) : 0;
+    const t = await baixa(comIndices);
+    const tsi = semPrimeiro ? antes : await baixa(semIndices);
+    db = await abre(comIndices);
+    let t0 = performance.now();
     bare.replace();
     const tb = performance.now() - t0;
     t0 = performance.now();
@@ -151,19 +176,25 @@ async function compara(requests: number, rounds: number, dir: string): Promise<C
     // The first round warms the engines up.
     if (r > 0) {
       service.push(t);
+      serviceSemIndices.push(tsi);
       bareTimes.push(tb);
       bareIdxTimes.push(tbi);
       parseTimes.push(tp);
     }
   }
-  // Where the time goes: the order-keeping reader, reading and checking every
-  // member, and the transaction through the adapter.
+  // Where the time goes: the order-keeping reader in pieces between turns (as the
+  // download reads), the same reader at one go, reading and checking every member,
+  // and the transaction through the adapter.
+  const emPartes: number[] = [];
   const arvore: number[] = [];
   const leitura: number[] = [];
   const escrita: number[] = [];
   for (let r = 0; r < rounds; r++) {
     let t0 = performance.now();
-    const tree = lerJson(text);
+    const tree = await lerJsonEmPartes(text);
+    emPartes.push(performance.now() - t0);
+    t0 = performance.now();
+    lerJson(text);
     arvore.push(performance.now() - t0);
     t0 = performance.now();
     const recebidas = await lerSolicitacoes(tree);
@@ -180,9 +211,11 @@ async function compara(requests: number, rounds: number, dir: string): Promise<C
   bareIdx.close();
   return {
     service: median(service),
+    serviceSemIndices: median(serviceSemIndices),
     bare: median(bareTimes),
     bareIndexed: median(bareIdxTimes),
     parse: median(parseTimes),
+    emPartes: median(emPartes),
     arvore: median(arvore),
     leitura: median(leitura),
     escrita: median(escrita),
@@ -202,7 +235,10 @@ function figuras(requests: number, c: Comparacao): Figure[] {
     { name: `  download / (JSON.parse + bare insert)${de}`, value: c.service / (c.parse + c.bare), unit: 'x', target: '<= 1.5' },
     { name: `  download / bare insert${de}`, value: c.service / c.bare, unit: 'x', target: '' },
     { name: `  the bare insert into tables with the app's indexes${de}`, value: c.bareIndexed, unit: 'ms', target: '' },
-    { name: `  of the download: order-keeping JSON reader${de}`, value: c.arvore, unit: 'ms', target: '' },
+    { name: `  the download into tables without the app's indexes${de}`, value: c.serviceSemIndices, unit: 'ms', target: '' },
+    { name: `    / (JSON.parse + bare insert)${de}`, value: c.serviceSemIndices / (c.parse + c.bare), unit: 'x', target: '' },
+    { name: `  of the download: order-keeping JSON reader, in pieces between turns${de}`, value: c.emPartes, unit: 'ms', target: '' },
+    { name: `    the same reader at one go (lerJson)${de}`, value: c.arvore, unit: 'ms', target: '' },
     { name: `  of the download: reading and checking the members${de}`, value: c.leitura, unit: 'ms', target: '' },
     { name: `  of the download: transaction through the adapter${de}`, value: c.escrita, unit: 'ms', target: '' },
     { name: `  transaction through the adapter / bare insert with the indexes${de}`, value: c.escrita / c.bareIndexed, unit: 'x', target: '' },
