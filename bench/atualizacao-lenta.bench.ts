@@ -4,6 +4,10 @@
 // hold work (closed, two photos of 48 KB each): the run's time beside the least that
 // the bytes and exchanges the proxy saw need on that link, and beside a run that
 // sends all 200 documents over the same link.
+//
+// The floor counts what the proxy saw, so the transport's own habits count against
+// the link and not against the run: Node's fetch opens a second connection for its
+// second request (a bare fetch does the same), which costs the run one handshake.
 import * as React from 'react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -126,10 +130,13 @@ export async function run(): Promise<Figure[]> {
     const run5 = await corrida('cinco', false);
     const run200 = await corrida('todas', true);
 
-    const kb = (bytes: number) => (bytes / 1024).toFixed(0);
-    const descreve = (c: Corrida) =>
-      `${c.traffic.exchanges} exchanges on ${c.traffic.connections} connection(s), ${kb(c.traffic.bytesUp)} KB up, ${kb(c.traffic.bytesDown)} KB down`;
     const enlace = `${LINK.roundTripMs} ms, ${LINK.downBitsPerSecond / 1000}/${LINK.upBitsPerSecond / 1000} kbit/s`;
+    const trafego = (c: Corrida, recuo: string): Figure[] => [
+      { name: `${recuo}exchanges seen by the proxy`, value: c.traffic.exchanges, unit: '', target: '' },
+      { name: `${recuo}connections opened`, value: c.traffic.connections, unit: '', target: '' },
+      { name: `${recuo}bytes up`, value: c.traffic.bytesUp / 1024, unit: 'KB', target: '' },
+      { name: `${recuo}bytes down`, value: c.traffic.bytesDown / 1024, unit: 'KB', target: '' },
+    ];
     return [
       {
         name: `update run over a slow link (${enlace}): ${REQUESTS} requests, ${WITH_WORK} with work, ${WITH_WORK * PHOTOS_EACH} photos (${PHOTO_BYTES / 1024} KB)`,
@@ -137,12 +144,14 @@ export async function run(): Promise<Figure[]> {
         unit: 'ms',
         target: '',
       },
-      { name: `  least time its traffic needs on the link (${descreve(run5)})`, value: run5.floor, unit: 'ms', target: '' },
+      { name: '  least time its traffic needs on the link', value: run5.floor, unit: 'ms', target: '' },
       { name: '  run / least time of its traffic', value: run5.ms / run5.floor, unit: 'x', target: '<= 1.3' },
       { name: '  documents sent ("setSolicitacao")', value: run5.documents, unit: 'docs', target: '' },
+      ...trafego(run5, '  '),
       { name: `  the same run sending all ${REQUESTS} documents, over the same link`, value: run200.ms, unit: 'ms', target: '' },
-      { name: `    least time of its traffic (${descreve(run200)})`, value: run200.floor, unit: 'ms', target: '' },
+      { name: '    least time of its traffic', value: run200.floor, unit: 'ms', target: '' },
       { name: '    documents sent', value: run200.documents, unit: 'docs', target: '' },
+      ...trafego(run200, '    '),
     ];
   } finally {
     installFileStore(undefined);

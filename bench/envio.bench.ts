@@ -88,15 +88,18 @@ export async function run(): Promise<Figure[]> {
       if (lista.length !== n) throw new Error(`expected ${n} requests, found ${lista.length}`);
       await marcaTodas(lista);
 
+      // The first rounds warm the code and the file's pages up: at least 1,000
+      // documents, so that the smaller size is not timed on code still cold, which
+      // would flatter the ratio.
+      const aquecimento = Math.ceil(1000 / n);
       const monta: number[] = [];
-      for (let v = 0; v < voltasMonta + 1; v++) {
+      for (let v = 0; v < voltasMonta + aquecimento; v++) {
         const t0 = performance.now();
         if ((await montaTodas(lista)) === 0) throw new Error('no document built');
-        // The first round warms the code and the file's pages up.
-        if (v > 0) monta.push((performance.now() - t0) / n);
+        if (v >= aquecimento) monta.push((performance.now() - t0) / n);
       }
       const envia: number[] = [];
-      for (let v = 0; v < voltasEnvio + 1; v++) {
+      for (let v = 0; v < voltasEnvio + aquecimento; v++) {
         if (v > 0) await marcaTodas(lista);
         sim.control.clearReceived();
         const t0 = performance.now();
@@ -105,7 +108,7 @@ export async function run(): Promise<Figure[]> {
         if (result !== '') throw new Error(`the send failed: ${result}`);
         const sent = sim.control.received.setSolicitacao.length;
         if (sent !== n) throw new Error(`expected ${n} documents sent, saw ${sent}`);
-        if (v > 0) envia.push(ms / n);
+        if (v >= aquecimento) envia.push(ms / n);
       }
       return { monta: median(monta), envia: median(envia) };
     };
