@@ -5,9 +5,11 @@
 // the bytes and exchanges the proxy saw need on that link, and beside a run that
 // sends all 200 documents over the same link.
 //
-// The floor counts what the proxy saw, so the transport's own habits count against
-// the link and not against the run: Node's fetch opens a second connection for its
-// second request (a bare fetch does the same), which costs the run one handshake.
+// The floor counts what the proxy saw, so the habits of the two ends' HTTP count
+// against the link and not against the run: Node's fetch opens a second connection
+// for its second request (a bare fetch does the same), and the stand-in closes a
+// connection idle for 5 s by its own clock, which the slow crossing of the large
+// download can reach; each new connection costs a handshake.
 import * as React from 'react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
