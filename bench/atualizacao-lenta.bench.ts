@@ -133,12 +133,14 @@ export async function run(): Promise<Figure[]> {
     const run200 = await corrida('todas', true);
 
     const enlace = `${LINK.roundTripMs} ms, ${LINK.downBitsPerSecond / 1000}/${LINK.upBitsPerSecond / 1000} kbit/s`;
-    const trafego = (c: Corrida, recuo: string): Figure[] => [
-      { name: `${recuo}exchanges seen by the proxy`, value: c.traffic.exchanges, unit: '', target: '' },
-      { name: `${recuo}connections opened`, value: c.traffic.connections, unit: '', target: '' },
-      { name: `${recuo}bytes up`, value: c.traffic.bytesUp / 1024, unit: 'KB', target: '' },
-      { name: `${recuo}bytes down`, value: c.traffic.bytesDown / 1024, unit: 'KB', target: '' },
+    // Every name is one figure of bench/results.json: the second run's lines say it is that run.
+    const trafego = (c: Corrida, recuo: string, de: string): Figure[] => [
+      { name: `${recuo}exchanges seen by the proxy${de}`, value: c.traffic.exchanges, unit: '', target: '' },
+      { name: `${recuo}connections opened${de}`, value: c.traffic.connections, unit: '', target: '' },
+      { name: `${recuo}bytes up${de}`, value: c.traffic.bytesUp / 1024, unit: 'KB', target: '' },
+      { name: `${recuo}bytes down${de}`, value: c.traffic.bytesDown / 1024, unit: 'KB', target: '' },
     ];
+    const todas = ` (all ${REQUESTS} sent)`;
     return [
       {
         name: `update run over a slow link (${enlace}): ${REQUESTS} requests, ${WITH_WORK} with work, ${WITH_WORK * PHOTOS_EACH} photos (${PHOTO_BYTES / 1024} KB)`,
@@ -149,11 +151,12 @@ export async function run(): Promise<Figure[]> {
       { name: '  least time its traffic needs on the link', value: run5.floor, unit: 'ms', target: '' },
       { name: '  run / least time of its traffic', value: run5.ms / run5.floor, unit: 'x', target: '<= 1.3' },
       { name: '  documents sent ("setSolicitacao")', value: run5.documents, unit: 'docs', target: '' },
-      ...trafego(run5, '  '),
+      ...trafego(run5, '  ', ''),
       { name: `  the same run sending all ${REQUESTS} documents, over the same link`, value: run200.ms, unit: 'ms', target: '' },
-      { name: '    least time of its traffic', value: run200.floor, unit: 'ms', target: '' },
-      { name: '    documents sent', value: run200.documents, unit: 'docs', target: '' },
-      ...trafego(run200, '    '),
+      { name: `    least time of its traffic${todas}`, value: run200.floor, unit: 'ms', target: '' },
+      { name: `    run / least time of its traffic${todas}`, value: run200.ms / run200.floor, unit: 'x', target: '' },
+      { name: `    documents sent${todas}`, value: run200.documents, unit: 'docs', target: '' },
+      ...trafego(run200, '    ', todas),
     ];
   } finally {
     installFileStore(undefined);

@@ -115,13 +115,14 @@ export async function run(): Promise<Figure[]> {
 
     const pequeno = await mede(SMALL, 25, 5);
     const grande = await mede(LARGE, 3, 3);
+    // Every name is one figure of bench/results.json, so each line says which of the two it is.
     return [
       { name: `send step, building the documents, per request at ${SMALL} requests (${ITEMS} items, ${REMARKS} remarks each)`, value: pequeno.monta, unit: 'ms', target: '' },
-      { name: `  the same at ${LARGE} requests`, value: grande.monta, unit: 'ms', target: '' },
-      { name: `  ${LARGE} / ${SMALL}`, value: grande.monta / pequeno.monta, unit: 'x', target: '<= 1.5' },
+      { name: `  building, the same at ${LARGE} requests`, value: grande.monta, unit: 'ms', target: '' },
+      { name: `  building, ${LARGE} / ${SMALL}`, value: grande.monta / pequeno.monta, unit: 'x', target: '<= 1.5' },
       { name: `send step, building and sending to the stand-in, per request at ${SMALL} requests`, value: pequeno.envia, unit: 'ms', target: '' },
-      { name: `  the same at ${LARGE} requests`, value: grande.envia, unit: 'ms', target: '' },
-      { name: `  ${LARGE} / ${SMALL}`, value: grande.envia / pequeno.envia, unit: 'x', target: '' },
+      { name: `  building and sending, the same at ${LARGE} requests`, value: grande.envia, unit: 'ms', target: '' },
+      { name: `  building and sending, ${LARGE} / ${SMALL}`, value: grande.envia / pequeno.envia, unit: 'x', target: '' },
     ];
   } finally {
     await DBHelper.resetForTests();
