@@ -194,9 +194,10 @@ test.describe('screenshots at phone size', () => {
   }
 });
 
-// The request list does not lead to the settings screen yet: a build of the whole
-// app that opens on a named route (harness/app-route.html), served by a stand-in of
-// its own so that the app and the back end share one origin as in the real build.
+// The settings screen opened straight, without signing in and walking there from the
+// list: a build of the whole app that opens on a named route (harness/app-route.html),
+// served by a stand-in of its own so that the app and the back end share one origin
+// as in the real build.
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 const settingsTest = test.extend<{ app: { sim: Simulator; open: (route: string) => Promise<void> } }, { appRouteDir: string }>({
