@@ -328,8 +328,17 @@ class Varredura {
   tipo: Uint8Array;
   /** For each ordered object: where each member name stands (start and end of its text, quotes excluded). */
   readonly nomes = new Map<number, number[]>();
-  /** For each object with an object or array among its members: their places in its member order. */
-  readonly conteineres = new Map<number, number[]>();
+  /**
+   * For each object with an object or array among its members, their places in its
+   * member order, as a chain through `elos`: the object's first link and its last
+   * (a link's number plus one; 0 for none). Linked rather than a list per object,
+   * because a nested object's links come in between.
+   */
+  primeiroConteiner: Int32Array;
+  ultimoConteiner: Int32Array;
+  /** The links: per link, the member's place, then the next link of the same object (plus one; 0 ends). */
+  elos: Int32Array;
+  private quantosElos = 0;
 
   // Where the scan stands, so that it can go on in a later turn.
   private i = 0;
@@ -345,6 +354,9 @@ class Varredura {
     this.fimSubarvore = new Int32Array(capacidade);
     this.quantos = new Int32Array(capacidade);
     this.tipo = new Uint8Array(capacidade);
+    this.primeiroConteiner = new Int32Array(capacidade);
+    this.ultimoConteiner = new Int32Array(capacidade);
+    this.elos = new Int32Array(capacidade * 2);
   }
 
   /** Scans on to about `ate` characters into the text; true once it has all been scanned. */
@@ -417,13 +429,22 @@ class Varredura {
     this.fimSubarvore = maior(this.fimSubarvore);
     this.quantos = maior(this.quantos);
     this.tipo = maior(this.tipo);
+    this.primeiroConteiner = maior(this.primeiroConteiner);
+    this.ultimoConteiner = maior(this.ultimoConteiner);
   }
 
   private conteiner(k: number): void {
-    const membro = this.quantos[k] - 1;
-    const lista = this.conteineres.get(k);
-    if (lista === undefined) this.conteineres.set(k, [membro]);
-    else lista.push(membro);
+    const elo = this.quantosElos++;
+    if (2 * elo === this.elos.length) {
+      const elos = new Int32Array(this.elos.length * 2);
+      elos.set(this.elos);
+      this.elos = elos;
+    }
+    this.elos[2 * elo] = this.quantos[k] - 1;
+    const ultimo = this.ultimoConteiner[k];
+    if (ultimo === 0) this.primeiroConteiner[k] = elo + 1;
+    else this.elos[2 * ultimo - 1] = elo + 1;
+    this.ultimoConteiner[k] = elo + 1;
   }
 
   private nome(k: number, t: string, inicio: number, fim: number): void {
@@ -472,11 +493,11 @@ class Reordenacao {
     const k = this.proximo++;
     const objeto = valor as { [nome: string]: ValorJson };
     const tipo = v.tipo[k];
-    const conteineres = tipo === SIMPLES ? v.conteineres.get(k) : undefined;
+    const conteineres = tipo === SIMPLES ? v.primeiroConteiner[k] : 0;
     // Most objects hold only texts and numbers: counting their names needs no list
     // of them; and a list numbered upwards, as the ERP numbers its lists, cannot
     // have given a name twice.
-    const nomes = (tipo === SIMPLES && conteineres === undefined) || (tipo === ORDENADO && indicesCrescentes(t, v.nomes.get(k)!)) ? undefined : Object.keys(objeto);
+    const nomes = (tipo === SIMPLES && conteineres === 0) || (tipo === ORDENADO && indicesCrescentes(t, v.nomes.get(k)!)) ? undefined : Object.keys(objeto);
     // Fewer names than members: a name was given twice, and JSON.parse kept only its last value.
     if (tipo === RELER || (nomes === undefined ? tipo === SIMPLES && contaNomes(objeto) !== v.quantos[k] : nomes.length !== v.quantos[k])) {
       this.proximo = v.fimSubarvore[k];
@@ -485,9 +506,10 @@ class Reordenacao {
     if (tipo === SIMPLES) {
       // Here JSON.parse kept the names in the order of the text, so a member's place
       // in that order names it; only objects and arrays need a walk.
-      if (conteineres === undefined || nomes === undefined) return objeto;
-      for (let i = 0; i < conteineres.length; i++) {
-        const nome = nomes[conteineres[i]];
+      if (nomes === undefined) return objeto;
+      const elos = v.elos;
+      for (let elo = conteineres; elo !== 0; elo = elos[2 * elo - 1]) {
+        const nome = nomes[elos[2 * elo - 2]];
         objeto[nome] = this.valor(objeto[nome]);
       }
       return objeto;
