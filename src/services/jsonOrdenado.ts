@@ -327,18 +327,9 @@ class Varredura {
   quantos: Int32Array;
   tipo: Uint8Array;
   /** For each ordered object: where each member name stands (start and end of its text, quotes excluded). */
-  readonly nomes = new Map<number, number[]>();
-  /**
-   * For each object with an object or array among its members, their places in its
-   * member order, as a chain through `elos`: the object's first link and its last
-   * (a link's number plus one; 0 for none). Linked rather than a list per object,
-   * because a nested object's links come in between.
-   */
-  primeiroConteiner: Int32Array;
-  ultimoConteiner: Int32Array;
-  /** The links: per link, the member's place, then the next link of the same object (plus one; 0 ends). */
-  elos: Int32Array;
-  private quantosElos = 0;
+  readonly nomes: Cadeias;
+  /** For each object with an object or array among its members: their places in its member order. */
+  readonly conteineres: Cadeias;
 
   // Where the scan stands, so that it can go on in a later turn.
   private i = 0;
@@ -354,9 +345,8 @@ class Varredura {
     this.fimSubarvore = new Int32Array(capacidade);
     this.quantos = new Int32Array(capacidade);
     this.tipo = new Uint8Array(capacidade);
-    this.primeiroConteiner = new Int32Array(capacidade);
-    this.ultimoConteiner = new Int32Array(capacidade);
-    this.elos = new Int32Array(capacidade * 2);
+    this.nomes = new Cadeias(2, capacidade);
+    this.conteineres = new Cadeias(1, capacidade);
   }
 
   /** Scans on to about `ate` characters into the text; true once it has all been scanned. */
@@ -429,22 +419,12 @@ class Varredura {
     this.fimSubarvore = maior(this.fimSubarvore);
     this.quantos = maior(this.quantos);
     this.tipo = maior(this.tipo);
-    this.primeiroConteiner = maior(this.primeiroConteiner);
-    this.ultimoConteiner = maior(this.ultimoConteiner);
+    this.nomes.cresce(this.inicio.length);
+    this.conteineres.cresce(this.inicio.length);
   }
 
   private conteiner(k: number): void {
-    const elo = this.quantosElos++;
-    if (2 * elo === this.elos.length) {
-      const elos = new Int32Array(this.elos.length * 2);
-      elos.set(this.elos);
-      this.elos = elos;
-    }
-    this.elos[2 * elo] = this.quantos[k] - 1;
-    const ultimo = this.ultimoConteiner[k];
-    if (ultimo === 0) this.primeiroConteiner[k] = elo + 1;
-    else this.elos[2 * ultimo - 1] = elo + 1;
-    this.ultimoConteiner[k] = elo + 1;
+    this.conteineres.acrescenta(k, this.quantos[k] - 1, 0);
   }
 
   private nome(k: number, t: string, inicio: number, fim: number): void {
@@ -462,9 +442,61 @@ class Varredura {
         return;
       }
       this.tipo[k] = ORDENADO;
-      this.nomes.set(k, []);
     }
-    this.nomes.get(k)!.push(inicio, fim);
+    this.nomes.acrescenta(k, inicio, fim);
+  }
+}
+
+/**
+ * Short lists of numbers, one per object, all in one typed array: each link holds
+ * `largura` numbers and then the number of the same object's next link. A link's
+ * number counts from 1, so that 0 can say "none". Chained rather than a list per
+ * object because a nested object's links come in between its parent's; and not a
+ * Map of lists, because a large reply has tens of thousands of them, whose lookups
+ * and lists cost more than the walk they serve.
+ */
+class Cadeias {
+  /** Per object: its first link and its last. */
+  primeiro: Int32Array;
+  private ultimo: Int32Array;
+  elos: Int32Array;
+  private quantos = 0;
+
+  constructor(
+    readonly largura: 1 | 2,
+    objetos: number,
+  ) {
+    this.primeiro = new Int32Array(objetos);
+    this.ultimo = new Int32Array(objetos);
+    this.elos = new Int32Array(objetos * (largura + 1));
+  }
+
+  /** Appends to object `k`'s list its next `largura` numbers (`b` only when two). */
+  acrescenta(k: number, a: number, b: number): void {
+    const passo = this.largura + 1;
+    const elo = ++this.quantos;
+    if (elo * passo > this.elos.length) {
+      const elos = new Int32Array(this.elos.length * 2);
+      elos.set(this.elos);
+      this.elos = elos;
+    }
+    const em = (elo - 1) * passo;
+    this.elos[em] = a;
+    if (passo === 3) this.elos[em + 1] = b;
+    const ultimo = this.ultimo[k];
+    if (ultimo === 0) this.primeiro[k] = elo;
+    else this.elos[ultimo * passo - 1] = elo;
+    this.ultimo[k] = elo;
+  }
+
+  cresce(objetos: number): void {
+    const maior = (a: Int32Array) => {
+      const b = new Int32Array(objetos);
+      b.set(a);
+      return b;
+    };
+    this.primeiro = maior(this.primeiro);
+    this.ultimo = maior(this.ultimo);
   }
 }
 
@@ -493,11 +525,11 @@ class Reordenacao {
     const k = this.proximo++;
     const objeto = valor as { [nome: string]: ValorJson };
     const tipo = v.tipo[k];
-    const conteineres = tipo === SIMPLES ? v.primeiroConteiner[k] : 0;
+    const conteineres = tipo === SIMPLES ? v.conteineres.primeiro[k] : 0;
     // Most objects hold only texts and numbers: counting their names needs no list
     // of them; and a list numbered upwards, as the ERP numbers its lists, cannot
     // have given a name twice.
-    const nomes = (tipo === SIMPLES && conteineres === 0) || (tipo === ORDENADO && indicesCrescentes(t, v.nomes.get(k)!)) ? undefined : Object.keys(objeto);
+    const nomes = (tipo === SIMPLES && conteineres === 0) || (tipo === ORDENADO && indicesCrescentes(t, v.nomes, k)) ? undefined : Object.keys(objeto);
     // Fewer names than members: a name was given twice, and JSON.parse kept only its last value.
     if (tipo === RELER || (nomes === undefined ? tipo === SIMPLES && contaNomes(objeto) !== v.quantos[k] : nomes.length !== v.quantos[k])) {
       this.proximo = v.fimSubarvore[k];
@@ -507,18 +539,22 @@ class Reordenacao {
       // Here JSON.parse kept the names in the order of the text, so a member's place
       // in that order names it; only objects and arrays need a walk.
       if (nomes === undefined) return objeto;
-      const elos = v.elos;
+      const elos = v.conteineres.elos;
       for (let elo = conteineres; elo !== 0; elo = elos[2 * elo - 1]) {
         const nome = nomes[elos[2 * elo - 2]];
         objeto[nome] = this.valor(objeto[nome]);
       }
       return objeto;
     }
-    const posicoes = v.nomes.get(k)!;
+    const posicoes: number[] = [];
     const valores: ValorJson[] = [];
-    for (let j = 0; j < posicoes.length; j += 2) {
-      const indice = indiceDe(t, posicoes[j], posicoes[j + 1]);
-      valores.push(this.valor(indice >= 0 ? objeto[indice] : objeto[nomeEm(t, posicoes[j], posicoes[j + 1])]));
+    const elos = v.nomes.elos;
+    for (let elo = v.nomes.primeiro[k]; elo !== 0; elo = elos[3 * elo - 1]) {
+      const inicio = elos[3 * elo - 3];
+      const fim = elos[3 * elo - 2];
+      posicoes.push(inicio, fim);
+      const indice = indiceDe(t, inicio, fim);
+      valores.push(this.valor(indice >= 0 ? objeto[indice] : objeto[nomeEm(t, inicio, fim)]));
     }
     return new MembrosEmOrdem(valores, () => {
       const nomes: string[] = [];
@@ -529,10 +565,11 @@ class Reordenacao {
 }
 
 /** Whether every name is an array index, each greater than the one before it. */
-function indicesCrescentes(t: string, posicoes: readonly number[]): boolean {
+function indicesCrescentes(t: string, nomes: Cadeias, k: number): boolean {
   let anterior = -1;
-  for (let j = 0; j < posicoes.length; j += 2) {
-    const indice = indiceDe(t, posicoes[j], posicoes[j + 1]);
+  const elos = nomes.elos;
+  for (let elo = nomes.primeiro[k]; elo !== 0; elo = elos[3 * elo - 1]) {
+    const indice = indiceDe(t, elos[3 * elo - 3], elos[3 * elo - 2]);
     if (indice <= anterior) return false;
     anterior = indice;
   }
