@@ -359,8 +359,21 @@ class Varredura {
     while (i < n) {
       const c = t.charCodeAt(i);
       if (c === ASPAS) {
-        const fim = fimDoTexto(t, i);
-        if (esperaNome) this.nome(pilha[pilha.length - 1], t, i + 1, fim);
+        let fim = fimDoTexto(t, i);
+        if (esperaNome) {
+          // Most members are a name, its colon and a text, then a comma and the next
+          // name, with nothing between: those go here, without a turn of the loop for
+          // each colon, text and comma.
+          const k = pilha[pilha.length - 1];
+          for (;;) {
+            this.nome(k, t, i + 1, fim);
+            if (t.charCodeAt(fim + 1) !== DOIS_PONTOS || t.charCodeAt(fim + 2) !== ASPAS) break;
+            fim = fimDoTexto(t, fim + 2);
+            if (fim >= n || t.charCodeAt(fim + 1) !== VIRGULA || t.charCodeAt(fim + 2) !== ASPAS) break;
+            i = fim + 2;
+            fim = fimDoTexto(t, i);
+          }
+        }
         esperaNome = false;
         i = fim + 1;
         continue;
