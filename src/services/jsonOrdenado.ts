@@ -527,6 +527,8 @@ class Reordenacao {
     private readonly v: Varredura,
   ) {}
 
+  // Only what most objects need stays in here: a deep nesting takes this frame once
+  // for every level, and the stack's depth is the engine's.
   valor(valor: ValorJson): ValorJson {
     if (typeof valor !== 'object' || valor === null) return valor;
     if (Array.isArray(valor)) {
@@ -534,46 +536,61 @@ class Reordenacao {
       return valor;
     }
     const v = this.v;
-    const t = this.t;
     const k = this.proximo++;
     const objeto = valor as { [nome: string]: ValorJson };
     const tipo = v.tipo[k];
+    if (tipo === ORDENADO) return this.ordenado(objeto, k);
     const conteineres = tipo === SIMPLES ? v.conteineres.primeiro[k] : 0;
-    // Most objects hold only texts and numbers: counting their names needs no list
-    // of them; and a list numbered upwards, as the ERP numbers its lists, cannot
-    // have given a name twice.
-    const nomes = (tipo === SIMPLES && conteineres === 0) || (tipo === ORDENADO && indicesCrescentes(t, v.nomes, k)) ? undefined : Object.keys(objeto);
+    // Most objects hold only texts and numbers: counting their names needs no list of them.
+    const nomes = tipo === SIMPLES && conteineres === 0 ? undefined : Object.keys(objeto);
     // Fewer names than members: a name was given twice, and JSON.parse kept only its last value.
-    if (tipo === RELER || (nomes === undefined ? tipo === SIMPLES && contaNomes(objeto) !== v.quantos[k] : nomes.length !== v.quantos[k])) {
-      this.proximo = v.fimSubarvore[k];
-      return new Leitor(t.slice(v.inicio[k], v.termino[k])).ler();
+    if (tipo === RELER || (nomes === undefined ? contaNomes(objeto) !== v.quantos[k] : nomes.length !== v.quantos[k])) return this.releitura(k);
+    // Here JSON.parse kept the names in the order of the text, so a member's place
+    // in that order names it; only objects and arrays need a walk.
+    if (nomes === undefined) return objeto;
+    const elos = v.conteineres.elos;
+    for (let elo = conteineres; elo !== 0; elo = elos[2 * elo - 1]) {
+      const nome = nomes[elos[2 * elo - 2]];
+      objeto[nome] = this.valor(objeto[nome]);
     }
-    if (tipo === SIMPLES) {
-      // Here JSON.parse kept the names in the order of the text, so a member's place
-      // in that order names it; only objects and arrays need a walk.
-      if (nomes === undefined) return objeto;
-      const elos = v.conteineres.elos;
-      for (let elo = conteineres; elo !== 0; elo = elos[2 * elo - 1]) {
-        const nome = nomes[elos[2 * elo - 2]];
-        objeto[nome] = this.valor(objeto[nome]);
+    return objeto;
+  }
+
+  /** Object `k` read again by our own reader, which keeps every member. */
+  private releitura(k: number): ValorJson {
+    const v = this.v;
+    this.proximo = v.fimSubarvore[k];
+    return new Leitor(this.t.slice(v.inicio[k], v.termino[k])).ler();
+  }
+
+  /** An object with an integer-like name first: JSON.parse may have put its members in another order. */
+  private ordenado(objeto: { [nome: string]: ValorJson }, k: number): ValorJson {
+    const t = this.t;
+    const nomes = this.v.nomes;
+    const elos = nomes.elos;
+    if (indicesCrescentes(t, nomes, k)) {
+      // A list numbered upwards, as the ERP numbers its lists: no name was given
+      // twice, and JSON.parse's object enumerates array indices upwards, which is
+      // the order of the text. It stays as JSON.parse built it.
+      for (let elo = nomes.primeiro[k]; elo !== 0; elo = elos[3 * elo - 1]) {
+        const indice = indiceDe(t, elos[3 * elo - 3], elos[3 * elo - 2]);
+        const antes = objeto[indice];
+        const depois = this.valor(antes);
+        if (depois !== antes) objeto[indice] = depois;
       }
       return objeto;
     }
+    if (Object.keys(objeto).length !== this.v.quantos[k]) return this.releitura(k);
     const posicoes: number[] = [];
     const valores: ValorJson[] = [];
-    const elos = v.nomes.elos;
-    for (let elo = v.nomes.primeiro[k]; elo !== 0; elo = elos[3 * elo - 1]) {
+    for (let elo = nomes.primeiro[k]; elo !== 0; elo = elos[3 * elo - 1]) {
       const inicio = elos[3 * elo - 3];
       const fim = elos[3 * elo - 2];
       posicoes.push(inicio, fim);
       const indice = indiceDe(t, inicio, fim);
       valores.push(this.valor(indice >= 0 ? objeto[indice] : objeto[nomeEm(t, inicio, fim)]));
     }
-    return new MembrosEmOrdem(valores, () => {
-      const nomes: string[] = [];
-      for (let j = 0; j < posicoes.length; j += 2) nomes.push(nomeEm(t, posicoes[j], posicoes[j + 1]));
-      return nomes;
-    });
+    return new MembrosEmOrdem(valores, nomesEm(t, posicoes));
   }
 }
 
@@ -601,6 +618,15 @@ function contaNomes(objeto: object): number {
 function herdaEnumeraveis(): boolean {
   for (const _ in {}) return true;
   return false;
+}
+
+/** The names at `posicoes` (start and end of each), put into words when first asked for. */
+function nomesEm(t: string, posicoes: readonly number[]): () => string[] {
+  return () => {
+    const nomes: string[] = [];
+    for (let j = 0; j < posicoes.length; j += 2) nomes.push(nomeEm(t, posicoes[j], posicoes[j + 1]));
+    return nomes;
+  };
 }
 
 function nomeEm(t: string, inicio: number, fim: number): string {
