@@ -328,7 +328,7 @@ class Varredura {
   tipo: Uint8Array;
   /** For each ordered object: where each member name stands (start and end of its text, quotes excluded). */
   readonly nomes: Cadeias;
-  /** For each object with an object or array among its members: their places in its member order. */
+  /** For each object with an object or array among its members: where those members' names stand. */
   readonly conteineres: Cadeias;
 
   // Where the scan stands, so that it can go on in a later turn.
@@ -336,6 +336,9 @@ class Varredura {
   /** The open containers: an object's number, or -1 for an array. */
   private readonly pilha: number[] = [];
   private esperaNome = false;
+  /** Where the last member name met stands. */
+  private nomeInicio = 0;
+  private nomeFim = 0;
 
   constructor(private readonly t: string) {
     // Room for one object in every 128 characters, about what a list of records takes.
@@ -345,8 +348,8 @@ class Varredura {
     this.fimSubarvore = new Int32Array(capacidade);
     this.quantos = new Int32Array(capacidade);
     this.tipo = new Uint8Array(capacidade);
-    this.nomes = new Cadeias(2, capacidade);
-    this.conteineres = new Cadeias(1, capacidade);
+    this.nomes = new Cadeias(capacidade);
+    this.conteineres = new Cadeias(capacidade);
   }
 
   /** Scans on to about `ate` characters into the text; true once it has all been scanned. */
@@ -355,6 +358,8 @@ class Varredura {
     const pilha = this.pilha;
     let esperaNome = this.esperaNome;
     let i = this.i;
+    let nomeInicio = this.nomeInicio;
+    let nomeFim = this.nomeFim;
     const n = Math.min(t.length, ate);
     while (i < n) {
       const c = t.charCodeAt(i);
@@ -366,7 +371,9 @@ class Varredura {
           // each colon, text and comma.
           const k = pilha[pilha.length - 1];
           for (;;) {
-            this.nome(k, t, i + 1, fim);
+            nomeInicio = i + 1;
+            nomeFim = fim;
+            this.nome(k, t, nomeInicio, nomeFim);
             if (t.charCodeAt(fim + 1) !== DOIS_PONTOS || t.charCodeAt(fim + 2) !== ASPAS) break;
             fim = fimDoTexto(t, fim + 2);
             if (fim >= n || t.charCodeAt(fim + 1) !== VIRGULA || t.charCodeAt(fim + 2) !== ASPAS) break;
@@ -380,7 +387,8 @@ class Varredura {
       }
       if (c === ABRE_CHAVE || c === ABRE_COLCHETE) {
         const pai = pilha[pilha.length - 1];
-        if (pai >= 0) this.conteiner(pai);
+        // The member's name is the last one the scan met.
+        if (pai >= 0) this.conteineres.acrescenta(pai, nomeInicio, nomeFim);
       }
       if (c === ABRE_CHAVE) {
         if (pilha.length >= LIMITE_ANINHAMENTO) throw new RespostaInvalida(PROFUNDO_DEMAIS);
@@ -406,6 +414,8 @@ class Varredura {
     }
     this.i = i;
     this.esperaNome = esperaNome;
+    this.nomeInicio = nomeInicio;
+    this.nomeFim = nomeFim;
     return i >= t.length;
   }
 
@@ -436,9 +446,6 @@ class Varredura {
     this.conteineres.cresce(this.inicio.length);
   }
 
-  private conteiner(k: number): void {
-    this.conteineres.acrescenta(k, this.quantos[k] - 1, 0);
-  }
 
   private nome(k: number, t: string, inicio: number, fim: number): void {
     const membro = this.quantos[k]++;
@@ -461,12 +468,12 @@ class Varredura {
 }
 
 /**
- * Short lists of numbers, one per object, all in one typed array: each link holds
- * `largura` numbers and then the number of the same object's next link. A link's
- * number counts from 1, so that 0 can say "none". Chained rather than a list per
- * object because a nested object's links come in between its parent's; and not a
- * Map of lists, because a large reply has tens of thousands of them, whose lookups
- * and lists cost more than the walk they serve.
+ * Short lists of pairs of numbers, one list per object, all in one typed array:
+ * each link holds a pair and then the number of the same object's next link. A
+ * link's number counts from 1, so that 0 can say "none". Chained rather than a list
+ * per object because a nested object's links come in between its parent's; and not
+ * a Map of lists, because a large reply has tens of thousands of them, whose
+ * lookups and lists cost more than the walk they serve.
  */
 class Cadeias {
   /** Per object: its first link and its last. */
@@ -475,30 +482,25 @@ class Cadeias {
   elos: Int32Array;
   private quantos = 0;
 
-  constructor(
-    readonly largura: 1 | 2,
-    objetos: number,
-  ) {
+  constructor(objetos: number) {
     this.primeiro = new Int32Array(objetos);
     this.ultimo = new Int32Array(objetos);
-    this.elos = new Int32Array(objetos * (largura + 1));
+    this.elos = new Int32Array(objetos * 3);
   }
 
-  /** Appends to object `k`'s list its next `largura` numbers (`b` only when two). */
+  /** Appends the pair `a`, `b` to object `k`'s list. */
   acrescenta(k: number, a: number, b: number): void {
-    const passo = this.largura + 1;
     const elo = ++this.quantos;
-    if (elo * passo > this.elos.length) {
+    if (elo * 3 > this.elos.length) {
       const elos = new Int32Array(this.elos.length * 2);
       elos.set(this.elos);
       this.elos = elos;
     }
-    const em = (elo - 1) * passo;
-    this.elos[em] = a;
-    if (passo === 3) this.elos[em + 1] = b;
+    this.elos[elo * 3 - 3] = a;
+    this.elos[elo * 3 - 2] = b;
     const ultimo = this.ultimo[k];
     if (ultimo === 0) this.primeiro[k] = elo;
-    else this.elos[ultimo * passo - 1] = elo;
+    else this.elos[ultimo * 3 - 1] = elo;
     this.ultimo[k] = elo;
   }
 
@@ -540,18 +542,18 @@ class Reordenacao {
     const objeto = valor as { [nome: string]: ValorJson };
     const tipo = v.tipo[k];
     if (tipo === ORDENADO) return this.ordenado(objeto, k);
-    const conteineres = tipo === SIMPLES ? v.conteineres.primeiro[k] : 0;
-    // Most objects hold only texts and numbers: counting their names needs no list of them.
-    const nomes = tipo === SIMPLES && conteineres === 0 ? undefined : Object.keys(objeto);
-    // Fewer names than members: a name was given twice, and JSON.parse kept only its last value.
-    if (tipo === RELER || (nomes === undefined ? contaNomes(objeto) !== v.quantos[k] : nomes.length !== v.quantos[k])) return this.releitura(k);
+    if (tipo === RELER) return this.releitura(k);
     // Here JSON.parse kept the names in the order of the text, so a member's place
-    // in that order names it; only objects and arrays need a walk.
-    if (nomes === undefined) return objeto;
+    // in that order names it; only objects and arrays need a walk. Fewer names than
+    // members: a name was given twice, and JSON.parse kept only its last value.
+    if (contaNomes(objeto) !== v.quantos[k]) return this.releitura(k);
     const elos = v.conteineres.elos;
-    for (let elo = conteineres; elo !== 0; elo = elos[2 * elo - 1]) {
-      const nome = nomes[elos[2 * elo - 2]];
-      objeto[nome] = this.valor(objeto[nome]);
+    for (let elo = v.conteineres.primeiro[k]; elo !== 0; elo = elos[3 * elo - 1]) {
+      const nome = nomeEm(this.t, elos[3 * elo - 3], elos[3 * elo - 2]);
+      const antes = objeto[nome];
+      const depois = this.valor(antes);
+      // Most lists stay the objects JSON.parse built.
+      if (depois !== antes) objeto[nome] = depois;
     }
     return objeto;
   }
