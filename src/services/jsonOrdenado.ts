@@ -446,7 +446,6 @@ class Varredura {
     this.conteineres.cresce(this.inicio.length);
   }
 
-
   private nome(k: number, t: string, inicio: number, fim: number): void {
     const membro = this.quantos[k]++;
     const tipo = this.tipo[k];
@@ -543,10 +542,10 @@ class Reordenacao {
     const tipo = v.tipo[k];
     if (tipo === ORDENADO) return this.ordenado(objeto, k);
     if (tipo === RELER) return this.releitura(k);
-    // Here JSON.parse kept the names in the order of the text, so a member's place
-    // in that order names it; only objects and arrays need a walk. Fewer names than
+    // Here JSON.parse kept the names in the order of the text. Fewer names than
     // members: a name was given twice, and JSON.parse kept only its last value.
     if (contaNomes(objeto) !== v.quantos[k]) return this.releitura(k);
+    // Only objects and arrays need a walk; the scan knows where their names stand.
     const elos = v.conteineres.elos;
     for (let elo = v.conteineres.primeiro[k]; elo !== 0; elo = elos[3 * elo - 1]) {
       const nome = nomeEm(this.t, elos[3 * elo - 3], elos[3 * elo - 2]);
@@ -565,7 +564,7 @@ class Reordenacao {
     return new Leitor(this.t.slice(v.inicio[k], v.termino[k])).ler();
   }
 
-  /** An object with an integer-like name first: JSON.parse may have put its members in another order. */
+  /** An object whose first name starts with a digit or an escape: JSON.parse may have put its members in another order. */
   private ordenado(objeto: { [nome: string]: ValorJson }, k: number): ValorJson {
     const t = this.t;
     const nomes = this.v.nomes;
