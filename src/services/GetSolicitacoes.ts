@@ -141,72 +141,78 @@ export async function lerSolicitacoes(arvore: ValorJson): Promise<SolicitacaoRec
 function lerSolicitacao(r: LeitorRegistro): SolicitacaoRecebida {
   // Field by field rather than through an object of initial values: a download
   // builds tens of thousands of records, and each would leave that object behind.
+  // Each member is read here by its name as code (`o.cod_emp`), which the engine
+  // finds where the records' common shape keeps it, and the name as text goes
+  // with it for the check and its message.
+  const o = r.campos;
   const solicitacao = new TableSolicitacao();
-  solicitacao.codEmp = r.inteiro('cod_emp');
-  solicitacao.codFil = r.inteiro('cod_fil');
-  solicitacao.filNome = r.textoOuNulo('fil_nome');
-  solicitacao.numSolicAtt = r.inteiro('num_solic_att');
-  solicitacao.codTecnico = r.inteiro('cod_tecnico');
-  solicitacao.tecnicoNome = r.textoOuNulo('tecnico_nome');
-  solicitacao.codProdutoAtt = r.textoOuNulo('cod_produto_att');
-  solicitacao.numeroSerie = r.textoOuNulo('numero_serie');
-  solicitacao.identificacao = r.textoOuNulo('identificacao');
-  solicitacao.codTipoContato = r.inteiro('cod_tipo_contato');
-  solicitacao.tipoContatoDesc = r.textoOuNulo('tipo_contato_desc');
-  solicitacao.tipoContatoTipo = r.textoOuNulo('tipo_contato_tipo');
-  solicitacao.dtSolic = r.textoOuNulo('dt_solic');
-  solicitacao.hrSolic = r.textoOuNulo('hr_solic');
-  solicitacao.dtSolicInv = r.textoOuNulo('dt_solic_inv');
-  solicitacao.dtPrevisao = r.textoOuNulo('dt_previsao');
-  solicitacao.hrPrevisao = r.textoOuNulo('hr_previsao');
-  solicitacao.dtPrevisaoInv = r.textoOuNulo('dt_previsao_inv');
-  solicitacao.situacao = r.textoOuNulo('situacao');
-  solicitacao.codCli = r.inteiro('cod_cli');
-  solicitacao.cliNome = r.textoOuNulo('cli_nome');
-  solicitacao.cliNomeComplemento = r.textoOuNulo('cli_nome_complemento');
-  solicitacao.cliNomeFantasia = r.textoOuNulo('cli_nome_fantasia');
-  solicitacao.cliLatLong = r.textoOuNulo('cli_lat_long');
-  solicitacao.cliEndereco = r.textoOuNulo('cli_endereco');
-  solicitacao.cliNumero = r.textoOuNulo('cli_numero');
-  solicitacao.cliBairro = r.textoOuNulo('cli_bairro');
-  solicitacao.cliFone = r.textoOuNulo('cli_fone');
-  solicitacao.cliCep = r.textoOuNulo('cli_cep');
-  solicitacao.cliCodCidade = r.inteiro('cli_cod_cidade');
-  solicitacao.cliNomeCidade = r.textoOuNulo('cli_nome_cidade');
-  solicitacao.cliCodUf = r.textoOuNulo('cli_cod_uf');
-  solicitacao.cliNomeUf = r.textoOuNulo('cli_nome_uf');
-  solicitacao.cliCodPais = r.inteiro('cli_cod_pais');
-  solicitacao.cliNomePais = r.textoOuNulo('cli_nome_pais');
-  solicitacao.codProblema = r.textoOuNulo('cod_problema');
-  solicitacao.descrProblema = r.textoOuNulo('descr_problema');
-  solicitacao.codCausa = r.textoOuNulo('cod_causa');
-  solicitacao.descrCausa = r.textoOuNulo('descr_causa');
-  solicitacao.codSolucao = r.textoOuNulo('cod_solucao');
-  solicitacao.descrSolucao = r.textoOuNulo('descr_solucao');
-  solicitacao.dtEncerra = r.textoOuNulo('dt_encerra');
-  solicitacao.pessoaContato = r.textoPadrao('pessoa_contato');
+  solicitacao.codEmp = r.inteiro('cod_emp', o.cod_emp);
+  solicitacao.codFil = r.inteiro('cod_fil', o.cod_fil);
+  solicitacao.filNome = r.textoOuNulo('fil_nome', o.fil_nome);
+  solicitacao.numSolicAtt = r.inteiro('num_solic_att', o.num_solic_att);
+  solicitacao.codTecnico = r.inteiro('cod_tecnico', o.cod_tecnico);
+  solicitacao.tecnicoNome = r.textoOuNulo('tecnico_nome', o.tecnico_nome);
+  solicitacao.codProdutoAtt = r.textoOuNulo('cod_produto_att', o.cod_produto_att);
+  solicitacao.numeroSerie = r.textoOuNulo('numero_serie', o.numero_serie);
+  solicitacao.identificacao = r.textoOuNulo('identificacao', o.identificacao);
+  solicitacao.codTipoContato = r.inteiro('cod_tipo_contato', o.cod_tipo_contato);
+  solicitacao.tipoContatoDesc = r.textoOuNulo('tipo_contato_desc', o.tipo_contato_desc);
+  solicitacao.tipoContatoTipo = r.textoOuNulo('tipo_contato_tipo', o.tipo_contato_tipo);
+  solicitacao.dtSolic = r.textoOuNulo('dt_solic', o.dt_solic);
+  solicitacao.hrSolic = r.textoOuNulo('hr_solic', o.hr_solic);
+  solicitacao.dtSolicInv = r.textoOuNulo('dt_solic_inv', o.dt_solic_inv);
+  solicitacao.dtPrevisao = r.textoOuNulo('dt_previsao', o.dt_previsao);
+  solicitacao.hrPrevisao = r.textoOuNulo('hr_previsao', o.hr_previsao);
+  solicitacao.dtPrevisaoInv = r.textoOuNulo('dt_previsao_inv', o.dt_previsao_inv);
+  solicitacao.situacao = r.textoOuNulo('situacao', o.situacao);
+  solicitacao.codCli = r.inteiro('cod_cli', o.cod_cli);
+  solicitacao.cliNome = r.textoOuNulo('cli_nome', o.cli_nome);
+  solicitacao.cliNomeComplemento = r.textoOuNulo('cli_nome_complemento', o.cli_nome_complemento);
+  solicitacao.cliNomeFantasia = r.textoOuNulo('cli_nome_fantasia', o.cli_nome_fantasia);
+  solicitacao.cliLatLong = r.textoOuNulo('cli_lat_long', o.cli_lat_long);
+  solicitacao.cliEndereco = r.textoOuNulo('cli_endereco', o.cli_endereco);
+  solicitacao.cliNumero = r.textoOuNulo('cli_numero', o.cli_numero);
+  solicitacao.cliBairro = r.textoOuNulo('cli_bairro', o.cli_bairro);
+  solicitacao.cliFone = r.textoOuNulo('cli_fone', o.cli_fone);
+  solicitacao.cliCep = r.textoOuNulo('cli_cep', o.cli_cep);
+  solicitacao.cliCodCidade = r.inteiro('cli_cod_cidade', o.cli_cod_cidade);
+  solicitacao.cliNomeCidade = r.textoOuNulo('cli_nome_cidade', o.cli_nome_cidade);
+  solicitacao.cliCodUf = r.textoOuNulo('cli_cod_uf', o.cli_cod_uf);
+  solicitacao.cliNomeUf = r.textoOuNulo('cli_nome_uf', o.cli_nome_uf);
+  solicitacao.cliCodPais = r.inteiro('cli_cod_pais', o.cli_cod_pais);
+  solicitacao.cliNomePais = r.textoOuNulo('cli_nome_pais', o.cli_nome_pais);
+  solicitacao.codProblema = r.textoOuNulo('cod_problema', o.cod_problema);
+  solicitacao.descrProblema = r.textoOuNulo('descr_problema', o.descr_problema);
+  solicitacao.codCausa = r.textoOuNulo('cod_causa', o.cod_causa);
+  solicitacao.descrCausa = r.textoOuNulo('descr_causa', o.descr_causa);
+  solicitacao.codSolucao = r.textoOuNulo('cod_solucao', o.cod_solucao);
+  solicitacao.descrSolucao = r.textoOuNulo('descr_solucao', o.descr_solucao);
+  solicitacao.dtEncerra = r.textoOuNulo('dt_encerra', o.dt_encerra);
+  solicitacao.pessoaContato = r.textoPadrao('pessoa_contato', o.pessoa_contato);
   // The ERP names the member in the singular, the column is plural.
-  solicitacao.observacoes = r.textoPadrao('observacao');
-  solicitacao.foneContato = r.textoPadrao('fone_contato');
+  solicitacao.observacoes = r.textoPadrao('observacao', o.observacao);
+  solicitacao.foneContato = r.textoPadrao('fone_contato', o.fone_contato);
   // The key of an item or remark row is its own members', not the enclosing request's.
-  const mercadorias = r.lista('Mercadorias').map((m) => {
+  const mercadorias = r.lista('Mercadorias', o.Mercadorias).map((m) => {
+    const mo = m.campos;
     const mercadoria = new TableSolicitacaoMercadorias();
-    mercadoria.codEmp = m.inteiro('cod_emp');
-    mercadoria.codFil = m.inteiro('cod_fil');
-    mercadoria.numSolicAtt = m.inteiro('num_solic_att');
-    mercadoria.sequencia = m.inteiro('sequencia');
-    mercadoria.codMerUsuario = m.textoOuNulo('cod_mer_usuario');
-    mercadoria.qtItem = m.textoOuNulo('qt_item');
+    mercadoria.codEmp = m.inteiro('cod_emp', mo.cod_emp);
+    mercadoria.codFil = m.inteiro('cod_fil', mo.cod_fil);
+    mercadoria.numSolicAtt = m.inteiro('num_solic_att', mo.num_solic_att);
+    mercadoria.sequencia = m.inteiro('sequencia', mo.sequencia);
+    mercadoria.codMerUsuario = m.textoOuNulo('cod_mer_usuario', mo.cod_mer_usuario);
+    mercadoria.qtItem = m.textoOuNulo('qt_item', mo.qt_item);
     mercadoria.apagar = 'N';
     return mercadoria;
   });
-  const adicionais = r.lista('Adicionais').map((a) => {
+  const adicionais = r.lista('Adicionais', o.Adicionais).map((a) => {
+    const ao = a.campos;
     const adicional = new TableSolicitacaoAdicionais();
-    adicional.codEmp = a.inteiro('cod_emp');
-    adicional.codFil = a.inteiro('cod_fil');
-    adicional.numSolicAtt = a.inteiro('num_solic_att');
-    adicional.sequencia = a.inteiro('sequencia');
-    adicional.descricao = a.textoOuNulo('descricao');
+    adicional.codEmp = a.inteiro('cod_emp', ao.cod_emp);
+    adicional.codFil = a.inteiro('cod_fil', ao.cod_fil);
+    adicional.numSolicAtt = a.inteiro('num_solic_att', ao.num_solic_att);
+    adicional.sequencia = a.inteiro('sequencia', ao.sequencia);
+    adicional.descricao = a.textoOuNulo('descricao', ao.descricao);
     return adicional;
   });
   return { solicitacao, mercadorias, adicionais };

@@ -54,6 +54,7 @@ function textoDe(contexto: Contexto): string {
 export class LeitorRegistro {
   private readonly simples: { [nome: string]: ValorJson } | undefined;
   private porNome: Membros | undefined;
+  private porNomeSimples: { readonly [nome: string]: ValorJson | undefined } | undefined;
 
   constructor(
     private readonly objeto: ObjetoJson,
@@ -61,6 +62,29 @@ export class LeitorRegistro {
     private readonly numero: number,
   ) {
     this.simples = objeto instanceof MembrosEmOrdem ? undefined : objeto;
+  }
+
+  /**
+   * The record's members as a plain object, to be read by names written in the
+   * code: each such read then finds its member where the record's shape puts it,
+   * while a read by a name held in a variable looks the name up every time, and a
+   * download reads some two million members. A value read so is given to the
+   * checks below with its name, which make sure it is the record's own.
+   */
+  get campos(): { readonly [nome: string]: ValorJson | undefined } {
+    if (this.simples !== undefined) return this.simples;
+    if (this.porNomeSimples === undefined) {
+      const objeto = this.objeto as MembrosEmOrdem;
+      const campos = Object.create(null) as { [nome: string]: ValorJson };
+      for (let k = 0; k < objeto.nomes.length; k++) campos[objeto.nomes[k]] = objeto.valores[k];
+      this.porNomeSimples = campos;
+    }
+    return this.porNomeSimples;
+  }
+
+  /** `valor` when read from `campos` under `nome`: what an object inherits is a function or, under "__proto__", the prototype; JSON gives neither. */
+  private proprio(nome: string, valor: ValorJson | undefined): ValorJson | undefined {
+    return valor === undefined || (typeof valor !== 'function' && nome !== '__proto__') ? valor : this.campo(nome);
   }
 
   private campo(nome: string): ValorJson | undefined {
@@ -77,8 +101,8 @@ export class LeitorRegistro {
   }
 
   /** A JSON string holding a decimal integer; anything else fails. */
-  inteiro(nome: string): number {
-    const valor = this.campo(nome);
+  inteiro(nome: string, lido: ValorJson | undefined = this.campo(nome)): number {
+    const valor = this.proprio(nome, lido);
     if (typeof valor !== 'string' || !textoInteiro(valor)) this.falha(nome, 'um texto com um número inteiro', valor);
     const n = Number(valor);
     // Beyond 2^53 the number would silently change: an identity must not.
@@ -89,21 +113,21 @@ export class LeitorRegistro {
   }
 
   /** A JSON string, or null / missing (NULL). */
-  textoOuNulo(nome: string): string | null {
-    const valor = this.campo(nome);
+  textoOuNulo(nome: string, lido: ValorJson | undefined = this.campo(nome)): string | null {
+    const valor = this.proprio(nome, lido);
     if (valor === undefined || valor === null) return null;
     if (typeof valor !== 'string') this.falha(nome, 'um texto ou nulo', valor);
     return valor;
   }
 
   /** Like `textoOuNulo`, with "" for null or missing. */
-  textoPadrao(nome: string): string {
-    return this.textoOuNulo(nome) ?? '';
+  textoPadrao(nome: string, lido: ValorJson | undefined = this.campo(nome)): string {
+    return this.textoOuNulo(nome, lido) ?? '';
   }
 
   /** The records of a required object member (items, remarks). */
-  lista(nome: string): LeitorRegistro[] {
-    const valor = this.campo(nome);
+  lista(nome: string, lido: ValorJson | undefined = this.campo(nome)): LeitorRegistro[] {
+    const valor = this.proprio(nome, lido);
     if (!isObjeto(valor)) this.falha(nome, 'um objeto', valor);
     return lerRegistros(valor, { registro: this, nome });
   }
