@@ -9,8 +9,9 @@ import java.io.IOException;
  * transaction is undone from its "-journal": a main file moved without them loses rows or
  * keeps half a transaction.
  *
- * Plain java.io only: java.nio.file came with Android 8.0 (API 26), and the app runs from
- * Android 7.0 (minSdk 24), where it would fail at the first start of a fresh install.
+ * Plain java.io only: the newer file-system package of the JDK (paths, file copies and
+ * moves) came with Android 8.0 (API 26), and the app runs from Android 7.0 (minSdk 24),
+ * where it would fail at the first start of a fresh install.
  */
 public final class DatabaseMove {
 

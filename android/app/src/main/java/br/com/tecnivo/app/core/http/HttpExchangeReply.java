@@ -22,7 +22,7 @@ public final class HttpExchangeReply {
         return values == null ? null : joined(values);
     }
 
-    /** The values joined with ", ", as HTTP folds a repeated header (String.join is API 26). */
+    /** The values joined with ", ", as HTTP folds a repeated header (the library's own join came with API 26). */
     public static String joined(List<String> values) {
         StringBuilder out = new StringBuilder();
         for (String v : values) {
