@@ -18,9 +18,9 @@ import { startSimulator } from '../simulator/server';
 import { DBHelper } from '../src/database/DBHelper';
 import { TableSolicitacaoProvider } from '../src/database/TableSolicitacao';
 import { TableSolicitacaoImagem, TableSolicitacaoImagemProvider } from '../src/database/TableSolicitacaoImagem';
-import { SharedPreferencesHandler } from '../src/diversos/SharedPreferencesHandler';
 import { installFileStore, installPreferenceStores, installSqliteOpener } from '../src/platform';
-import { createNodeFileStore, createNodeSqliteOpener, MemoryPreferencesAdapter, MemorySecretStore } from '../src/platform/testing';
+import { createNodeFileStore, createNodeSqliteOpener } from '../src/platform/testing';
+import { dadosDoStandIn, entraNoStandIn } from './aparelho';
 import { SUCESSO } from '../src/services/AtualizacaoService';
 import { GetSolicitacoes } from '../src/services/GetSolicitacoes';
 import { atualiza } from './atualizacao.bench';
@@ -49,21 +49,8 @@ export async function run(): Promise<Figure[]> {
   const link = await startSlowLink({ host: simUrl.hostname, port: Number(simUrl.port) }, LINK);
   const dir = mkdtempSync(join(tmpdir(), 'tecnivo-bench-lenta-'));
   try {
-    sim.control.replaceData({
-      solicitacoes: Array.from({ length: REQUESTS }, (_, i) => ({
-        num_solic_att: FIRST + i,
-        Mercadorias: [{ sequencia: 1, cod_mer_usuario: 'CORREIA-A32', qt_item: '1' }],
-        Adicionais: [{ sequencia: 1, descricao: 'Cliente prefere visita pela manhã' }],
-      })),
-      problemas: [{ cod_problema: 'P1', descricao: 'Não liga' }],
-      causas: [{ cod_causa: 'C1', descricao: 'Fusível queimado' }],
-      solucoes: [{ cod_solucao: 'S1', descricao: 'Troca do fusível' }],
-    });
-    installPreferenceStores({ preferences: new MemoryPreferencesAdapter(), secrets: new MemorySecretStore() });
-    const prefs = new SharedPreferencesHandler();
-    await prefs.savePreferences('edtCodigo', sim.demo.code);
-    await prefs.savePreferences('edtUsuario', sim.demo.user);
-    await prefs.savePreferences('edtSenha', sim.demo.password);
+    sim.control.replaceData(dadosDoStandIn(REQUESTS, FIRST));
+    const prefs = await entraNoStandIn(sim);
     const direto = sim.erpBase;
     const lento = link.origin + new URL(sim.erpBase).pathname;
     const files = await createNodeFileStore(join(dir, 'documents'));

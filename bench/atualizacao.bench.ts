@@ -15,13 +15,13 @@ import { SetSolicitacao } from '../src/services/SetSolicitacao';
 import { DBHelper } from '../src/database/DBHelper';
 import { TableSolicitacaoProvider } from '../src/database/TableSolicitacao';
 import { TableSolicitacaoImagem, TableSolicitacaoImagemProvider } from '../src/database/TableSolicitacaoImagem';
-import { SharedPreferencesHandler } from '../src/diversos/SharedPreferencesHandler';
 import { AppNavigator } from '../src/navigation/AppNavigator';
 import { installFileStore, installPreferenceStores, installSqliteOpener } from '../src/platform';
 import { AtualizacaoService, SUCESSO } from '../src/services/AtualizacaoService';
 import { GetSolicitacoes } from '../src/services/GetSolicitacoes';
 import type { Figure } from './run';
-import { createNodeFileStore, createNodeSqliteOpener, MemoryPreferencesAdapter, MemorySecretStore } from '../src/platform/testing';
+import { createNodeFileStore, createNodeSqliteOpener } from '../src/platform/testing';
+import { dadosDoStandIn, entraNoStandIn } from './aparelho';
 
 // tsx compiles the dialogs' JSX for the classic runtime (it does not read the app's
 // tsconfig), which looks React up globally.
@@ -67,22 +67,8 @@ export async function run(): Promise<Figure[]> {
   const sim = await startSimulator({ port: 0, dbPath: ':memory:', seed: 'empty' });
   const dir = mkdtempSync(join(tmpdir(), 'tecnivo-bench-run-'));
   try {
-    sim.control.replaceData({
-      solicitacoes: Array.from({ length: REQUESTS }, (_, i) => ({
-        num_solic_att: 5000 + i,
-        Mercadorias: [{ sequencia: 1, cod_mer_usuario: 'CORREIA-A32', qt_item: '1' }],
-        Adicionais: [{ sequencia: 1, descricao: 'Cliente prefere visita pela manhã' }],
-      })),
-      problemas: [{ cod_problema: 'P1', descricao: 'Não liga' }],
-      causas: [{ cod_causa: 'C1', descricao: 'Fusível queimado' }],
-      solucoes: [{ cod_solucao: 'S1', descricao: 'Troca do fusível' }],
-    });
-    installPreferenceStores({ preferences: new MemoryPreferencesAdapter(), secrets: new MemorySecretStore() });
-    const prefs = new SharedPreferencesHandler();
-    await prefs.savePreferences('edtCodigo', sim.demo.code);
-    await prefs.savePreferences('edtUsuario', sim.demo.user);
-    await prefs.savePreferences('edtSenha', sim.demo.password);
-    await prefs.savePreferences('edtServico', sim.erpBase);
+    sim.control.replaceData(dadosDoStandIn(REQUESTS, 5000));
+    await entraNoStandIn(sim);
     const files = await createNodeFileStore(join(dir, 'documents'));
     installFileStore(files);
     const imagens = new TableSolicitacaoImagemProvider();

@@ -16,9 +16,9 @@ import { startSimulator } from '../simulator/server';
 import { DBHelper } from '../src/database/DBHelper';
 import { TablePendenciaProvider } from '../src/database/TablePendencia';
 import { TableSolicitacaoProvider, type TableSolicitacao } from '../src/database/TableSolicitacao';
-import { SharedPreferencesHandler } from '../src/diversos/SharedPreferencesHandler';
 import { installPreferenceStores, installSqliteOpener } from '../src/platform';
-import { createNodeSqliteOpener, MemoryPreferencesAdapter, MemorySecretStore } from '../src/platform/testing';
+import { createNodeSqliteOpener } from '../src/platform/testing';
+import { entraNoStandIn } from './aparelho';
 import { GetSolicitacoes } from '../src/services/GetSolicitacoes';
 import { SetSolicitacao } from '../src/services/SetSolicitacao';
 import type { Figure } from './run';
@@ -42,12 +42,7 @@ export async function run(): Promise<Figure[]> {
   const sim = await startSimulator({ port: 0, dbPath: ':memory:', seed: 'empty' });
   const dir = mkdtempSync(join(tmpdir(), 'tecnivo-bench-envio-'));
   try {
-    installPreferenceStores({ preferences: new MemoryPreferencesAdapter(), secrets: new MemorySecretStore() });
-    const prefs = new SharedPreferencesHandler();
-    await prefs.savePreferences('edtCodigo', sim.demo.code);
-    await prefs.savePreferences('edtUsuario', sim.demo.user);
-    await prefs.savePreferences('edtSenha', sim.demo.password);
-    await prefs.savePreferences('edtServico', sim.erpBase);
+    await entraNoStandIn(sim);
     const provider = new TableSolicitacaoProvider();
     const pendencia = new TablePendenciaProvider();
 
