@@ -36,6 +36,7 @@ import { createNodeFileStore, createNodeSqliteOpener, FakeImagePicker, MemoryPre
 import { TablePendenciaProvider } from '../database/TablePendencia';
 import { AtualizacaoService } from './AtualizacaoService';
 import { configuracaoErp } from './configuracao';
+import { sorteio } from './testingSorteio';
 
 // tsx compiles the dialogs' JSX for the classic runtime (it does not read the app's
 // tsconfig), which looks React up globally.
@@ -106,32 +107,6 @@ class Diario {
   }
 }
 
-/** mulberry32, as the other seeded tests use. */
-function sorteio(semente: number) {
-  let estado = semente >>> 0;
-  const proximo = () => {
-    estado = (estado + 0x6d2b79f5) >>> 0;
-    let t = estado;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    proximo,
-    inteiro: (min: number, max: number) => min + Math.floor(proximo() * (max - min + 1)),
-    chance: (p: number) => proximo() < p,
-    um: <T>(opcoes: readonly T[]): T => opcoes[Math.floor(proximo() * opcoes.length)],
-    pesado: <T extends string>(pesos: Record<T, number>): T => {
-      const total = Object.values<number>(pesos).reduce((a, b) => a + b, 0);
-      let r = proximo() * total;
-      for (const [chave, peso] of Object.entries<number>(pesos)) {
-        r -= peso;
-        if (r < 0) return chave as T;
-      }
-      return Object.keys(pesos)[0] as T;
-    },
-  };
-}
 
 const s = sorteio(config.semente);
 const diario = new Diario();

@@ -28,6 +28,7 @@ import { startSimulator, type Fault, type FaultTarget, type RequestInput, type S
 import { DBHelper } from '../database/DBHelper';
 import { TablePendenciaProvider } from '../database/TablePendencia';
 import { installSqliteOpener } from '../platform';
+import { sorteio } from './testingSorteio';
 import { createNodeSqliteOpener } from '../platform/testing';
 import { SUCESSO } from './AtualizacaoService';
 import { MSG_CANCELADA } from './falhas';
@@ -53,22 +54,6 @@ const CAMPOS: Record<string, string> = {
 const COLUNAS = Object.values(CAMPOS);
 
 const REFUSAL: Fault = { kind: 'body', body: '{"logErroApp":[{"erro":"Cliente bloqueado"}]}', status: 200, contentType: 'text/plain; charset=utf-8' };
-
-function sorteio(semente: number) {
-  let estado = semente >>> 0;
-  const proximo = () => {
-    estado = (estado + 0x6d2b79f5) >>> 0;
-    let t = estado;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    inteiro: (min: number, max: number) => min + Math.floor(proximo() * (max - min + 1)),
-    chance: (p: number) => proximo() < p,
-    um: <T>(opcoes: readonly T[]): T => opcoes[Math.floor(proximo() * opcoes.length)],
-  };
-}
 
 // ---------------------------------------------------------------------------
 // What must survive: each request's work as the journal has it
