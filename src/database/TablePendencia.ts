@@ -54,6 +54,18 @@ export function comMarca<T>(db: SqlConnection, c: ChaveSolicitacao, existe: Linh
   }, 'immediate');
 }
 
+/**
+ * The keys (`textoDaChave`) of the requests on the phone that hold a mark, read
+ * through `db` (a download reads them inside its replacing transaction).
+ */
+export async function marcadasNoAparelho(db: SqlExecutor): Promise<Set<string>> {
+  const rows = await db.query(
+    `SELECT s.cod_emp, s.cod_fil, s.num_solic_att FROM solicitacao s
+    JOIN pendencia p ON s.cod_emp = p.cod_emp AND s.cod_fil = p.cod_fil AND s.num_solic_att = p.num_solic_att`,
+  );
+  return new Set(rows.map((r) => textoDaChave(chaveLida(r))));
+}
+
 /** A marked request as the upload reads it: its key and its mark's number then. */
 export interface Marca {
   chave: ChaveSolicitacao;

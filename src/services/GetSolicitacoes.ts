@@ -2,6 +2,7 @@ import { Funcoes } from '../diversos/Funcoes';
 import { TableSolicitacao, solicitacaoColumns } from '../database/TableSolicitacao';
 import { TableSolicitacaoMercadorias, mercadoriaColumns } from '../database/TableSolicitacaoMercadorias';
 import { TableSolicitacaoAdicionais, adicionaisColumns } from '../database/TableSolicitacaoAdicionais';
+import { marcadasNoAparelho, textoDaChave } from '../database/TablePendencia';
 import { mensagemDe } from './falhas';
 import { insercaoEmLote, substituiTabelas } from './gravacao';
 import { cedeVez, isObjeto, lerJsonEmPartes, membro, RespostaInvalida, type ValorJson } from './jsonOrdenado';
@@ -81,14 +82,7 @@ const guardada = (tabela: string) =>
  */
 export async function gravaSolicitacoes(recebidas: readonly SolicitacaoRecebida[]): Promise<void> {
   await substituiTabelas(async (tx) => {
-    const mantidas = new Set(
-      (
-        await tx.query(
-          `SELECT s.cod_emp, s.cod_fil, s.num_solic_att FROM solicitacao s
-          JOIN pendencia p ON s.cod_emp = p.cod_emp AND s.cod_fil = p.cod_fil AND s.num_solic_att = p.num_solic_att`,
-        )
-      ).map((r) => chaveDe(r.cod_emp, r.cod_fil, r.num_solic_att)),
-    );
+    const mantidas = await marcadasNoAparelho(tx);
     if (mantidas.size === 0) {
       await tx.run('DELETE FROM solicitacao_mercadorias');
       await tx.run('DELETE FROM solicitacao_adicionais');
@@ -99,7 +93,7 @@ export async function gravaSolicitacoes(recebidas: readonly SolicitacaoRecebida[
       await tx.run(`DELETE FROM solicitacao_adicionais WHERE NOT ${guardada('solicitacao_adicionais')}`);
       await tx.run(`DELETE FROM solicitacao WHERE NOT ${guardada('solicitacao')}`);
     }
-    const novas = mantidas.size === 0 ? recebidas : recebidas.filter((r) => !mantidas.has(chaveDaSolicitacao(r.solicitacao)));
+    const novas = mantidas.size === 0 ? recebidas : recebidas.filter((r) => !mantidas.has(textoDaChave(r.solicitacao)));
     // Each table in the order of the reply; the order between tables does not show.
     await inserirSolicitacoes(tx, novas.map((r) => r.solicitacao));
     await inserirMercadorias(tx, novas.flatMap((r) => r.mercadorias));
@@ -107,8 +101,6 @@ export async function gravaSolicitacoes(recebidas: readonly SolicitacaoRecebida[
   });
 }
 
-const chaveDe = (codEmp: unknown, codFil: unknown, numSolicAtt: unknown) => `${String(codEmp)}/${String(codFil)}/${String(numSolicAtt)}`;
-const chaveDaSolicitacao = (s: TableSolicitacao) => chaveDe(s.codEmp, s.codFil, s.numSolicAtt);
 
 /** The `erro` of the first entry of an error array, in text form; undefined when the reply is not one. */
 function mensagemDoLog(arvore: ValorJson): string | undefined {
