@@ -117,6 +117,7 @@ describe('the clients decode what the stand-in compresses', () => {
     const plain = await rawErp(sim().url, 'getSolicitacao');
     const reply = await call();
     expect(reply.headers['content-encoding']).toBe('gzip');
+    expect(sim().control.received.calls.at(-1)?.encoding).toBe('gzip');
     expect(Buffer.from(reply.body).equals(plain.bytes)).toBe(true);
   });
 

@@ -156,7 +156,10 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     const { body, headers } = encodeReply(raw, reply.contentType, res.req.headers['accept-encoding'], compression);
     res.writeHead(reply.status, { ...extraHeaders, ...headers, 'Content-Type': reply.contentType, 'Content-Length': body.length });
     res.end(body);
-    if (call) call.status = reply.status;
+    if (call) {
+      call.status = reply.status;
+      if (headers['Content-Encoding']) call.encoding = 'gzip';
+    }
   }
 
   // Runs a route unless a fault for its target answers instead.
