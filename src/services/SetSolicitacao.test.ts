@@ -7,7 +7,7 @@ import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImag
 import { TablePendenciaProvider } from '../database/TablePendencia';
 import { AtualizacaoCancelada, FalhaComunicacao } from './falhas';
 import { SetAnexos } from './SetAnexos';
-import { SetSolicitacao } from './SetSolicitacao';
+import { EncerramentoSemData, SetSolicitacao } from './SetSolicitacao';
 import { useSyncTestEnvironment } from './testing';
 
 const env = useSyncTestEnvironment();
@@ -76,7 +76,7 @@ describe('montaJson', () => {
   });
 
   it('lists only the uploaded images of a closed request ("e" counts), by file name, and composing removes nothing', async () => {
-    const s = await guarda(buildSolicitacao({ numSolicAtt: 8, situacao: 'e' }));
+    const s = await guarda(buildSolicitacao({ numSolicAtt: 8, situacao: 'e', dtEncerra: '05/03/2024' }));
     await imagens.insert(buildImagem({ numSolicAtt: 8, idRepositorio: 57, path: 'file:///data/files/foto 1.jpg' }));
     await imagens.insert(buildImagem({ numSolicAtt: 8, idRepositorio: 0, path: '/data/files/zero.jpg' }));
     await imagens.insert(buildImagem({ numSolicAtt: 8, idRepositorio: -2, path: '/data/files/pendente.jpg' }));
@@ -239,9 +239,43 @@ describe('execute', () => {
   });
 });
 
+describe('a closed request without a closing date', () => {
+  it.each<[string, Partial<TableSolicitacao>]>([
+    ['an empty date', { situacao: 'E', dtEncerra: '' }],
+    ['blanks', { situacao: 'E', dtEncerra: '  ' }],
+    ['no date at all', { situacao: 'E', dtEncerra: null }],
+    ['a lower-case e', { situacao: 'e', dtEncerra: '' }],
+  ])('is never sent (%s): the others go, it keeps its mark and the line says why', async (_caso, campos) => {
+    env.sim.control.replaceData({ solicitacoes: [{ num_solic_att: 50 }, { num_solic_att: 51 }, { num_solic_att: 52 }] });
+    await guarda(buildSolicitacao({ numSolicAtt: 50, dtPrevisaoInv: '1', situacao: 'E', dtEncerra: '05/03/2024' }));
+    const semData = await guarda(buildSolicitacao({ numSolicAtt: 51, dtPrevisaoInv: '2', ...campos }));
+    await guarda(buildSolicitacao({ numSolicAtt: 52, dtPrevisaoInv: '3', situacao: 'A', dtEncerra: '' }));
+    const linha = 'Solicitação 51: Encerrada sem a data da solução; escolha a data em "Solução" e salve. Não foi enviada ao ERP.';
+    expect(await new SetSolicitacao().execute()).toBe(linha);
+    expect(numeros()).toEqual([50, 52]);
+    expect(await new SetSolicitacao().executeIndividual(semData)).toBe(linha);
+    expect(numeros()).toEqual([50, 52]);
+    expect(await pendencia.isPendente(semData)).toBe(true);
+    // The ERP refused nothing: the card must not say it did.
+    expect(await pendencia.getRecusa(semData)).toBeNull();
+    await expect(new SetSolicitacao().montaJson(semData)).rejects.toBeInstanceOf(EncerramentoSemData);
+  });
+
+  it('goes once a date is chosen', async () => {
+    env.sim.control.replaceData({ solicitacoes: [{ num_solic_att: 51 }] });
+    const s = await guarda(buildSolicitacao({ numSolicAtt: 51, situacao: 'E', dtEncerra: '' }));
+    expect(await new SetSolicitacao().execute()).not.toBe('');
+    s.dtEncerra = '05/03/2024';
+    await solicitacoes.updateCampos(s, ['dtEncerra']);
+    expect(await new SetSolicitacao().execute()).toBe('');
+    expect(docDe(documentos()[0])).toMatchObject({ num_solic_att: 51, situacao: 'E', dt_encerra: '05/03/2024' });
+    expect(await pendencia.isPendente(s)).toBe(false);
+  });
+});
+
 describe('image rows of a closed request', () => {
   async function fechadaComImagens(): Promise<TableSolicitacao> {
-    const s = await guarda(buildSolicitacao({ numSolicAtt: 40, situacao: 'E' }));
+    const s = await guarda(buildSolicitacao({ numSolicAtt: 40, situacao: 'E', dtEncerra: '05/03/2024' }));
     await imagens.insert(buildImagem({ numSolicAtt: 40, idRepositorio: 57 }));
     await imagens.insert(buildImagem({ numSolicAtt: 40, idRepositorio: 0 }));
     await imagens.insert(buildImagem({ numSolicAtt: 40, idRepositorio: -2 }));
@@ -263,7 +297,7 @@ describe('image rows of a closed request', () => {
 
   it('a signature saved while the accepted document was under way stays, marked, and is announced by the next run', async () => {
     env.sim.control.replaceData({ solicitacoes: [{ num_solic_att: 40 }] });
-    const s = await guarda(buildSolicitacao({ numSolicAtt: 40, situacao: 'E' }));
+    const s = await guarda(buildSolicitacao({ numSolicAtt: 40, situacao: 'E', dtEncerra: '05/03/2024' }));
     await imagens.insert(buildImagem({ numSolicAtt: 40, idRepositorio: -1, path: await env.foto('foto.jpg'), tipo: 'C' }));
     expect(await new SetAnexos().execute()).toBe('');
     env.sim.control.fail('setSolicitacao', { kind: 'hold', times: 1 });
