@@ -15,7 +15,7 @@ export type HttpBody =
 /**
  * The largest reply body an exchange takes, unless the request names another limit:
  * the body is held whole in memory, on Android also as base64 text and inside the JSON
- * text of the bridge's answer, some eleven times its size in the app's Java heap at the
+ * text of the bridge's answer, ten times its size and more in the app's Java heap at the
  * peak. On the smallest heap the app supports (128 MB) the native path survives 12 MB
  * (docs/android.md, "HTTP goes through native code"); this leaves the app room for the
  * rest of its heap, and is twice the ERP's largest reply (2,000 requests are 4 MB). A

@@ -19,6 +19,7 @@ public final class ReplyThroughThePlugin {
     public static void main(String[] args) throws Exception {
         Thread.setDefaultUncaughtExceptionHandler((t, e) -> {
             System.out.println("DIED " + e.getClass().getSimpleName());
+            e.printStackTrace(System.out);
             System.out.flush();
             Runtime.getRuntime().halt(3);
         });

@@ -19,7 +19,7 @@ import org.junit.Test;
 
 /**
  * A reply travels through the plugin as bytes, then base64 text, then the JSON text of the
- * bridge's answer: some eleven times its size in the Java heap at the peak. Each case runs
+ * bridge's answer: ten times its size and more in the Java heap at the peak. Each case runs
  * one reply in a JVM whose heap is the smallest the app supports, with UTF-16 strings as
  * on Android 7 (compact strings off) and a collector that does not split the heap into
  * regions (Android keeps large objects apart, each in its own mapping).
