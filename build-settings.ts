@@ -8,6 +8,21 @@ export interface BuildSettings {
   appId: string;
 }
 
+/**
+ * The oldest WebView (Chrome's major version) the app runs in; the one number that the
+ * build's target (`vite.config.ts`), Capacitor's `android.minWebViewVersion` and the
+ * page shown below it (`scripts/webviewPage.ts`) all read. 117 is the oldest Chrome
+ * the UI library supports, and below what every Android from 7.0 on can update to
+ * (Android 7 gets no WebView after 119), so an updated phone of every supported
+ * Android version opens the app, and one that was never updated is told to update
+ * instead of staying white. `scripts/webviewFloor.test.ts` reads the built bundle
+ * for syntax and library calls newer than this.
+ */
+export const MIN_WEBVIEW_VERSION = 117;
+
+/** That page, at the root of the build (Capacitor's `server.errorPath`). */
+export const WEBVIEW_PAGE = 'webview-desatualizado.html';
+
 // The stand-in accepts exactly this key; a real build passes the maker's key
 // through TECNIVO_ACCESS_CODE_KEY. It has the shape of a bcrypt hash (60 chars).
 export const STAND_IN_ACCESS_CODE_KEY = '$2b$10$TecnivoStandInKeyForLocalDevelopmentOnly.0123456789ab';
