@@ -19,6 +19,8 @@ export interface ReceivedCall {
   status?: number;
   /** Body bytes written so far by a `slow` or `oversize` fault: how far a reply sent over time got. */
   bytesSent?: number;
+  /** "gzip" when the reply went compressed (simulator/compression.ts). */
+  encoding?: 'gzip';
 }
 
 export interface ReceivedDocument {
