@@ -18,11 +18,12 @@ import { configuracaoErp } from '../../services/configuracao';
 import { TempoEsgotado } from '../../services/falhas';
 import { TEMPO_LIMITE_TESTE_MS } from '../../services/testing';
 import { marcaPendente } from '../../database/TablePendencia';
-import { useTestDatabase } from '../../database/testing';
+import { buildImagem, useTestDatabase } from '../../database/testing';
+import { DBHelper } from '../../database/DBHelper';
+import { TableSolicitacaoImagemProvider } from '../../database/TableSolicitacaoImagem';
 import { AccessCodeClient } from './AccessCodeClient';
 import { MSG_RESPOSTA_GRANDE_DEMAIS } from '../domain/model/FalhaComTexto';
 import { LIMITE_RESPOSTA_BYTES } from '../../platform';
-import { MSG_TRABALHO_NAO_ENVIADO } from './ConfirmaSaida';
 import { LoginController } from './LoginController';
 import { MemoryPreferencesAdapter, MemorySecretStore } from '../../platform/testing';
 
@@ -365,24 +366,58 @@ describe('LoginController.sair', () => {
     expect(await storedSignIn()).toEqual(['', '', '', '']);
   });
 
+  const FICA = 'fica guardado neste aparelho e vai para o ERP na próxima atualização, depois de entrar de novo. Sair mesmo assim?';
+
   it.each([
     ['Cancelar', ['/index', '/login'], ['C', 'U', 'S', 'http://erp']],
     ['Sair', ['/index'], ['', '', '', '']],
   ])('over unsent work asks first; "%s"', async (answer, routes, stored) => {
     await guarda();
-    await marcaPendente(await (await import('../../database/DBHelper')).DBHelper.instance.db, { codEmp: 1, codFil: 1, numSolicAtt: 42 });
+    await marcaPendente(await DBHelper.instance.db, { codEmp: 1, codFil: 1, numSolicAtt: 42 });
     let saindo!: Promise<void>;
     act(() => {
       saindo = controller.sair();
     });
-    await screen.findByText(MSG_TRABALHO_NAO_ENVIADO);
+    await screen.findByText(`1 assistência tem trabalho não enviado ao ERP. Esse trabalho ${FICA}`);
     expect(buttons()).toEqual(['Cancelar', 'Sair']);
     act(() => screen.getByRole('button', { name: answer, hidden: true }).click());
     await act(() => saindo);
     expect(routeNames()).toEqual(routes);
     expect(await storedSignIn()).toEqual(stored);
     // The work stays for the next sign-in either way.
-    const db = await (await import('../../database/DBHelper')).DBHelper.instance.db;
+    const db = await DBHelper.instance.db;
     expect(await db.query('SELECT num_solic_att FROM pendencia')).toEqual([{ num_solic_att: 42 }]);
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'counts each request once, whether it holds work, a photo not uploaded or both',
+      async () => {
+        const db = await DBHelper.instance.db;
+        for (const numSolicAtt of [1, 2]) await marcaPendente(db, { codEmp: 1, codFil: 1, numSolicAtt });
+        const imagens = new TableSolicitacaoImagemProvider();
+        await imagens.insert(buildImagem({ codEmp: 1, codFil: 1, numSolicAtt: 2, idRepositorio: -1 }));
+        await imagens.insert(buildImagem({ codEmp: 1, codFil: 1, numSolicAtt: 3, idRepositorio: -1 }));
+      },
+      `3 assistências têm trabalho não enviado ao ERP. Esse trabalho ${FICA}`,
+    ],
+    [
+      'says it cannot tell when the tables cannot be read',
+      async () => {
+        await (await DBHelper.instance.db).execute('DROP TABLE pendencia');
+      },
+      `Não foi possível ver se há trabalho não enviado ao ERP. O que houver ${FICA}`,
+    ],
+  ])('the question %s', async (_caso, prepara, pergunta) => {
+    await guarda();
+    await prepara();
+    let saindo!: Promise<void>;
+    act(() => {
+      saindo = controller.sair();
+    });
+    expect(await screen.findByRole('dialog', { name: 'Confirmar', hidden: true })).toHaveTextContent(pergunta);
+    act(() => screen.getByRole('button', { name: 'Cancelar', hidden: true }).click());
+    await act(() => saindo);
+    expect(await storedSignIn()).toEqual(['C', 'U', 'S', 'http://erp']);
   });
 });
