@@ -181,7 +181,7 @@ describe('execute', () => {
     env.sim.control.replaceData({ solicitacoes: [{ num_solic_att: 101 }, { num_solic_att: 103 }] });
     for (const num of [101, 102, 103, 104]) await guarda(buildSolicitacao({ numSolicAtt: num, dtPrevisaoInv: String(num), descrSolucao: `Feito ${num}` }));
     expect(await new SetSolicitacao().execute()).toBe(
-      'Solicitação 102: Solicitação 102 não encontrada (empresa 1, filial 1)\nSolicitação 104: Solicitação 104 não encontrada (empresa 1, filial 1)',
+      'Solicitação 102 não encontrada (empresa 1, filial 1)\nSolicitação 104 não encontrada (empresa 1, filial 1)',
     );
     expect(numeros()).toEqual([101, 102, 103, 104]);
     expect(env.sim.control.received.setSolicitacao.map((d) => d.accepted)).toEqual([true, false, true, false]);
@@ -220,6 +220,29 @@ describe('execute', () => {
     expect(await new SetSolicitacao().executeIndividual(s)).toBe(texto);
     responde(body);
     expect(await new SetSolicitacao().execute()).toBe(texto);
+  });
+
+  it.each([
+    // The ERP names the request itself: the number once.
+    ['Solicitação 48215 não encontrada', 'Solicitação 48215 não encontrada'],
+    ['SOLICITACAO 48215: cliente bloqueado', 'SOLICITACAO 48215: cliente bloqueado'],
+    ['A solicitação nº 48215 já foi encerrada', 'A solicitação nº 48215 já foi encerrada'],
+    ['Solicitação n. 048215 sem técnico', 'Solicitação n. 048215 sem técnico'],
+    ['Erro na solicitação #48215', 'Erro na solicitação #48215'],
+    // It does not: the list's prefix says whose refusal it is.
+    ['Cliente bloqueado', 'Solicitação 48215: Cliente bloqueado'],
+    ['Quantidade 48215 inválida', 'Solicitação 48215: Quantidade 48215 inválida'],
+    ['Solicitação 482150 não encontrada', 'Solicitação 48215: Solicitação 482150 não encontrada'],
+    ['Solicitação 4821 não encontrada', 'Solicitação 48215: Solicitação 4821 não encontrada'],
+    ['Subsolicitação 48215 pendente', 'Solicitação 48215: Subsolicitação 48215 pendente'],
+  ])('names the request once: %j', async (erro, linha) => {
+    const s = await guarda(buildSolicitacao({ numSolicAtt: 48215 }));
+    responde(JSON.stringify({ logErroApp: [{ erro }] }));
+    expect(await new SetSolicitacao().execute()).toBe(linha);
+    responde(JSON.stringify({ logErroApp: [{ erro }] }));
+    expect(await new SetSolicitacao().executeIndividual(s)).toBe(linha);
+    // The card and the details keep the ERP's own words.
+    expect(await pendencia.getRecusa(s)).toBe(erro);
   });
 
   it('does not take an error array with a blank message for success', async () => {
@@ -322,7 +345,7 @@ describe('image rows of a closed request', () => {
     responde('{"logErroApp":[{"erro":"Data de encerramento inválida"}]}');
     expect(await new SetSolicitacao().execute()).toBe('Solicitação 40: Data de encerramento inválida');
     expect(await restantes()).toEqual(['40/57', '40/0', '40/-2', '41/60']);
-    expect(await new SetSolicitacao().executeIndividual(s)).toBe('Solicitação 40: Solicitação 40 não encontrada (empresa 1, filial 1)');
+    expect(await new SetSolicitacao().executeIndividual(s)).toBe('Solicitação 40 não encontrada (empresa 1, filial 1)');
   });
 
   it('stay when the call fails', async () => {

@@ -164,12 +164,26 @@ export class SetSolicitacao {
 }
 
 /**
- * The notice's line for a refused request, "Solicitação N: <mensagem>". A refusal
- * must never read as success: a blank text is what the update run takes for
- * "accepted", and the download after it would replace the work the ERP did not take.
+ * The notice's line for a refused request, "Solicitação N: <mensagem>", or the
+ * message alone when it names the request itself ("Solicitação N não encontrada"):
+ * one notice may hold several refusals, and each line must say whose it is, once.
+ * A refusal must never read as success: a blank text is what the update run takes
+ * for "accepted", and the download after it would replace the work the ERP did not take.
  */
 export function recusa(s: ChaveSolicitacao, mensagem: string): string {
-  return `Solicitação ${s.numSolicAtt}: ${mensagemOuPadrao(mensagem)}`;
+  const texto = mensagemOuPadrao(mensagem);
+  return s.numSolicAtt !== null && nomeiaASolicitacao(texto, s.numSolicAtt) ? texto : `Solicitação ${s.numSolicAtt}: ${texto}`;
+}
+
+/**
+ * Whether the text names request `numero` the way a person writes it: "Solicitação",
+ * in any case, with or without its accents, then the number, perhaps after "nº",
+ * "n.", "#" or a colon. The number alone is not enough: "Quantidade 12 inválida"
+ * says nothing of request 12.
+ */
+export function nomeiaASolicitacao(texto: string, numero: number): boolean {
+  const simples = texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  return new RegExp(`(?<![\\p{L}\\d])solicitacao\\s*(?:n[º°o]?\\.?\\s*)?[#:]?\\s*0*${numero}(?!\\d)`, 'u').test(simples);
 }
 
 function mensagemOuPadrao(mensagem: string): string {
