@@ -229,6 +229,7 @@ describe('execute', () => {
     ['A solicitação nº 48215 já foi encerrada', 'A solicitação nº 48215 já foi encerrada'],
     ['Solicitação n. 048215 sem técnico', 'Solicitação n. 048215 sem técnico'],
     ['Erro na solicitação #48215', 'Erro na solicitação #48215'],
+    ['Assistência 48215 já encerrada no ERP', 'Assistência 48215 já encerrada no ERP'],
     // It does not: the list's prefix says whose refusal it is.
     ['Cliente bloqueado', 'Solicitação 48215: Cliente bloqueado'],
     ['Quantidade 48215 inválida', 'Solicitação 48215: Quantidade 48215 inválida'],

@@ -176,14 +176,14 @@ export function recusa(s: ChaveSolicitacao, mensagem: string): string {
 }
 
 /**
- * Whether the text names request `numero` the way a person writes it: "Solicitação",
- * in any case, with or without its accents, then the number, perhaps after "nº",
- * "n.", "#" or a colon. The number alone is not enough: "Quantidade 12 inválida"
+ * Whether the text names request `numero` the way a person writes it: "Solicitação"
+ * or "Assistência" (the screens' word), in any case, with or without accents, then
+ * the number, perhaps after "nº", "n.", "#" or a colon. The number alone is not enough: "Quantidade 12 inválida"
  * says nothing of request 12.
  */
 export function nomeiaASolicitacao(texto: string, numero: number): boolean {
   const simples = texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-  return new RegExp(`(?<![\\p{L}\\d])solicitacao\\s*(?:n[º°o]?\\.?\\s*)?[#:]?\\s*0*${numero}(?!\\d)`, 'u').test(simples);
+  return new RegExp(`(?<![\\p{L}\\d])(?:solicitacao|assistencia)\\s*(?:n[º°o]?\\.?\\s*)?[#:]?\\s*0*${numero}(?!\\d)`, 'u').test(simples);
 }
 
 function mensagemOuPadrao(mensagem: string): string {
