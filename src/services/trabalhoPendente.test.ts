@@ -240,3 +240,96 @@ describe('one definition of unsent work', () => {
   });
 });
 
+// Each of these holds one guard that, broken on purpose, left every other test green.
+describe('guards of the ledger while work goes on', () => {
+  /** Holds the connection in a transaction until `solta`; what is sent meanwhile waits its turn, in order. */
+  async function seguraConexao() {
+    let solta!: () => void;
+    const portao = new Promise<void>((resolve) => (solta = resolve));
+    let dentro!: () => void;
+    const segurando = new Promise<void>((resolve) => (dentro = resolve));
+    const feito = (await env.db.connection()).transaction(async () => {
+      dentro();
+      await portao;
+    });
+    await segurando;
+    return { solta: async () => (solta(), await feito) };
+  }
+  const vez = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+  it('the acceptance of a closed request removes only the files its document named: one uploaded meanwhile stays, for the next run', async () => {
+    await baixadas(40);
+    await trabalho.gravaCampos(buildSolicitacao({ numSolicAtt: 40, situacao: 'E' }), ['situacao']);
+    await trabalho.adicionaFoto(chave(40), await env.foto('antes.jpg'), 'C');
+    expect(await new SetAnexos().execute()).toBe('');
+    env.sim.control.fail('setSolicitacao', { kind: 'hold', times: 1 });
+    const envio = new SetSolicitacao().execute();
+    await env.sim.control.whenHeld('setSolicitacao');
+    // A photo taken and uploaded while the document is at the ERP.
+    await trabalho.adicionaFoto(chave(40), await env.foto('durante.jpg'), 'C');
+    expect(await new SetAnexos().execute()).toBe('');
+    env.sim.control.release('setSolicitacao');
+    expect(await envio).toBe('');
+
+    expect((await imagens.getList()).map((i) => i.path?.split('/').pop())).toEqual(['durante.jpg']);
+    expect(await pendentes()).toEqual(['1/1/40']);
+    expect(await new SetSolicitacao().execute()).toBe('');
+    const anexos = env.sim.control.received.setSolicitacao.map((d) => [...new Set(JSON.stringify(d).match(/(antes|durante)\.jpg/g))]);
+    expect(anexos).toEqual([['antes.jpg'], ['durante.jpg']]);
+  });
+
+  it("the download reads the marks inside its own transaction: an edit queued just behind it applies to the new row, and is kept", async () => {
+    await gravaSolicitacoes([recebida(1, [[1, 'de origem']])]);
+    const conexao = await seguraConexao();
+    // The download starts first, the edit right after it; both wait for the connection.
+    const download = gravaSolicitacoes([recebida(1, [[1, 'do ERP']])]);
+    await vez();
+    const edicao = trabalho.adicionaAdicional(chave(1), 'do técnico');
+    await vez();
+    await conexao.solta();
+    await download;
+    await edicao;
+    expect(await obsDe(1)).toEqual([
+      [1, 'do ERP'],
+      [2, 'do técnico'],
+    ]);
+    expect(await pendentes()).toEqual(['1/1/1']);
+    // And the next download keeps it as the phone has it.
+    await gravaSolicitacoes([recebida(1, [[1, 'do ERP, de novo']])]);
+    expect(await obsDe(1)).toEqual([
+      [1, 'do ERP'],
+      [2, 'do técnico'],
+    ]);
+  });
+
+  it("an acceptance forgets the ERP's last refusal, also when work written during the call keeps the mark", async () => {
+    await baixadas(1);
+    await trabalho.adicionaAdicional(chave(1), 'primeira');
+    env.sim.control.fail('setSolicitacao', { kind: 'body', body: '{"logErroApp":[{"erro":"Cliente bloqueado"}]}', status: 200, contentType: 'text/plain; charset=utf-8', times: 1 });
+    expect(await new SetSolicitacao().execute()).toBe('Solicitação 1: Cliente bloqueado');
+    expect(await trabalho.getRecusa(chave(1))).toBe('Cliente bloqueado');
+
+    env.sim.control.fail('setSolicitacao', { kind: 'hold', times: 1 });
+    const envio = new SetSolicitacao().execute();
+    await env.sim.control.whenHeld('setSolicitacao');
+    await trabalho.adicionaAdicional(chave(1), 'segunda');
+    env.sim.control.release('setSolicitacao');
+    expect(await envio).toBe('');
+    expect(await pendentes()).toEqual(['1/1/1']);
+    expect(await trabalho.getRecusa(chave(1))).toBeNull();
+    expect(await trabalho.recusas()).toEqual(new Map());
+  });
+
+  it('two signatures saved one right after the other leave one signature row, the later one', async () => {
+    await baixadas(1);
+    await trabalho.gravaAssinatura(chave(1), '/docs/assinatura_0.png');
+    const conexao = await seguraConexao();
+    const primeira = trabalho.gravaAssinatura(chave(1), '/docs/assinatura_1.png');
+    await vez();
+    const segunda = trabalho.gravaAssinatura(chave(1), '/docs/assinatura_2.png');
+    await vez();
+    await conexao.solta();
+    await Promise.all([primeira, segunda]);
+    expect((await imagens.getList()).map((i) => [i.tipo, i.path])).toEqual([['A', '/docs/assinatura_2.png']]);
+  });
+});
