@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App, createAppNavigator } from './App';
 import { configureInjection } from './di/injection';
-import { TableSolicitacaoImagemProvider } from './database/TableSolicitacaoImagem';
+import { Trabalho } from './database/Trabalho';
 import { getAppShellCache, getBackButton } from './platform';
 import { startPushMessaging } from './fcm/CustomNotificationManager';
 
@@ -10,7 +10,7 @@ export async function main(): Promise<void> {
   await startPushMessaging();
   configureInjection();
   // Before the first screen: a photo taken while Android stopped the app arrives at once.
-  void TableSolicitacaoImagemProvider.recebeFotosRestauradas().catch((e: unknown) =>
+  void Trabalho.recebeFotosRestauradas().catch((e: unknown) =>
     console.warn('Fotos da câmera ao voltar ao app não recebidas:', e instanceof Error ? e.message : String(e)),
   );
   const navigator = createAppNavigator();

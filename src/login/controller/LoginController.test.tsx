@@ -17,10 +17,8 @@ import { installPreferenceStores } from '../../platform';
 import { configuracaoErp } from '../../services/configuracao';
 import { TempoEsgotado } from '../../services/falhas';
 import { TEMPO_LIMITE_TESTE_MS } from '../../services/testing';
-import { marcaPendente } from '../../database/TablePendencia';
-import { buildImagem, useTestDatabase } from '../../database/testing';
+import { buildAdicional, buildImagem, buildSolicitacao, insere, useTestDatabase } from '../../database/testing';
 import { DBHelper } from '../../database/DBHelper';
-import { TableSolicitacaoImagemProvider } from '../../database/TableSolicitacaoImagem';
 import { AccessCodeClient } from './AccessCodeClient';
 import { MSG_RESPOSTA_GRANDE_DEMAIS } from '../domain/model/FalhaComTexto';
 import { LIMITE_RESPOSTA_BYTES } from '../../platform';
@@ -373,7 +371,7 @@ describe('LoginController.sair', () => {
     ['Sair', ['/index'], ['', '', '', '']],
   ])('over unsent work asks first; "%s"', async (answer, routes, stored) => {
     await guarda();
-    await marcaPendente(await DBHelper.instance.db, { codEmp: 1, codFil: 1, numSolicAtt: 42 });
+    await insere(buildSolicitacao({ numSolicAtt: 42 }), buildAdicional({ numSolicAtt: 42 }));
     let saindo!: Promise<void>;
     act(() => {
       saindo = controller.sair();
@@ -391,13 +389,17 @@ describe('LoginController.sair', () => {
 
   it.each<[string, () => Promise<void>, string]>([
     [
-      'counts each request once, whether it holds work, a photo not uploaded or both',
+      'counts each request on the phone once, as the list does',
       async () => {
-        const db = await DBHelper.instance.db;
-        for (const numSolicAtt of [1, 2]) await marcaPendente(db, { codEmp: 1, codFil: 1, numSolicAtt });
-        const imagens = new TableSolicitacaoImagemProvider();
-        await imagens.insert(buildImagem({ codEmp: 1, codFil: 1, numSolicAtt: 2, idRepositorio: -1 }));
-        await imagens.insert(buildImagem({ codEmp: 1, codFil: 1, numSolicAtt: 3, idRepositorio: -1 }));
+        await insere(
+          ...[1, 2, 3, 4].map((numSolicAtt) => buildSolicitacao({ numSolicAtt })),
+          buildAdicional({ numSolicAtt: 1 }),
+          buildAdicional({ numSolicAtt: 2 }),
+          buildImagem({ numSolicAtt: 2, idRepositorio: -1 }),
+          buildImagem({ numSolicAtt: 3, idRepositorio: -1 }),
+          // Work of a request no longer on the phone is nobody's to send.
+          buildAdicional({ numSolicAtt: 5 }),
+        );
       },
       `3 assistências têm trabalho não enviado ao ERP. Esse trabalho ${FICA}`,
     ],

@@ -7,7 +7,7 @@ import { PreferenceKeys, type PreferenceKey } from '../../diversos/preferenceKey
 import { getAppInfo, type AppInfoAdapter } from '../../platform';
 import type { DadosSessao } from '../../devices/repository/GetTokenGatewayRepository';
 import { SessaoRecusada, type GetTokenUseCase } from '../../devices/usecase/GetTokenUseCase';
-import { TablePendenciaProvider } from '../../database/TablePendencia';
+import { Trabalho } from '../../database/Trabalho';
 import { EntradaGrandeDemais, EntradaSemResposta, textoDaFalha } from '../domain/model/FalhaComTexto';
 import { confirmaSaida } from './ConfirmaSaida';
 import { AccessCodeClient } from './AccessCodeClient';
@@ -78,7 +78,7 @@ export class LoginController {
     this.appInfo = options.appInfo ?? getAppInfo();
     this.getDadosDev = options.getDadosDev ?? ((codigo, signal) => AccessCodeClient.getDadosDev(codigo, undefined, signal));
     // The same reading as the list's count of requests with unsent work, so both say one number.
-    this.trabalhoNaoEnviado = options.trabalhoNaoEnviado ?? (async () => (await new TablePendenciaProvider().pendentes()).size);
+    this.trabalhoNaoEnviado = options.trabalhoNaoEnviado ?? (async () => (await new Trabalho().pendentes()).size);
     makeObservable(this, {
       loading: observable,
       version: observable,
