@@ -1,0 +1,24 @@
+package android.content;
+
+import android.content.pm.ApplicationInfo;
+import android.content.pm.PackageManager;
+import android.content.res.AssetManager;
+import android.os.Looper;
+import java.io.File;
+
+/** Stand-in: only the members the compiled sources call; the host gives them their answers. */
+public abstract class Context {
+    public abstract AssetManager getAssets();
+
+    public abstract File getFilesDir();
+
+    public abstract File getCacheDir();
+
+    public abstract String getPackageName();
+
+    public abstract ApplicationInfo getApplicationInfo();
+
+    public abstract PackageManager getPackageManager();
+
+    public abstract Looper getMainLooper();
+}

@@ -1,0 +1,7 @@
+package android.content.pm;
+
+/** Stand-in: the flags field the sources read. */
+public class ApplicationInfo {
+    public static final int FLAG_DEBUGGABLE = 1 << 1;
+    public int flags;
+}
