@@ -2,5 +2,20 @@ package android.app;
 
 import android.content.Context;
 
-/** Stand-in, signature only (Android's lies several classes below Context). */
-public abstract class Activity extends Context {}
+/** Stand-in (Android's lies several classes below Context): finishing is all it knows. */
+public abstract class Activity extends Context {
+    public static final int MODE_PRIVATE = 0;
+    private volatile boolean finishing;
+
+    public void finish() {
+        finishing = true;
+    }
+
+    public boolean isFinishing() {
+        return finishing;
+    }
+
+    public boolean moveTaskToBack(boolean nonRoot) {
+        return true;
+    }
+}

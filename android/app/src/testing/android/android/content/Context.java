@@ -21,4 +21,10 @@ public abstract class Context {
     public abstract PackageManager getPackageManager();
 
     public abstract Looper getMainLooper();
+
+    public abstract SharedPreferences getSharedPreferences(String name, int mode);
+
+    public final String getString(int resId) {
+        throw new UnsupportedOperationException("no resources here");
+    }
 }

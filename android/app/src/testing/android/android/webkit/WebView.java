@@ -6,6 +6,12 @@ public class WebView {
 
     public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {}
 
+    public boolean canGoBack() {
+        return false;
+    }
+
+    public void goBack() {}
+
     public boolean post(Runnable action) {
         return false;
     }

@@ -12,6 +12,7 @@ import androidx.appcompat.app.AppCompatActivity;
 import androidx.webkit.WebViewCompat;
 import androidx.webkit.WebViewFeature;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.io.InputStream;
 import java.util.Collection;
 import java.util.Collections;
 import java.util.HashMap;
@@ -77,9 +78,12 @@ public class Bridge {
         }
     }
 
-    /** What the local server hands index.html through: null when nothing is put into it. */
-    public JSInjector getInjector() {
-        return injector;
+    /**
+     * A page as the local server hands it over: with Capacitor's script put into it by
+     * Capacitor's own JSInjector when the WebView has no document-start scripts.
+     */
+    public InputStream servePage(InputStream page) {
+        return injector == null ? page : injector.getInjectedStream(page);
     }
 
     private JSInjector getJSInjector() {
@@ -120,6 +124,10 @@ public class Bridge {
 
     public WebView getWebView() {
         return webView;
+    }
+
+    public android.net.Uri getIntentUri() {
+        return null;
     }
 
     public Set<String> getAllowedOriginRules() {

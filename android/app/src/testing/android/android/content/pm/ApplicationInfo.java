@@ -1,7 +1,9 @@
 package android.content.pm;
 
-/** Stand-in: the flags field the sources read. */
+/** Stand-in: the fields the sources read. */
 public class ApplicationInfo {
     public static final int FLAG_DEBUGGABLE = 1 << 1;
     public int flags;
+    public int labelRes;
+    public CharSequence nonLocalizedLabel;
 }

@@ -1,6 +1,6 @@
 package androidx.appcompat.app;
 
-import android.app.Activity;
+import androidx.activity.ComponentActivity;
 
-/** Stand-in, signature only. */
-public abstract class AppCompatActivity extends Activity {}
+/** Stand-in, signature only (Android's lies one class further). */
+public abstract class AppCompatActivity extends ComponentActivity {}

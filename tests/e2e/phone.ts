@@ -1,0 +1,251 @@
+// Browser tests on the Android path: the page talks to Capacitor's own bridge classes
+// and the app's own Java plugins, hosted by one JVM per test (scripts/phone-host.mjs,
+// android/app/src/testing/phone), which also serves the web build as the app's local
+// server does. In the page, a stand-in of the WebView's `androidBridge` carries
+// Capacitor's messages to that JVM and its replies back, in either of the WebView's
+// two forms:
+// - "current": a message channel (the page posts, replies arrive at `onmessage`), and
+//   Capacitor's script run at the start of every document;
+// - "old": an interface object whose `postMessage` is a synchronous call into Java,
+//   replies evaluated in the page (`window.Capacitor.fromNative(…)`), and Capacitor's
+//   script put into index.html by Capacitor's own injector.
+// Scripts that native code evaluates are run from outside the page, as the WebView's
+// evaluateJavascript is, so the page's policy does not hold them; everything else the
+// stand-in does goes to the app's own origin, which the policy allows.
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import capacitorConfig from '../../capacitor.config';
+import { buildPhoneHost, NATIVE_BRIDGE_JS } from '../../scripts/phone-host.mjs';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const PLUGINS_JSON = join(ROOT, 'android/app/src/main/assets/capacitor.plugins.json');
+const MAIN_ACTIVITY = join(ROOT, 'android/app/src/main/java/br/com/tecnivo/app/MainActivity.java');
+const FAKES = join(ROOT, 'android/app/src/testing/phone/br/com/tecnivo/app/phone/plugins');
+const HARNESS_CONFIG = join(ROOT, 'vite.harness.config.ts');
+
+export type WebViewForm = 'current' | 'old';
+
+/** A plugin as the phone registers it: its name for the page and its class. */
+export interface NativePlugin {
+  name: string;
+  className: string;
+}
+
+/** The name a plugin class gives itself (`@CapacitorPlugin(name = "…")`), read from its source. */
+function pluginName(source: string): string | undefined {
+  return /@CapacitorPlugin\s*\(\s*name\s*=\s*"([^"]+)"/.exec(source)?.[1];
+}
+
+function sourceOfClass(pkg: string, className: string): string {
+  for (const dir of ['java', 'kotlin']) {
+    const base = join(ROOT, 'node_modules', pkg, 'android/src/main', dir, ...className.split('.'));
+    for (const ext of ['.java', '.kt']) if (existsSync(base + ext)) return readFileSync(base + ext, 'utf8');
+  }
+  throw new Error(`No source of ${className} in ${pkg}`);
+}
+
+/**
+ * What a phone registers: the plugins `cap sync` lists for the Android project
+ * (capacitor.plugins.json, written by `cap update android` here when a sync has not
+ * run yet) and those MainActivity registers itself.
+ */
+export function androidPlugins(): NativePlugin[] {
+  if (!existsSync(PLUGINS_JSON)) {
+    mkdirSync(dirname(PLUGINS_JSON), { recursive: true });
+    const r = spawnSync('npx', ['cap', 'update', 'android'], { cwd: ROOT, encoding: 'utf8' });
+    if (r.status !== 0) throw new Error(`cap update android failed:\n${r.stdout}${r.stderr}`);
+  }
+  const listed = JSON.parse(readFileSync(PLUGINS_JSON, 'utf8')) as Array<{ pkg: string; classpath: string }>;
+  const plugins = listed.map(({ pkg, classpath }) => ({ name: pluginName(sourceOfClass(pkg, classpath)) ?? '', className: classpath }));
+  const activity = readFileSync(MAIN_ACTIVITY, 'utf8');
+  for (const [, simple] of activity.matchAll(/registerPlugin\((\w+)\.class\)/g)) {
+    const source = readFileSync(join(ROOT, 'android/app/src/main/java/br/com/tecnivo/app', `${simple}.java`), 'utf8');
+    plugins.push({ name: pluginName(source) ?? simple, className: `br.com.tecnivo.app.${simple}` });
+  }
+  return plugins;
+}
+
+/** The class the host registers for a plugin: its own where it compiles here, else the fake of that name. */
+function hostClass(plugin: NativePlugin, compiled: Set<string>, fakes: Map<string, string>): string {
+  if (compiled.has(plugin.className)) return plugin.className;
+  const fake = fakes.get(plugin.name);
+  if (!fake) throw new Error(`No class here plays the plugin ${plugin.name} (${plugin.className})`);
+  return fake;
+}
+
+export interface Phone {
+  /** The app's origin, as the local server serves it. */
+  readonly origin: string;
+  readonly form: WebViewForm;
+  /** The app's data folder (files/, cache/, databases/). */
+  readonly dataDir: string;
+  /** Opens `path` of the served build in `page` with the WebView's androidBridge in it. */
+  open(page: Page, path?: string): Promise<void>;
+  /** The plugin names the bridge registered. */
+  plugins(): Promise<string[]>;
+  /** The system's back action; answers whether the activity is finishing. */
+  back(): Promise<{ finishing: boolean }>;
+  state(): Promise<{ finishing: boolean }>;
+}
+
+export interface PhoneOptions {
+  form: WebViewForm;
+  /** The web build served: `dist` (the app) or `harness` (the test pages). */
+  web?: 'dist' | 'harness';
+  /** Plugin names a phone would have and this one leaves out. */
+  without?: string[];
+}
+
+type PhoneFactory = (options: PhoneOptions) => Promise<Phone>;
+
+// The stand-in of the WebView's androidBridge; runs in the page before any script.
+function installAndroidBridge(form: WebViewForm): void {
+  const w = window as unknown as {
+    androidBridge?: { postMessage(text: string): void; onmessage?: ((event: { data: string }) => void) | null };
+    __evaluateJavascript(script: string): Promise<void>;
+  };
+  if (form === 'old') {
+    w.androidBridge = {
+      postMessage(text: string) {
+        const x = new XMLHttpRequest();
+        x.open('POST', '/__bridge/post', false);
+        x.send(text);
+      },
+    };
+  } else {
+    let last: Promise<unknown> = Promise.resolve();
+    w.androidBridge = {
+      onmessage: null,
+      // The channel keeps the order of posts, as the WebView's does.
+      postMessage(text: string) {
+        last = last.then(() => fetch('/__bridge/post', { method: 'POST', body: text })).catch(() => undefined);
+      },
+    };
+  }
+  void (async () => {
+    let from = -1;
+    for (;;) {
+      let answer: { next: number; items: Array<{ message?: string; script?: string }> };
+      try {
+        answer = (await (await fetch(`/__bridge/poll?from=${from}`)).json()) as typeof answer;
+      } catch {
+        return;
+      }
+      from = answer.next;
+      for (const item of answer.items) {
+        if (item.message !== undefined) w.androidBridge?.onmessage?.({ data: item.message });
+        else if (item.script !== undefined) await w.__evaluateJavascript(item.script);
+      }
+    }
+  })();
+}
+
+async function startHost(classpath: string, assets: string, dataDir: string, form: WebViewForm, classes: string[]): Promise<{ origin: string; child: ChildProcess }> {
+  const version = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
+  const child = spawn(
+    'java',
+    ['-cp', classpath, `-Dtecnivo.versionName=${version}`, 'br.com.tecnivo.app.phone.PhoneHost', `assets=${assets}`, `data=${dataDir}`, `webview=${form}`, `plugins=${classes.join(',')}`],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let errors = '';
+  child.stderr!.on('data', (chunk: Buffer) => {
+    errors += chunk.toString();
+  });
+  const origin = await new Promise<string>((resolveOrigin, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      if (line.startsWith('listening ')) resolveOrigin(line.slice('listening '.length));
+    });
+    child.on('exit', (code) => reject(new Error(`The phone host ended (${code}):\n${errors}`)));
+  });
+  return { origin, child };
+}
+
+export const test = base.extend<{ phone: PhoneFactory }, { phoneHost: { classpath: string; compiled: Set<string>; fakes: Map<string, string>; harnessDir: () => Promise<string> } }>({
+  phoneHost: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from the pattern
+    async ({}, use, workerInfo) => {
+      const out = join(ROOT, '.tmp/phone-host', `classes-${workerInfo.workerIndex}`);
+      mkdirSync(join(ROOT, '.tmp/phone-host'), { recursive: true });
+      const classpath = buildPhoneHost(out);
+      const compiled = new Set<string>();
+      for (const e of readdirSync(out, { recursive: true, withFileTypes: true })) {
+        if (e.isFile() && e.name.endsWith('.class') && !e.name.includes('$')) {
+          compiled.add(join(e.parentPath, e.name).slice(out.length + 1, -'.class'.length).split('/').join('.'));
+        }
+      }
+      const fakes = new Map<string, string>();
+      for (const file of readdirSync(FAKES)) {
+        const name = pluginName(readFileSync(join(FAKES, file), 'utf8'));
+        if (name) fakes.set(name, `br.com.tecnivo.app.phone.plugins.${file.replace(/\.java$/, '')}`);
+      }
+      let harness: Promise<string> | undefined;
+      const harnessDirs: string[] = [];
+      await use({
+        classpath,
+        compiled,
+        fakes,
+        harnessDir: () =>
+          (harness ??= (async () => {
+            const dir = mkdtempSync(join(tmpdir(), 'tecnivo-phone-harness-'));
+            harnessDirs.push(dir);
+            await build({ configFile: HARNESS_CONFIG, logLevel: 'warn', build: { outDir: dir } });
+            return dir;
+          })()),
+      });
+      for (const dir of harnessDirs) rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  phone: async ({ phoneHost }, use) => {
+    const started: Array<{ child: ChildProcess; dir: string }> = [];
+    await use(async ({ form, web = 'dist', without = [] }) => {
+      const dir = mkdtempSync(join(tmpdir(), 'tecnivo-phone-'));
+      const assets = join(dir, 'assets');
+      const dataDir = join(dir, 'data');
+      mkdirSync(assets, { recursive: true });
+      mkdirSync(dataDir, { recursive: true });
+      copyFileSync(join(ROOT, NATIVE_BRIDGE_JS), join(assets, 'native-bridge.js'));
+      writeFileSync(join(assets, 'capacitor.config.json'), JSON.stringify(capacitorConfig));
+      const webDir = web === 'dist' ? resolve(ROOT, 'dist') : await phoneHost.harnessDir();
+      symlinkSync(webDir, join(assets, 'public'));
+      const classes = androidPlugins()
+        .filter((p) => !without.includes(p.name))
+        .map((p) => hostClass(p, phoneHost.compiled, phoneHost.fakes));
+      const { origin, child } = await startHost(phoneHost.classpath, assets, dataDir, form, classes);
+      started.push({ child, dir });
+      const get = async <T>(path: string): Promise<T> => (await (await fetch(origin + path)).json()) as T;
+      return {
+        origin,
+        form,
+        dataDir,
+        async open(page, path = '/') {
+          await page.exposeBinding('__evaluateJavascript', async ({ page: p }, script: string) => {
+            await p.evaluate(script).catch(() => undefined);
+          });
+          await page.addInitScript(installAndroidBridge, form);
+          if (form === 'current') {
+            const script = await (await fetch(origin + '/__host/document-start.js')).text();
+            await page.addInitScript({ content: script });
+          }
+          await page.goto(origin + path);
+        },
+        plugins: () => get<string[]>('/__host/plugins'),
+        back: () => get<{ finishing: boolean }>('/__host/system/back'),
+        state: () => get<{ finishing: boolean }>('/__host/system/state'),
+      };
+    });
+    for (const { child, dir } of started) {
+      child.kill();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+});
+
+export { expect };
