@@ -51,6 +51,8 @@ function ensureTools() {
   if (!has('javac') || !has('java')) missing.push('default-jdk-headless');
   if (!existsSync(ANDROID_JSON)) missing.push('libandroid-json-java');
   if (!existsSync(SQLITE_JDBC)) missing.push('libxerial-sqlite-jdbc-java');
+  // The certificate of the untrusted TLS server is made when the test runs.
+  if (!has('openssl')) missing.push('openssl');
   if (!missing.length) return;
   if (process.getuid?.() !== 0) {
     throw new Error(`The Android path tests need ${missing.join(' and ')} (Debian packages). Install them, e.g. "sudo apt-get install ${missing.join(' ')}".`);

@@ -16,11 +16,13 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { type AddressInfo, createServer as createNetServer } from 'node:net';
+import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import capacitorConfig from '../../capacitor.config';
+import { startSimulator, type Simulator } from '../../simulator/server';
 import { buildPhoneHost, NATIVE_BRIDGE_JS } from '../../scripts/phone-host.mjs';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -96,8 +98,8 @@ export interface Phone {
 
 export interface PhoneOptions {
   form: WebViewForm;
-  /** The web build served: `dist` (the app) or `harness` (the test pages). */
-  web?: 'dist' | 'harness';
+  /** The web build served: the app's or the test pages'. */
+  web?: 'app' | 'harness';
   /** Plugin names a phone would have and this one leaves out. */
   without?: string[];
 }
@@ -167,7 +169,53 @@ async function startHost(classpath: string, assets: string, dataDir: string, for
   return { origin, child };
 }
 
-export const test = base.extend<{ phone: PhoneFactory }, { phoneHost: { classpath: string; compiled: Set<string>; fakes: Map<string, string>; harnessDir: () => Promise<string> } }>({
+interface PhoneHostBuild {
+  classpath: string;
+  compiled: Set<string>;
+  fakes: Map<string, string>;
+  /** The test pages, built on first use. */
+  harnessDir: () => Promise<string>;
+  /** The app built as for a phone, its services on `servicesPort`, built on first use. */
+  appDir: () => Promise<string>;
+  /** Where the phone's build finds the access-code service and the gateway. */
+  servicesPort: number;
+}
+
+/** A port free now, for the services of this worker's phone build. */
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createNetServer();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+/**
+ * The app as a phone build has it: its services at an address of their own (a
+ * stand-in on another origin, which may send no CORS headers), not at the origin
+ * that served the page.
+ */
+function buildApp(outDir: string, servicesUrl: string): void {
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, TECNIVO_ACCESS_CODE_URL: servicesUrl, TECNIVO_GATEWAY_URL: servicesUrl, TECNIVO_ALLOW_STAND_IN_KEY: '1' },
+  });
+  if (r.status !== 0) throw new Error(`The phone build failed:\n${r.stdout}${r.stderr}`);
+}
+
+export const test = base.extend<{ phone: PhoneFactory; services: Simulator }, { phoneHost: PhoneHostBuild }>({
+  // The access-code service, the gateway and the ERP, where the phone's build looks
+  // for them, on an origin of their own and with no CORS headers at all, as services
+  // built for native clients: the page's own fetch could not read one reply.
+  services: async ({ phoneHost }, use) => {
+    const sim = await startSimulator({ port: phoneHost.servicesPort, dbPath: ':memory:', cors: false });
+    await use(sim);
+    await sim.close();
+  },
   phoneHost: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture list from the pattern
     async ({}, use, workerInfo) => {
@@ -186,26 +234,35 @@ export const test = base.extend<{ phone: PhoneFactory }, { phoneHost: { classpat
         if (name) fakes.set(name, `br.com.tecnivo.app.phone.plugins.${file.replace(/\.java$/, '')}`);
       }
       let harness: Promise<string> | undefined;
-      const harnessDirs: string[] = [];
+      let app: string | undefined;
+      const builds = mkdtempSync(join(tmpdir(), 'tecnivo-phone-builds-'));
+      const servicesPort = await freePort();
       await use({
         classpath,
         compiled,
         fakes,
+        servicesPort,
         harnessDir: () =>
           (harness ??= (async () => {
-            const dir = mkdtempSync(join(tmpdir(), 'tecnivo-phone-harness-'));
-            harnessDirs.push(dir);
+            const dir = join(builds, 'harness');
             await build({ configFile: HARNESS_CONFIG, logLevel: 'warn', build: { outDir: dir } });
             return dir;
           })()),
+        appDir: async () => {
+          if (!app) {
+            app = join(builds, 'app');
+            buildApp(app, `http://127.0.0.1:${servicesPort}`);
+          }
+          return app;
+        },
       });
-      for (const dir of harnessDirs) rmSync(dir, { recursive: true, force: true });
+      rmSync(builds, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],
   phone: async ({ phoneHost }, use) => {
     const started: Array<{ child: ChildProcess; dir: string }> = [];
-    await use(async ({ form, web = 'dist', without = [] }) => {
+    await use(async ({ form, web = 'app', without = [] }) => {
       const dir = mkdtempSync(join(tmpdir(), 'tecnivo-phone-'));
       const assets = join(dir, 'assets');
       const dataDir = join(dir, 'data');
@@ -213,7 +270,7 @@ export const test = base.extend<{ phone: PhoneFactory }, { phoneHost: { classpat
       mkdirSync(dataDir, { recursive: true });
       copyFileSync(join(ROOT, NATIVE_BRIDGE_JS), join(assets, 'native-bridge.js'));
       writeFileSync(join(assets, 'capacitor.config.json'), JSON.stringify(capacitorConfig));
-      const webDir = web === 'dist' ? resolve(ROOT, 'dist') : await phoneHost.harnessDir();
+      const webDir = web === 'app' ? await phoneHost.appDir() : await phoneHost.harnessDir();
       symlinkSync(webDir, join(assets, 'public'));
       const classes = androidPlugins()
         .filter((p) => !without.includes(p.name))
