@@ -199,7 +199,8 @@ function freePort(): Promise<number> {
  * that served the page.
  */
 function buildApp(outDir: string, servicesUrl: string): void {
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+  // Each worker builds its own copy; Vite's lock would stop all but the first.
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: ROOT,
     encoding: 'utf8',
     env: { ...process.env, TECNIVO_ACCESS_CODE_URL: servicesUrl, TECNIVO_GATEWAY_URL: servicesUrl, TECNIVO_ALLOW_STAND_IN_KEY: '1' },
