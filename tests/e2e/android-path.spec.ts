@@ -16,6 +16,8 @@ import Database from 'better-sqlite3';
 import type { PhoneExchange, PhoneReply } from '../../src/harness/phone';
 import { PLUGINS_NATIVOS } from '../../src/platform/nativePlugins';
 import { androidPlugins, expect, test, type Phone, type WebViewForm } from './phone';
+import { atualizaLista, card, cards, pedido, topPage } from './solicitacoes';
+import { escolheCatalogo } from './trabalho';
 
 const FORMS: WebViewForm[] = ['current', 'old'];
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-top="true"]`);
@@ -224,7 +226,8 @@ for (const form of FORMS) {
   });
 }
 
-test('the sign-in reaches the list through the screens against services that allow no other origin', async ({ page, phone, services }) => {
+test('a day on the phone: the sign-in through the screens against services that allow no other origin, then an update run into the list', async ({ page, phone, services }) => {
+  services.control.replaceData({ problemas: [{ cod_problema: '1', descricao: 'Vazamento de óleo' }], solicitacoes: [pedido(4711), pedido(4712)] });
   const p = await phone({ form: 'current' });
   await page.clock.install();
   await p.open(page);
@@ -238,6 +241,20 @@ test('the sign-in reaches the list through the screens against services that all
   await screen.getByRole('button', { name: 'ENTRAR' }).click();
   await expect(top(page, '/home')).toBeVisible();
   expect(services.control.received.calls.map((c) => c.target)).toEqual(expect.arrayContaining(['acesso', 'sessao']));
+
+  await atualizaLista(page);
+  await expect(cards(page)).toHaveCount(2);
+
+  // The technician's work, kept by the SQLite plugin, goes out with the next run.
+  await card(page, 4711).click();
+  await expect(topPage(page).getByRole('heading', { name: 'Detalhes da Assistência: 4711' })).toBeVisible();
+  await escolheCatalogo(page, 'Problema', 'Vazamento de óleo');
+  await topPage(page).getByRole('button', { name: 'Voltar' }).click();
+  await expect(card(page, 4711).getByRole('img', { name: 'Trabalho não enviado ao ERP' })).toBeVisible();
+  await atualizaLista(page);
+  const [sent] = services.control.received.setSolicitacao;
+  expect([sent.accepted, sent.text]).toEqual([true, expect.stringContaining('Vazamento de óleo')]);
+  await expect(top(page, '/home').getByRole('img', { name: 'Trabalho não enviado ao ERP' })).toHaveCount(0);
 });
 
 test('every plugin the page registers is one the app names, and a phone registers each of them', async ({ page, phone }) => {

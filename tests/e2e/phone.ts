@@ -152,7 +152,8 @@ async function startHost(classpath: string, assets: string, dataDir: string, for
   const version = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
   const child = spawn(
     'java',
-    ['-cp', classpath, `-Dtecnivo.versionName=${version}`, 'br.com.tecnivo.app.phone.PhoneHost', `assets=${assets}`, `data=${dataDir}`, `webview=${form}`, `plugins=${classes.join(',')}`],
+    // Without TCP_NODELAY every bridge message waits out a delayed acknowledgement (40 ms).
+    ['-cp', classpath, '-Dsun.net.httpserver.nodelay=true', `-Dtecnivo.versionName=${version}`, 'br.com.tecnivo.app.phone.PhoneHost', `assets=${assets}`, `data=${dataDir}`, `webview=${form}`, `plugins=${classes.join(',')}`],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let errors = '';
