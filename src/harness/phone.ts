@@ -1,7 +1,6 @@
 // Browser-test page for the Android path: the platform's own transport and database
 // opener, as the app reaches them, driven from the test. Bytes cross the page boundary
 // as base64 texts; a failure comes back as its kind and code.
-import { Capacitor } from '@capacitor/core';
 import { getHttpTransport, getSqliteOpener, HttpTransportError, type HttpExchangeRequest } from '../platform';
 import { fromBase64, toBase64 } from '../platform/base64';
 
@@ -23,7 +22,6 @@ export type PhoneReply =
   | { error: string; code?: string; other?: string };
 
 const api = {
-  platform: () => Capacitor.getPlatform(),
   async exchange(e: PhoneExchange): Promise<PhoneReply> {
     const controller = new AbortController();
     if (e.abortAfterMs !== undefined) setTimeout(() => controller.abort(), e.abortAfterMs);

@@ -70,6 +70,7 @@ async function openHarness(page: Page, phone: Phone): Promise<void> {
   await expect(page.locator('#state')).toHaveText('ready');
 }
 
+const platform = (page: Page) => page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform());
 const exchange = (page: Page, request: PhoneExchange): Promise<PhoneReply> => page.evaluate((r) => window.phoneHarness!.exchange(r), request);
 const b64 = (bytes: number[] | Buffer) => Buffer.from(bytes).toString('base64');
 
@@ -81,7 +82,7 @@ for (const form of FORMS) {
       try {
         const p = await phone({ form, web: 'harness' });
         await openHarness(page, p);
-        expect(await page.evaluate(() => window.phoneHarness!.platform())).toBe('android');
+        expect(await platform(page)).toBe('android');
 
         // Bytes that are not UTF-8, both ways; a header by its name; the status as a number.
         const bytes = [0x7b, 0xff, 0xfe, 0x00, 0xc3, 0x28, 0xe2, 0x82];
@@ -208,7 +209,7 @@ for (const form of FORMS) {
       });
       await page.clock.install();
       await p.open(page);
-      expect(await page.evaluate(() => (window as unknown as { Capacitor: { getPlatform(): string } }).Capacitor.getPlatform())).toBe('android');
+      expect(await platform(page)).toBe('android');
       await expect(top(page, '/splash')).toBeVisible();
       await page.clock.fastForward(3000);
       await top(page, '/index').getByRole('button', { name: 'Acessar' }).click();

@@ -1,0 +1,7 @@
+export const ANDROID_JSON: string;
+export const SQLITE_JDBC: string;
+export const NATIVE_BRIDGE_JS: string;
+/** The sources of the phone host, in the order javac is given them. */
+export function phoneHostSources(): string[];
+/** Compiles the phone host into `outDir` and answers the class path to run it with. */
+export function buildPhoneHost(outDir: string): string;
