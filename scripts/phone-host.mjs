@@ -69,7 +69,11 @@ export function phoneHostSources() {
   return [
     ...CAPACITOR_CLASSES.map((c) => join(CAPACITOR, `${c}.java`)),
     ...PLUGIN_SOURCES.flatMap(javaFiles),
-    ...javaFiles(TESTING),
+    // Of the shared stand-ins, Android's and AndroidX's own types only: a stand-in of a
+    // Capacitor class there would hide Capacitor's real one.
+    ...javaFiles(join(TESTING, 'android', 'android')),
+    ...javaFiles(join(TESTING, 'android', 'androidx')),
+    ...javaFiles(join(TESTING, 'phone')),
     // The app's own Java but the activity, which is Android's whole.
     ...javaFiles(APP).filter((f) => !f.endsWith('MainActivity.java')),
   ];

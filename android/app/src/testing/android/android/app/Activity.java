@@ -4,7 +4,6 @@ import android.content.Context;
 
 /** Stand-in (Android's lies several classes below Context): finishing is all it knows. */
 public abstract class Activity extends Context {
-    public static final int MODE_PRIVATE = 0;
     private volatile boolean finishing;
 
     public void finish() {

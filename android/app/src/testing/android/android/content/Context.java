@@ -8,6 +8,8 @@ import java.io.File;
 
 /** Stand-in: only the members the compiled sources call; the host gives them their answers. */
 public abstract class Context {
+    public static final int MODE_PRIVATE = 0;
+
     public abstract AssetManager getAssets();
 
     public abstract File getFilesDir();
