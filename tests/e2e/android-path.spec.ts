@@ -17,7 +17,7 @@ import type { PhoneExchange, PhoneReply } from '../../src/harness/phone';
 import { PLUGINS_NATIVOS } from '../../src/platform/nativePlugins';
 import { androidPlugins, expect, test, type Phone, type WebViewForm } from './phone';
 import { atualizaLista, card, cards, pedido, topPage } from './solicitacoes';
-import { escolheCatalogo } from './trabalho';
+import { escolheCatalogo, FOTO } from './trabalho';
 
 const FORMS: WebViewForm[] = ['current', 'old'];
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-top="true"]`);
@@ -250,11 +250,24 @@ test('a day on the phone: the sign-in through the screens against services that 
   await card(page, 4711).click();
   await expect(topPage(page).getByRole('heading', { name: 'Detalhes da Assistência: 4711' })).toBeVisible();
   await escolheCatalogo(page, 'Problema', 'Vazamento de óleo');
-  await topPage(page).getByRole('button', { name: 'Voltar' }).click();
+  // A photo: the camera's file is copied among the app's files, removed, and shown from the copy.
+  const photo = readFileSync(FOTO);
+  p.cameraSees(photo);
+  const details = topPage(page);
+  await details.getByRole('tab', { name: 'Imagem' }).click();
+  await details.getByRole('button', { name: 'Câmera' }).click();
+  await expect(details.getByTestId('imagem')).toHaveCount(1);
+  const shown = details.getByTestId('imagem').locator('img');
+  await expect(shown).toHaveAttribute('src', new RegExp(`^${p.origin}/_capacitor_file_${p.dataDir}/files/`));
+  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  expect(readdirSync(join(p.dataDir, 'external/files/Pictures'))).toEqual([]);
+  await details.getByRole('button', { name: 'Voltar' }).click();
   await expect(card(page, 4711).getByRole('img', { name: 'Trabalho não enviado ao ERP' })).toBeVisible();
   await atualizaLista(page);
   const [sent] = services.control.received.setSolicitacao;
   expect([sent.accepted, sent.text]).toEqual([true, expect.stringContaining('Vazamento de óleo')]);
+  const [uploaded] = services.control.received.uploads;
+  expect(uploaded.bytes.equals(photo)).toBe(true);
   await expect(top(page, '/home').getByRole('img', { name: 'Trabalho não enviado ao ERP' })).toHaveCount(0);
 });
 

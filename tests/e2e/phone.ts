@@ -87,6 +87,8 @@ export interface Phone {
   readonly form: WebViewForm;
   /** The app's data folder (files/, cache/, databases/). */
   readonly dataDir: string;
+  /** What the camera takes from now on: these bytes (before: the technician cancels). */
+  cameraSees(bytes: Buffer): void;
   /** Opens `path` of the served build in `page` with the WebView's androidBridge in it. */
   open(page: Page, path?: string): Promise<void>;
   /** The plugin names the bridge registered. */
@@ -148,12 +150,12 @@ function installAndroidBridge(form: WebViewForm): void {
   })();
 }
 
-async function startHost(classpath: string, assets: string, dataDir: string, form: WebViewForm, classes: string[]): Promise<{ origin: string; child: ChildProcess }> {
+async function startHost(classpath: string, assets: string, dataDir: string, camera: string, form: WebViewForm, classes: string[]): Promise<{ origin: string; child: ChildProcess }> {
   const version = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
   const child = spawn(
     'java',
     // Without TCP_NODELAY every bridge message waits out a delayed acknowledgement (40 ms).
-    ['-cp', classpath, '-Dsun.net.httpserver.nodelay=true', `-Dtecnivo.versionName=${version}`, 'br.com.tecnivo.app.phone.PhoneHost', `assets=${assets}`, `data=${dataDir}`, `webview=${form}`, `plugins=${classes.join(',')}`],
+    ['-cp', classpath, '-Dsun.net.httpserver.nodelay=true', `-Dtecnivo.versionName=${version}`, `-Dtecnivo.camera=${camera}`, 'br.com.tecnivo.app.phone.PhoneHost', `assets=${assets}`, `data=${dataDir}`, `webview=${form}`, `plugins=${classes.join(',')}`],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let errors = '';
@@ -277,13 +279,15 @@ export const test = base.extend<{ phone: PhoneFactory; services: Simulator }, { 
       const classes = androidPlugins()
         .filter((p) => !without.includes(p.name))
         .map((p) => hostClass(p, phoneHost.compiled, phoneHost.fakes));
-      const { origin, child } = await startHost(phoneHost.classpath, assets, dataDir, form, classes);
+      const camera = join(dir, 'camera.jpg');
+      const { origin, child } = await startHost(phoneHost.classpath, assets, dataDir, camera, form, classes);
       started.push({ child, dir });
       const get = async <T>(path: string): Promise<T> => (await (await fetch(origin + path)).json()) as T;
       return {
         origin,
         form,
         dataDir,
+        cameraSees: (bytes) => writeFileSync(camera, bytes),
         async open(page, path = '/') {
           await page.exposeBinding('__evaluateJavascript', async ({ page: p }, script: string) => {
             await p.evaluate(script).catch(() => undefined);

@@ -116,6 +116,8 @@ public final class PhoneHost {
                 reply(ex, 404, "text/plain", e.getMessage().getBytes(StandardCharsets.UTF_8));
             }
         });
+        // The app's own files, as the local server hands them to an <img>.
+        server.createContext("/_capacitor_file_/", (ex) -> serveFile(ex, data));
         server.createContext("/", (ex) -> serve(ex, web, bridge));
         server.setExecutor(Executors.newCachedThreadPool());
         server.start();
@@ -137,6 +139,23 @@ public final class PhoneHost {
         InputStream body = new FileInputStream(file);
         if (ext.equals("html")) body = bridge.servePage(body);
         try (InputStream in = body) {
+            reply(ex, 200, TYPES.getOrDefault(ext, "application/octet-stream"), readAll(in));
+        }
+    }
+
+    /** A file of the app's files or cache folder by its absolute path; nothing else. */
+    private static void serveFile(HttpExchange ex, File data) throws IOException {
+        String path = URLDecoder.decode(ex.getRequestURI().getRawPath().substring("/_capacitor_file_".length()), "UTF-8");
+        File file = new File(path).getCanonicalFile();
+        boolean own = false;
+        for (String folder : new String[] { "files", "cache" }) own |= file.getPath().startsWith(new File(data, folder).getCanonicalPath() + File.separator);
+        if (!own || !file.isFile()) {
+            reply(ex, 404, null, null);
+            return;
+        }
+        String name = file.getName();
+        String ext = name.contains(".") ? name.substring(name.lastIndexOf('.') + 1) : "";
+        try (InputStream in = new FileInputStream(file)) {
             reply(ex, 200, TYPES.getOrDefault(ext, "application/octet-stream"), readAll(in));
         }
     }
