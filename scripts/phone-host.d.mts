@@ -5,3 +5,6 @@ export const NATIVE_BRIDGE_JS: string;
 export function phoneHostSources(): string[];
 /** Compiles the phone host into `outDir` and answers the class path to run it with. */
 export function buildPhoneHost(outDir: string): string;
+export const SYNC_LOCK: string;
+/** Runs `fn` while holding a lock that other processes (the test workers) wait for. */
+export function underLock<T>(lockDir: string, fn: () => T): T;

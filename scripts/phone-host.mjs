@@ -10,10 +10,12 @@
 // The JDK and the Debian packages are installed when missing and we are root, as the
 // Java unit tests install JUnit.
 import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const CAPACITOR = 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor';
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const CAPACITOR = join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor');
 // Capacitor's classes compiled as they are. Left out: Bridge (an Activity's and a
 // WebView's whole, replaced), FileUtils (content providers; its two readers replaced),
 // the local server, the activity and the WebView clients (the host serves instead),
@@ -27,12 +29,16 @@ const CAPACITOR_CLASSES = [
   'util/InternalUtils', 'util/JSONUtils', 'util/PermissionHelper',
 ];
 /** The installed plugins whose Android sources compile here. */
-const PLUGIN_SOURCES = ['node_modules/@capacitor/app/android/src/main/java', 'node_modules/@capacitor/preferences/android/src/main/java'];
-const APP = 'android/app/src/main/java/br/com/tecnivo/app';
-const TESTING = 'android/app/src/testing';
+const PLUGIN_SOURCES = ['@capacitor/app', '@capacitor/preferences'].map((pkg) => join(ROOT, 'node_modules', pkg, 'android/src/main/java'));
+const APP = join(ROOT, 'android/app/src/main/java/br/com/tecnivo/app');
+const TESTING = join(ROOT, 'android/app/src/testing');
+const INSTALL_LOCK = join(ROOT, '.tmp/phone-host/install.lock');
+export const SYNC_LOCK = join(ROOT, '.tmp/phone-host/sync.lock');
+// A lock older than this was left by a process that died holding it.
+const STALE_LOCK_MS = 10 * 60 * 1000;
 export const ANDROID_JSON = '/usr/share/java/com.android.json.jar';
 export const SQLITE_JDBC = '/usr/share/java/sqlite-jdbc.jar';
-export const NATIVE_BRIDGE_JS = 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js';
+export const NATIVE_BRIDGE_JS = join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js');
 
 function has(cmd) {
   return spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
@@ -46,13 +52,45 @@ function javaFiles(dir) {
     .sort();
 }
 
-function ensureTools() {
+/** Runs `fn` while holding a lock that other processes (the test workers) wait for. */
+export function underLock(lockDir, fn) {
+  const nap = new Int32Array(new SharedArrayBuffer(4));
+  mkdirSync(dirname(lockDir), { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(lockDir);
+      break;
+    } catch (e) {
+      if (e.code !== 'EEXIST') throw e;
+      if (Date.now() - statSync(lockDir, { throwIfNoEntry: false })?.mtimeMs > STALE_LOCK_MS) rmSync(lockDir, { recursive: true, force: true });
+      Atomics.wait(nap, 0, 0, 100);
+    }
+  }
+  try {
+    return fn();
+  } finally {
+    rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+function missingTools() {
   const missing = [];
   if (!has('javac') || !has('java')) missing.push('default-jdk-headless');
   if (!existsSync(ANDROID_JSON)) missing.push('libandroid-json-java');
   if (!existsSync(SQLITE_JDBC)) missing.push('libxerial-sqlite-jdbc-java');
   // The certificate of the untrusted TLS server is made when the test runs.
   if (!has('openssl')) missing.push('openssl');
+  return missing;
+}
+
+// Every test worker builds its own host; one of them installs, the others wait for it.
+function ensureTools() {
+  if (!missingTools().length) return;
+  underLock(INSTALL_LOCK, installTools);
+}
+
+function installTools() {
+  const missing = missingTools();
   if (!missing.length) return;
   if (process.getuid?.() !== 0) {
     throw new Error(`The Android path tests need ${missing.join(' and ')} (Debian packages). Install them, e.g. "sudo apt-get install ${missing.join(' ')}".`);

@@ -23,7 +23,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import capacitorConfig from '../../capacitor.config';
 import { startSimulator, type Simulator } from '../../simulator/server';
-import { buildPhoneHost, NATIVE_BRIDGE_JS } from '../../scripts/phone-host.mjs';
+import { buildPhoneHost, NATIVE_BRIDGE_JS, SYNC_LOCK, underLock } from '../../scripts/phone-host.mjs';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const PLUGINS_JSON = join(ROOT, 'android/app/src/main/assets/capacitor.plugins.json');
@@ -59,9 +59,12 @@ function sourceOfClass(pkg: string, className: string): string {
  */
 export function androidPlugins(): NativePlugin[] {
   if (!existsSync(PLUGINS_JSON)) {
-    mkdirSync(dirname(PLUGINS_JSON), { recursive: true });
-    const r = spawnSync('npx', ['cap', 'update', 'android'], { cwd: ROOT, encoding: 'utf8' });
-    if (r.status !== 0) throw new Error(`cap update android failed:\n${r.stdout}${r.stderr}`);
+    underLock(SYNC_LOCK, () => {
+      if (existsSync(PLUGINS_JSON)) return;
+      mkdirSync(dirname(PLUGINS_JSON), { recursive: true });
+      const r = spawnSync('npx', ['cap', 'update', 'android'], { cwd: ROOT, encoding: 'utf8' });
+      if (r.status !== 0) throw new Error(`cap update android failed:\n${r.stdout}${r.stderr}`);
+    });
   }
   const listed = JSON.parse(readFileSync(PLUGINS_JSON, 'utf8')) as Array<{ pkg: string; classpath: string }>;
   const plugins = listed.map(({ pkg, classpath }) => ({ name: pluginName(sourceOfClass(pkg, classpath)) ?? '', className: classpath }));
@@ -272,7 +275,7 @@ export const test = base.extend<{ phone: PhoneFactory; services: Simulator }, { 
       const dataDir = join(dir, 'data');
       mkdirSync(assets, { recursive: true });
       mkdirSync(dataDir, { recursive: true });
-      copyFileSync(join(ROOT, NATIVE_BRIDGE_JS), join(assets, 'native-bridge.js'));
+      copyFileSync(NATIVE_BRIDGE_JS, join(assets, 'native-bridge.js'));
       writeFileSync(join(assets, 'capacitor.config.json'), JSON.stringify(capacitorConfig));
       const webDir = web === 'app' ? await phoneHost.appDir() : await phoneHost.harnessDir();
       symlinkSync(webDir, join(assets, 'public'));
