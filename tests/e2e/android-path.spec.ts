@@ -24,6 +24,9 @@ const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]
 
 /** Capacitor's own plugins, which its bridge registers by itself and the app does not call. */
 const CAPACITOR_BUILT_INS = ['CapacitorCookies', 'CapacitorHttp', 'SystemBars', 'WebView'];
+/** The plugins registered in the page that are neither Capacitor's own nor in PLUGINS_NATIVOS. */
+const notNamed = (registered: string[]) =>
+  registered.filter((name) => !CAPACITOR_BUILT_INS.includes(name) && !(PLUGINS_NATIVOS as readonly string[]).includes(name));
 
 async function listen(server: Server): Promise<string> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -268,34 +271,23 @@ test('a day on the phone: the sign-in through the screens against services that 
   expect([sent.accepted, sent.text]).toEqual([true, expect.stringContaining('Vazamento de óleo')]);
   const [uploaded] = services.control.received.uploads;
   expect(uploaded.bytes.equals(photo)).toBe(true);
+  // Every plugin the day's code registered is one the app names (and so checks at start).
+  expect(notNamed(await p.registeredInPage(page))).toEqual([]);
   await expect(top(page, '/home').getByRole('img', { name: 'Trabalho não enviado ao ERP' })).toHaveCount(0);
 });
 
-test('every plugin the page registers is one the app names, and a phone registers each of them', async ({ page, phone }) => {
+test('a phone registers every plugin the app names, and the app starts on them', async ({ page, phone }) => {
+  const onAndroid = androidPlugins().map((plugin) => plugin.name);
+  expect(PLUGINS_NATIVOS.filter((name) => !onAndroid.includes(name))).toEqual([]);
   const p = await phone({ form: 'current' });
-  // Capacitor's core registers each plugin through Capacitor.registerPlugin; the
-  // names are taken as the page's modules load, the lazily loaded ones included.
-  await page.addInitScript(() => {
-    const w = window as unknown as { Capacitor: Record<string, unknown>; registrados: string[] };
-    w.registrados = [];
-    let real: ((name: string, impl?: unknown) => unknown) | undefined;
-    Object.defineProperty(w.Capacitor, 'registerPlugin', {
-      configurable: true,
-      get: () => real,
-      set: (f: (name: string, impl?: unknown) => unknown) => {
-        real = (name, impl) => (w.registrados.push(name), f(name, impl));
-      },
-    });
-  });
+  expect((await p.plugins()).sort()).toEqual([...onAndroid].sort());
   await page.clock.install();
   await p.open(page);
   await page.clock.fastForward(3000);
   await expect(top(page, '/index')).toBeVisible();
-  const registered = await page.evaluate(() => (window as unknown as { registrados: string[] }).registrados);
-  expect(registered.filter((name) => !CAPACITOR_BUILT_INS.includes(name) && !(PLUGINS_NATIVOS as readonly string[]).includes(name))).toEqual([]);
-  const onAndroid = androidPlugins().map((plugin) => plugin.name);
-  expect(PLUGINS_NATIVOS.filter((name) => !onAndroid.includes(name))).toEqual([]);
-  expect((await p.plugins()).sort()).toEqual([...onAndroid].sort());
+  const registered = await p.registeredInPage(page);
+  expect(registered).toEqual(expect.arrayContaining(['Preferences', 'SecureStorage', 'TecnivoHttp']));
+  expect(notNamed(registered)).toEqual([]);
 });
 
 test('an installation without a plugin the app calls says so instead of hanging', async ({ page, phone }) => {

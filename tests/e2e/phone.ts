@@ -96,6 +96,8 @@ export interface Phone {
   open(page: Page, path?: string): Promise<void>;
   /** The plugin names the bridge registered. */
   plugins(): Promise<string[]>;
+  /** The plugin names the page registered so far, with the current WebView's form only. */
+  registeredInPage(page: Page): Promise<string[]>;
   /** The system's back action; answers whether the activity is finishing. */
   back(): Promise<{ finishing: boolean }>;
   state(): Promise<{ finishing: boolean }>;
@@ -110,6 +112,25 @@ export interface PhoneOptions {
 }
 
 type PhoneFactory = (options: PhoneOptions) => Promise<Phone>;
+
+// Capacitor's core registers each plugin through Capacitor.registerPlugin, which it
+// sets on the object the bridge's script made; this keeps the names it is given.
+function recordRegisteredPlugins(): void {
+  const w = window as unknown as { Capacitor?: Record<string, unknown>; pluginsRegistrados: string[] };
+  w.pluginsRegistrados = [];
+  let real: ((name: string, impl?: unknown) => unknown) | undefined;
+  if (!w.Capacitor) return;
+  Object.defineProperty(w.Capacitor, 'registerPlugin', {
+    configurable: true,
+    get: () => real,
+    set: (f: (name: string, impl?: unknown) => unknown) => {
+      real = (name, impl) => {
+        w.pluginsRegistrados.push(name);
+        return f(name, impl);
+      };
+    },
+  });
+}
 
 // The stand-in of the WebView's androidBridge; runs in the page before any script.
 function installAndroidBridge(form: WebViewForm): void {
@@ -299,10 +320,12 @@ export const test = base.extend<{ phone: PhoneFactory; services: Simulator }, { 
           if (form === 'current') {
             const script = await (await fetch(origin + '/__host/document-start.js')).text();
             await page.addInitScript({ content: script });
+            await page.addInitScript(recordRegisteredPlugins);
           }
           await page.goto(origin + path);
         },
         plugins: () => get<string[]>('/__host/plugins'),
+        registeredInPage: (page) => page.evaluate(() => (window as unknown as { pluginsRegistrados: string[] }).pluginsRegistrados),
         back: () => get<{ finishing: boolean }>('/__host/system/back'),
         state: () => get<{ finishing: boolean }>('/__host/system/state'),
       };
