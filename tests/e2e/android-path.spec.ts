@@ -286,7 +286,7 @@ test('a phone registers every plugin the app names, and the app starts on them',
   await page.clock.fastForward(3000);
   await expect(top(page, '/index')).toBeVisible();
   const registered = await p.registeredInPage(page);
-  expect(registered).toEqual(expect.arrayContaining(['Preferences', 'SecureStorage', 'TecnivoHttp']));
+  expect(registered).toEqual(expect.arrayContaining(['App', 'Preferences', 'SecureStorage']));
   expect(notNamed(registered)).toEqual([]);
 });
 
