@@ -16,11 +16,10 @@ import Database from 'better-sqlite3';
 import type { PhoneExchange, PhoneReply } from '../../src/harness/phone';
 import { PLUGINS_NATIVOS } from '../../src/platform/nativePlugins';
 import { androidPlugins, expect, test, type Phone, type WebViewForm } from './phone';
-import { atualizaLista, card, cards, pedido, topPage } from './solicitacoes';
+import { atualizaLista, card, cards, pedido, top, topPage } from './solicitacoes';
 import { escolheCatalogo, FOTO } from './trabalho';
 
 const FORMS: WebViewForm[] = ['current', 'old'];
-const top = (page: Page, route: string) => page.locator(`[data-route="${route}"][data-top="true"]`);
 
 /** Capacitor's own plugins, which its bridge registers by itself and the app does not call. */
 const CAPACITOR_BUILT_INS = ['CapacitorCookies', 'CapacitorHttp', 'SystemBars', 'WebView'];
@@ -201,10 +200,14 @@ for (const form of FORMS) {
       expect(policy).toBeGreaterThan(0);
       const script = served.indexOf('window.Capacitor = {');
       // On the old WebView Capacitor puts its script after a bare "<head>" only; after
-      // the policy the browser refuses an inline script and every plugin is gone.
-      if (form === 'old') expect(script).toBeGreaterThan(0);
-      if (form === 'old') expect(script).toBeLessThan(policy);
-      if (form === 'current') expect(script).toBe(-1);
+      // the policy the browser refuses an inline script and every plugin is gone. The
+      // current one runs it at the document's start and leaves the page as built.
+      if (form === 'old') {
+        expect(script).toBeGreaterThan(0);
+        expect(script).toBeLessThan(policy);
+      } else {
+        expect(script).toBe(-1);
+      }
 
       const violations: string[] = [];
       page.on('console', (m) => {
