@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { PhoneExchange, PhoneReply } from '../../src/harness/phone';
+import { PUSH_PICTURE_PATH } from '../../simulator/push';
 import { PLUGINS_NATIVOS } from '../../src/platform/nativePlugins';
 import { androidPlugins, expect, test, type Phone, type WebViewForm } from './phone';
 import { atualizaLista, card, cards, pedido, top, topPage } from './solicitacoes';
@@ -233,7 +234,7 @@ for (const form of FORMS) {
   });
 }
 
-test('a day on the phone: the sign-in through the screens against services that allow no other origin, then an update run into the list', async ({ page, phone, services }) => {
+test('a day on the phone: the sign-in against services that allow no other origin, an update run, work and a photo sent, a push message shown and tapped', async ({ page, phone, services }) => {
   services.control.replaceData({ problemas: [{ cod_problema: '1', descricao: 'Vazamento de óleo' }], solicitacoes: [pedido(4711), pedido(4712)] });
   const p = await phone({ form: 'current' });
   await page.clock.install();
@@ -274,6 +275,23 @@ test('a day on the phone: the sign-in through the screens against services that 
   expect([sent.accepted, sent.text]).toEqual([true, expect.stringContaining('Vazamento de óleo')]);
   const [uploaded] = services.control.received.uploads;
   expect(uploaded.bytes.equals(photo)).toBe(true);
+  // A push message in the foreground: shown through the local-notifications plugin on
+  // the app's channel, its whole text expanded once its picture came natively (the
+  // plugin has no picture style); a tap opens the list.
+  await p.push({ id: 'm1', title: 'Nova assistência', body: 'Cliente aguarda no local', data: { image: services.url + PUSH_PICTURE_PATH } });
+  await expect.poll(async () => (await p.notifications()).length).toBe(1);
+  expect((await p.notifications())[0]).toMatchObject({
+    title: 'Nova assistência',
+    body: 'Cliente aguarda no local',
+    largeBody: 'Cliente aguarda no local',
+    channelId: 'br.com.tecnivo.app',
+    smallIcon: 'ic_stat_tecnivo',
+    isExactNotification: false,
+  });
+  await p.tapNotification(0);
+  await expect(page.locator('[data-route="/home"]')).toHaveCount(2);
+  await expect(top(page, '/home')).toBeVisible();
+
   // Every plugin the day's code registered is one the app names (and so checks at start).
   expect(notNamed(await p.registeredInPage(page))).toEqual([]);
   await expect(top(page, '/home').getByRole('img', { name: 'Trabalho não enviado ao ERP' })).toHaveCount(0);

@@ -101,6 +101,12 @@ export interface Phone {
   /** The system's back action; answers whether the activity is finishing. */
   back(): Promise<{ finishing: boolean }>;
   state(): Promise<{ finishing: boolean }>;
+  /** A push message arriving while the app is in the foreground, as the push plugin hands it over. */
+  push(notification: { id: string; title?: string; body?: string; data: Record<string, string> }): Promise<void>;
+  /** The notifications the app had the local-notifications plugin show, as it sent them. */
+  notifications(): Promise<Array<Record<string, unknown>>>;
+  /** The technician taps the notification shown `index`-th. */
+  tapNotification(index: number): Promise<void>;
 }
 
 export interface PhoneOptions {
@@ -307,6 +313,10 @@ export const test = base.extend<{ phone: PhoneFactory; services: Simulator }, { 
       const { origin, child } = await startHost(phoneHost.classpath, assets, dataDir, camera, form, classes);
       started.push({ child, dir });
       const get = async <T>(path: string): Promise<T> => (await (await fetch(origin + path)).json()) as T;
+      const post = async (path: string, body: unknown): Promise<void> => {
+        const r = await fetch(origin + path, { method: 'POST', body: JSON.stringify(body) });
+        if (!r.ok) throw new Error(`${path}: ${r.status} ${await r.text()}`);
+      };
       return {
         origin,
         form,
@@ -328,6 +338,9 @@ export const test = base.extend<{ phone: PhoneFactory; services: Simulator }, { 
         registeredInPage: (page) => page.evaluate(() => (window as unknown as { pluginsRegistrados: string[] }).pluginsRegistrados),
         back: () => get<{ finishing: boolean }>('/__host/system/back'),
         state: () => get<{ finishing: boolean }>('/__host/system/state'),
+        push: (notification) => post('/__host/system/push', notification),
+        notifications: () => get<Array<Record<string, unknown>>>('/__host/system/notifications'),
+        tapNotification: (index) => post('/__host/system/tap-notification', { index }),
       };
     });
     for (const { child, dir } of started) {

@@ -110,10 +110,12 @@ public final class PhoneHost {
         server.createContext("/__host/system/", (ex) -> {
             String action = ex.getRequestURI().getPath().substring("/__host/system/".length());
             try {
-                String answer = SystemActions.run(bridge, action);
+                String answer = SystemActions.run(bridge, action, new String(readAll(ex.getRequestBody()), StandardCharsets.UTF_8));
                 reply(ex, 200, "application/json", answer.getBytes(StandardCharsets.UTF_8));
             } catch (IllegalArgumentException e) {
                 reply(ex, 404, "text/plain", e.getMessage().getBytes(StandardCharsets.UTF_8));
+            } catch (RuntimeException e) {
+                reply(ex, 500, "text/plain", String.valueOf(e.getCause()).getBytes(StandardCharsets.UTF_8));
             }
         });
         // The app's own files, as the local server hands them to an <img>.

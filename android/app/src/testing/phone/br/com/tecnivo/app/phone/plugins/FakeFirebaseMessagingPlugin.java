@@ -8,7 +8,11 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import java.util.List;
 import java.util.concurrent.CopyOnWriteArrayList;
 
-/** Plays the push plugin's native side (Firebase is a device's): a token, and the topics asked for. */
+/**
+ * Plays the push plugin's native side (Firebase is a device's): a token, the topics
+ * asked for, and messages handed to the page as the plugin hands a message that
+ * arrives in the foreground.
+ */
 @CapacitorPlugin(name = "FirebaseMessaging")
 public class FakeFirebaseMessagingPlugin extends Plugin {
     public final List<String> topics = new CopyOnWriteArrayList<>();
@@ -29,6 +33,13 @@ public class FakeFirebaseMessagingPlugin extends Plugin {
         }
         topics.add(topic);
         call.resolve();
+    }
+
+    /** A message arriving while the app is in the foreground: {id, title, body, data}. */
+    public void receive(JSObject notification) {
+        JSObject result = new JSObject();
+        result.put("notification", notification);
+        notifyListeners("notificationReceived", result, true);
     }
 
     @PluginMethod

@@ -62,6 +62,14 @@ public class FakeLocalNotificationsPlugin extends Plugin {
         call.resolve(ret);
     }
 
+    /** The technician taps a notification shown: the plugin hands it back as scheduled. */
+    public void tap(int index) {
+        JSObject result = new JSObject();
+        result.put("actionId", "tap");
+        result.put("notification", shown.get(index));
+        notifyListeners("localNotificationActionPerformed", result, true);
+    }
+
     @PluginMethod
     public void schedule(PluginCall call) throws JSONException {
         JSONArray notifications = call.getArray("notifications", new JSArray());
