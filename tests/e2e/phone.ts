@@ -162,8 +162,13 @@ function installAndroidBridge(form: WebViewForm): void {
       },
     };
   }
+  // Where this document's replies begin, taken before any of its scripts can post: a
+  // reply queued before the first poll arrived would otherwise be skipped.
+  const start = new XMLHttpRequest();
+  start.open('GET', '/__bridge/poll?from=-1&wait=0', false);
+  start.send();
+  let from = (JSON.parse(start.responseText) as { next: number }).next;
   void (async () => {
-    let from = -1;
     for (;;) {
       let answer: { next: number; items: Array<{ message?: string; script?: string }> };
       try {

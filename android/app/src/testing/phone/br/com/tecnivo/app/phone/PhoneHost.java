@@ -89,8 +89,10 @@ public final class PhoneHost {
         });
         server.createContext("/__bridge/poll", (ex) -> {
             try {
-                int from = Integer.parseInt(query(ex).getOrDefault("from", "-1"));
-                reply(ex, 200, "application/json", page.poll(from, 15_000).getBytes(StandardCharsets.UTF_8));
+                Map<String, String> q = query(ex);
+                int from = Integer.parseInt(q.getOrDefault("from", "-1"));
+                long waitMs = Long.parseLong(q.getOrDefault("wait", "15000"));
+                reply(ex, 200, "application/json", page.poll(from, waitMs).getBytes(StandardCharsets.UTF_8));
             } catch (Exception e) {
                 reply(ex, 500, "text/plain", e.toString().getBytes(StandardCharsets.UTF_8));
             }
