@@ -241,7 +241,7 @@ function buildApp(outDir: string, servicesUrl: string): void {
   const r = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: ROOT,
     encoding: 'utf8',
-    env: { ...process.env, TECNIVO_ACCESS_CODE_URL: servicesUrl, TECNIVO_GATEWAY_URL: servicesUrl, TECNIVO_ALLOW_STAND_IN_KEY: '1' },
+    env: { ...process.env, TECNIVO_ACCESS_CODE_URL: servicesUrl, TECNIVO_GATEWAY_URL: servicesUrl, TECNIVO_ALLOW_STAND_IN_KEY: '1', TECNIVO_ALLOW_HTTP_STAND_IN: '1' },
   });
   if (r.status !== 0) throw new Error(`The phone build failed:\n${r.stdout}${r.stderr}`);
 }

@@ -7,6 +7,8 @@ public abstract class PackageManager {
     public static final int GET_PERMISSIONS = 0x00001000;
 
     public static class NameNotFoundException extends Exception {
+        private static final long serialVersionUID = 1L;
+
         public NameNotFoundException() {}
     }
 
