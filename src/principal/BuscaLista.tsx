@@ -67,7 +67,8 @@ export function BuscaLista({ filtro, onChange }: BuscaListaProps) {
           onClick={() => setEscolhido(!mostraFiltros)}
           sx={{ width: 48, height: 48, flexShrink: 0, color: mostraFiltros || ligados > 0 ? 'primary.main' : 'text.secondary' }}
         >
-          <Badge badgeContent={mostraFiltros ? 0 : ligados} color="primary">
+          {/* A dot, not a number: the count is in the button's name, and a number drawn in it would read differently. */}
+          <Badge variant="dot" invisible={mostraFiltros || ligados === 0} color="primary">
             <FilterListIcon />
           </Badge>
         </IconButton>
