@@ -13,7 +13,7 @@ import {
 } from './columns';
 import { nextNegativeNumber } from './numeracao';
 import { PreferenceKeys } from '../diversos/preferenceKeys';
-import { getFileStore, getImagePicker, getPreferencesAdapter, type PickedImage, type Row } from '../platform';
+import { getFileStore, getImagePicker, getPreferencesAdapter, type OpcoesFoto, type PickedImage, type Row } from '../platform';
 import { arquivoInteiro, SemEspacoError } from './arquivoGravado';
 import { comMarca } from './TablePendencia';
 
@@ -193,7 +193,7 @@ export class TableSolicitacaoImagemProvider {
    * written only once the picker's copy reads back whole; otherwise nothing is
    * recorded and it rejects with `SemEspacoError`.
    */
-  async getImages(tipo: string, codEmp: number, codFil: number, numSolicAtt: number): Promise<void> {
+  async getImages(tipo: string, codEmp: number, codFil: number, numSolicAtt: number, opcoes: OpcoesFoto = {}): Promise<void> {
     // Android may stop the app while the camera is open; the photo then arrives at the
     // next start (see recebeFotosRestauradas), and this says whose it is.
     const preferences = getPreferencesAdapter();
@@ -201,15 +201,16 @@ export class TableSolicitacaoImagemProvider {
     await preferences.set(PreferenceKeys.fotoPendente, JSON.stringify(pendente));
     let picked;
     try {
-      picked = await getImagePicker().pickImage(tipo === 'G' ? 'gallery' : 'camera');
+      picked = await getImagePicker().pickImages(tipo === 'G' ? 'gallery' : 'camera', opcoes);
     } finally {
       await preferences.remove(PreferenceKeys.fotoPendente);
     }
-    if (!picked) {
+    if (picked.length === 0) {
       console.log('Nenhuma imagem selecionada.');
       return;
     }
-    await this.registraFoto(pendente, picked);
+    // In the order chosen, each with the next number: -1, -2, ...
+    for (const foto of picked) await this.registraFoto(pendente, foto);
   }
 
   private async registraFoto({ tipo, codEmp, codFil, numSolicAtt }: FotoPendente, picked: PickedImage): Promise<void> {
@@ -233,7 +234,7 @@ export class TableSolicitacaoImagemProvider {
       }
       await new TableSolicitacaoImagemProvider().registraFoto(JSON.parse(guardado) as FotoPendente, image);
       await preferences.remove(PreferenceKeys.fotoPendente);
-    });
+    }, async () => ({ tamanhoOriginal: (await getPreferencesAdapter().get(PreferenceKeys.fotoTamanhoOriginal)) === 'true' }));
   }
 
   /** The request's signature row, or null when it has none. */

@@ -227,9 +227,11 @@ test('empty problem, cause and solution cards say "Toque para registrar"; the ph
   await tela.getByRole('tab', { name: 'Causa' }).click();
   await expect(tela.getByRole('tabpanel').getByText('Toque para registrar')).toBeVisible();
 
+  // The empty photo tab says what to do too, and the buttons carry their names.
   await tela.getByRole('tab', { name: 'Imagem' }).click();
+  await expect(tela.getByTestId('sem-fotos')).toHaveText('Nenhuma foto registrada.Toque em Câmera para tirar uma foto ou em Galeria para escolher fotos do aparelho.');
   for (const nome of ['Galeria', 'Câmera']) {
-    await expect(tela.getByRole('tabpanel').getByText(nome, { exact: true })).toBeVisible();
+    await expect(tela.getByRole('tabpanel').locator('p[aria-hidden="true"]', { hasText: new RegExp(`^${nome}$`) })).toBeVisible();
     await expect(tela.getByRole('tabpanel').getByRole('button', { name: nome, exact: true })).toBeVisible();
   }
 });
