@@ -15,7 +15,7 @@ import { chromiumPath } from '../scripts/ensure-chromium.mjs';
 import { startSimulator } from '../simulator/server';
 import { DBHelper } from '../src/database/DBHelper';
 import { TableSolicitacaoProvider } from '../src/database/TableSolicitacao';
-import { TableSolicitacaoImagem, TableSolicitacaoImagemProvider } from '../src/database/TableSolicitacaoImagem';
+import { Trabalho } from '../src/database/Trabalho';
 import { installFileStore, installPreferenceStores, installSqliteOpener } from '../src/platform';
 import { createNodeFileStore, createNodeSqliteOpener } from '../src/platform/testing';
 import { GetSolicitacoes } from '../src/services/GetSolicitacoes';
@@ -149,11 +149,11 @@ export async function run(): Promise<Figure[]> {
     installSqliteOpener(await createNodeSqliteOpener(mkdtempSync(join(dir, 'db-'))));
     if ((await new GetSolicitacoes().execute()) !== '') throw new Error('could not fill the local tables');
     const [s] = await new TableSolicitacaoProvider().getListSolicitacao();
-    const imagens = new TableSolicitacaoImagemProvider();
+    const trabalho = new Trabalho();
     for (const [i, bytes] of reduzidas.entries()) {
       const path = await files.documentsPath(`foto_${i}.jpg`);
       await files.writeBytes(path, bytes);
-      await imagens.insert(new TableSolicitacaoImagem({ codEmp: s.codEmp, codFil: s.codFil, numSolicAtt: s.numSolicAtt, idRepositorio: -1 - i, path, tipo: 'G' }));
+      await trabalho.adicionaFoto({ codEmp: s.codEmp!, codFil: s.codFil!, numSolicAtt: s.numSolicAtt! }, path, 'G');
     }
     await prefs.savePreferences('edtServico', link.origin + new URL(sim.erpBase).pathname);
     link.reset();

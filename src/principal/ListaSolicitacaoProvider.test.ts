@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSolicitacao, useTestDatabase } from '../database/testing';
+import { buildSolicitacao, insere, useTestDatabase } from '../database/testing';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { agrupaSolicitacoes } from './grupos';
 import { antecipaPrimeiraPagina, lePrimeiraPagina, ListaSolicitacaoProvider, PRIMEIRA_PAGINA } from './ListaSolicitacaoProvider';
@@ -21,7 +21,7 @@ describe('getListSolicitacaoInicio', () => {
       [12, '', 'A'], [60, '202812310900', 'E'], [8, '202612200900', 'A'],
     ];
     for (const [num, chave, situacao] of linhas) {
-      await provider.insert(buildSolicitacao({ numSolicAtt: num, dtPrevisao: null, dtPrevisaoInv: chave, situacao }));
+      await insere(buildSolicitacao({ numSolicAtt: num, dtPrevisao: null, dtPrevisaoInv: chave, situacao }));
     }
     const todas = naoAgrupada(await provider.getListSolicitacao());
     expect(todas.slice(0, 8)).toEqual([2, 50, 77, 7, 8, 28, 31, 12]);
@@ -32,7 +32,7 @@ describe('getListSolicitacaoInicio', () => {
 
   it('reads the groups of the day it is given, across a year\'s end', async () => {
     for (const [num, chave] of [[1, '202612310900'], [2, '202701010900'], [3, '202612301200']] as const) {
-      await provider.insert(buildSolicitacao({ numSolicAtt: num, dtPrevisao: null, dtPrevisaoInv: chave }));
+      await insere(buildSolicitacao({ numSolicAtt: num, dtPrevisao: null, dtPrevisaoInv: chave }));
     }
     expect((await provider.getListSolicitacaoInicio(1, 20261231)).map((s) => s.numSolicAtt)).toEqual([1]);
     expect((await provider.getListSolicitacaoInicio(3, 20270101)).map((s) => s.numSolicAtt)).toEqual([2, 3, 1]);
@@ -40,7 +40,7 @@ describe('getListSolicitacaoInicio', () => {
 
   it('keeps the order of the full list once its index exists, and finds the first rows through it', async () => {
     for (const [n, chave] of [[4, 'B'], [2, null], [9, 'A'], [1, 'B'], [6, 'A']] as const) {
-      await provider.insert(buildSolicitacao({ numSolicAtt: n, dtPrevisaoInv: chave }));
+      await insere(buildSolicitacao({ numSolicAtt: n, dtPrevisaoInv: chave }));
     }
     const antes = (await provider.getListSolicitacao()).map((s) => s.numSolicAtt);
     expect((await provider.getListSolicitacaoInicio(2, HOJE)).map((s) => s.numSolicAtt)).toEqual(antes.slice(0, 2));
@@ -57,26 +57,26 @@ describe('getListSolicitacaoInicio', () => {
 
   it('reads whole records, like the full list', async () => {
     const s = buildSolicitacao({ numSolicAtt: 9, cliNome: 'Oficina', codProblema: '' });
-    await provider.insert(s);
+    await insere(s);
     expect(await provider.getListSolicitacaoInicio(10, HOJE)).toEqual([s]);
   });
 });
 
 describe('the first screen read ahead during the splash', () => {
   it('is handed to the list once; its later readings go to the table', async () => {
-    for (let n = 1; n <= PRIMEIRA_PAGINA + 5; n++) await provider.insert(buildSolicitacao({ numSolicAtt: n, dtPrevisaoInv: String(1000 - n) }));
+    for (let n = 1; n <= PRIMEIRA_PAGINA + 5; n++) await insere(buildSolicitacao({ numSolicAtt: n, dtPrevisaoInv: String(1000 - n) }));
     const esperada = await provider.getListSolicitacaoInicio(PRIMEIRA_PAGINA, HOJE);
     await antecipaPrimeiraPagina(HOJE);
     // A request stored after the reading ahead, first in the list's order.
     const nova = buildSolicitacao({ numSolicAtt: 500, dtPrevisaoInv: '0001' });
-    await provider.insert(nova);
+    await insere(nova);
     expect(await lePrimeiraPagina(provider, HOJE)).toEqual(esperada);
     expect(await lePrimeiraPagina(provider, HOJE)).toEqual([nova, ...esperada.slice(0, PRIMEIRA_PAGINA - 1)]);
   });
 
   it('is read again from the table when the day has changed since', async () => {
-    await provider.insert(buildSolicitacao({ numSolicAtt: 1, dtPrevisao: null, dtPrevisaoInv: '202701040900' }));
-    await provider.insert(buildSolicitacao({ numSolicAtt: 2, dtPrevisao: null, dtPrevisaoInv: '202701050900' }));
+    await insere(buildSolicitacao({ numSolicAtt: 1, dtPrevisao: null, dtPrevisaoInv: '202701040900' }));
+    await insere(buildSolicitacao({ numSolicAtt: 2, dtPrevisao: null, dtPrevisaoInv: '202701050900' }));
     await antecipaPrimeiraPagina(HOJE);
     expect((await lePrimeiraPagina(provider, 20270105)).map((s) => s.numSolicAtt)).toEqual([2, 1]);
   });
