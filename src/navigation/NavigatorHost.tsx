@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { AppNavigator, NavigatorHandle, RouteEntry } from './AppNavigator';
 import { SAFE_AREA } from './safeArea';
@@ -8,10 +8,14 @@ export const FADE_MS = 500;
 interface RouteContextValue {
   route: RouteEntry;
   navigator: AppNavigator;
-  isTop: boolean;
 }
 
+// Whether the route is on top has a context of its own: a push or pop changes it for
+// one route only, and only the few components that ask for it draw again. With one
+// context for both, every screen of the stack drew again, hidden ones included (the
+// list and the details screen beneath an editor), in the same task as the tap.
 const RouteContext = createContext<RouteContextValue | null>(null);
+const TopContext = createContext(false);
 
 function useRouteContext(): RouteContextValue {
   const v = useContext(RouteContext);
@@ -30,7 +34,8 @@ export function useRouteArgs<T = unknown>(): T | undefined {
 
 /** True while this component's route is the top-most route (no page or dialog above it). */
 export function useIsTopRoute(): boolean {
-  return useRouteContext().isTop;
+  useRouteContext();
+  return useContext(TopContext);
 }
 
 /**
@@ -150,6 +155,24 @@ function PageFrame({ entry, visible, isTop, children }: { entry: RouteEntry; vis
   );
 }
 
+/** One route of the stack; drawn again only when its place on the stack changes. */
+const Route = memo(function Route({ entry, navigator, visible, isTop }: { entry: RouteEntry; navigator: AppNavigator; visible: boolean; isTop: boolean }) {
+  const ctxValue = useMemo(() => ({ route: entry, navigator }), [entry, navigator]);
+  return (
+    <RouteContext.Provider value={ctxValue}>
+      <TopContext.Provider value={isTop}>
+        {entry.kind === 'modal' ? (
+          entry.element
+        ) : (
+          <PageFrame entry={entry} visible={visible} isTop={isTop}>
+            {entry.element}
+          </PageFrame>
+        )}
+      </TopContext.Provider>
+    </RouteContext.Provider>
+  );
+});
+
 export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getRoutes, navigator.getRoutes);
   useBrowserBack(navigator);
@@ -159,24 +182,9 @@ export function NavigatorHost({ navigator }: { navigator: AppNavigator }) {
 
   return (
     <>
-      {routes.map((entry, i) => {
-        const isTop = i === routes.length - 1;
-        const ctxValue = { route: entry, navigator, isTop };
-        if (entry.kind === 'modal') {
-          return (
-            <RouteContext.Provider key={entry.id} value={ctxValue}>
-              {entry.element}
-            </RouteContext.Provider>
-          );
-        }
-        return (
-          <RouteContext.Provider key={entry.id} value={ctxValue}>
-            <PageFrame entry={entry} visible={i === topPageIndex} isTop={isTop}>
-              {entry.element}
-            </PageFrame>
-          </RouteContext.Provider>
-        );
-      })}
+      {routes.map((entry, i) => (
+        <Route key={entry.id} entry={entry} navigator={navigator} visible={i === topPageIndex} isTop={i === routes.length - 1} />
+      ))}
     </>
   );
 }

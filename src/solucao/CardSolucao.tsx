@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CardContent from '@mui/material/CardContent';
@@ -48,6 +48,7 @@ export function CardSolucao({ solicitacao, onEditorClosed }: CardSolucaoProps) {
   const redesenhaDetalhes = useRedesenhaDetalhes();
   const versao = useSolicitacaoDetalhes()?.versao;
   const [qtMercadorias, setQtMercadorias] = useState<number | null>(null);
+  const [, redesenha] = useReducer((n: number) => n + 1, 0);
   const leituras = useRef(0);
   // One editor at a time: a double tap must not open it twice.
   const aberto = useRef(false);
@@ -72,7 +73,8 @@ export function CardSolucao({ solicitacao, onEditorClosed }: CardSolucaoProps) {
     aberto.current = true;
     try {
       await navigator.push(<Solucao solicitacao={solicitacao} />);
-      // The other tabs show what was written before the update run starts.
+      // This card and the other tabs show what was written before the update run starts.
+      redesenha();
       redesenhaDetalhes();
       contaMercadorias();
       await onEditorClosed();
