@@ -71,6 +71,9 @@ test('a date picker that cannot load closes back onto the editor with what was t
   await topPage(page).getByRole('radio', { name: 'Troca do rolamento' }).click();
   const editor = topPage(page);
   await expect(editor.getByRole('heading', { name: 'Detalhes da Solução' })).toBeVisible();
+  // The pick fills the code and the description once the catalog has been read; a text
+  // typed before that is replaced by the catalog's, as a pick is meant to.
+  await expect(editor.getByRole('textbox', { name: 'Código' })).toHaveValue('S1');
   await editor.getByRole('textbox', { name: 'Descrição' }).fill('Rolamento 6204 trocado');
 
   await editor.getByRole('textbox', { name: 'Data Solução' }).click();
