@@ -16,6 +16,7 @@ import { getDataHoraAsString, getNowAsDate } from '../diversos/datas';
 import { Funcoes } from '../diversos/Funcoes';
 import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
 import { CustomNotificationManager } from '../fcm/CustomNotificationManager';
+import { EnsaioOculto } from '../navigation/EnsaioOculto';
 import { MSG_VERIFIQUE_CONEXAO, parteAdiada } from '../navigation/ParteAdiada';
 import { useNavigator, useOnRouteTop } from '../navigation/NavigatorHost';
 import { SlideRightRoute } from '../navigation/SlideRightRoute';
@@ -235,19 +236,29 @@ export function Principal() {
     [navigator, operacaoAtualiza],
   );
 
+  // A copy: the drawing ahead reads its row again into the record it is given.
+  const primeira = visiveis[0];
+  const ensaio = useMemo(
+    () => (primeira ? () => <Detalhes solicitacao={Object.assign(Object.create(Object.getPrototypeOf(primeira) as object) as TableSolicitacao, primeira)} atualiza={operacaoAtualiza} /> : null),
+    [primeira, operacaoAtualiza],
+  );
+
   return (
-    <TelaLista
-      conteudo={conteudo}
-      visiveis={visiveis}
-      grupos={grupos}
-      filtro={filtro}
-      onFiltro={setFiltro}
-      situacao={situacao}
-      hoje={hoje}
-      onAtualiza={() => void atualiza()}
-      onConfiguracoes={() => void navigator.pushNamed(Rotas.config)}
-      onAbre={abreDetalhes}
-    />
+    <>
+      <EnsaioOculto chave={Detalhes} carrega={Detalhes.carrega} desenha={ensaio} />
+      <TelaLista
+        conteudo={conteudo}
+        visiveis={visiveis}
+        grupos={grupos}
+        filtro={filtro}
+        onFiltro={setFiltro}
+        situacao={situacao}
+        hoje={hoje}
+        onAtualiza={() => void atualiza()}
+        onConfiguracoes={() => void navigator.pushNamed(Rotas.config)}
+        onAbre={abreDetalhes}
+      />
+    </>
   );
 }
 

@@ -1,0 +1,61 @@
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+
+// The screens drawn once already since the app started.
+const ensaiados = new WeakSet<object>();
+
+export interface EnsaioOcultoProps {
+  /** What the drawing is for (the screen's component): one drawing per start of the app. */
+  chave: object;
+  /** Loads the screen's code; the drawing waits for it. */
+  carrega: () => Promise<unknown>;
+  /** The screen to draw, or null while there is nothing to draw it with. */
+  desenha: (() => ReactNode) | null;
+}
+
+/**
+ * Draws a screen once, off the page, while the phone has nothing else to do, and
+ * drops it at once. The first drawing of a screen after a start costs about three
+ * times a later one: the engine compiles the screen's code as it first runs it, and
+ * the style engine turns every style of the screen into rules. On a slow phone the
+ * first tap on a request took some 130 ms to show the details, a later one 70 ms;
+ * drawn here first, the tap costs what a later one does. The drawing yields to a tap
+ * (a transition); its effects run and are undone as with any screen that closes.
+ */
+export function EnsaioOculto({ chave, carrega, desenha }: EnsaioOcultoProps) {
+  const [fase, setFase] = useState<'espera' | 'desenha' | 'fim'>(() => (ensaiados.has(chave) ? 'fim' : 'espera'));
+  const [no] = useState(() => document.createElement('div'));
+  const pronto = fase === 'espera' && desenha !== null;
+
+  useEffect(() => {
+    // Without idle callbacks (jsdom) nothing is drawn ahead.
+    if (!pronto || typeof requestIdleCallback !== 'function') return;
+    let vale = true;
+    let ocioso: number | undefined;
+    carrega().then(
+      () => {
+        if (!vale) return;
+        ocioso = requestIdleCallback(
+          () => {
+            if (ensaiados.has(chave)) return;
+            ensaiados.add(chave);
+            startTransition(() => setFase('desenha'));
+          },
+          { timeout: 5000 },
+        );
+      },
+      () => undefined,
+    );
+    return () => {
+      vale = false;
+      if (ocioso !== undefined) cancelIdleCallback(ocioso);
+    };
+  }, [pronto, carrega, chave]);
+
+  // Drawn and its effects run: dropped again.
+  useEffect(() => {
+    if (fase === 'desenha') setFase('fim');
+  }, [fase]);
+
+  return fase === 'desenha' && desenha ? createPortal(desenha(), no) : null;
+}
