@@ -5,8 +5,10 @@ import { buildImagem, buildSolicitacao, useTestDatabase, insere } from './testin
 import { TableSolicitacao, TableSolicitacaoProvider } from './TableSolicitacao';
 import { TableSolicitacaoImagemProvider } from './TableSolicitacaoImagem';
 import { Trabalho } from './Trabalho';
-import { installSqliteOpener, type SqlConnection, type SqlExecutor } from '../platform';
-import { createNodeSqliteOpener } from '../platform/testing';
+import { installPreferenceStores, installSqliteOpener, type SqlConnection, type SqlExecutor } from '../platform';
+import { createNodeSqliteOpener, MemoryPreferencesAdapter, MemorySecretStore } from '../platform/testing';
+import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
+import type { Dono } from './Dono';
 
 const testDb = useTestDatabase();
 
@@ -40,6 +42,17 @@ const version7 = [
   'CREATE INDEX IF NOT EXISTS solicitacao_adicionais_solicitacao ON solicitacao_adicionais (cod_emp, cod_fil, num_solic_att)',
 ];
 
+// Step 8 rebuilt the three tables the technician edits with an identity of their own.
+const version8 = [
+  'DROP TABLE solicitacao_mercadorias',
+  'DROP TABLE solicitacao_adicionais',
+  'DROP TABLE solicitacao_imagem',
+  'CREATE TABLE IF NOT EXISTS solicitacao_mercadorias ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  sequencia INTEGER,  cod_mer_usuario TEXT,  qt_item TEXT,  apagar TEXT,  id INTEGER PRIMARY KEY AUTOINCREMENT )',
+  'CREATE TABLE IF NOT EXISTS solicitacao_imagem ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  id_repositorio INTEGER,  path TEXT,  tipo TEXT,  id INTEGER PRIMARY KEY AUTOINCREMENT,  UNIQUE (cod_emp, cod_fil, num_solic_att, id_repositorio))',
+  'CREATE TABLE IF NOT EXISTS solicitacao_adicionais ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  sequencia INTEGER,  descricao TEXT,  id INTEGER PRIMARY KEY AUTOINCREMENT )',
+  ...version7,
+];
+
 const history: Record<number, string[]> = {
   1: version1,
   2: [...version1, ...version2],
@@ -48,8 +61,9 @@ const history: Record<number, string[]> = {
   5: [...version1, ...version2, ...version3, ...version4, ...version5],
   6: [...version1, ...version2, ...version3, ...version4, ...version5, ...version6],
   7: [...version1, ...version2, ...version3, ...version4, ...version5, ...version6, ...version7],
+  8: [...version1, ...version2, ...version3, ...version4, ...version5, ...version6, ...version7, ...version8],
 };
-const OLD_VERSIONS = [1, 2, 3, 4, 5, 6, 7] as const;
+const OLD_VERSIONS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
 type OldVersion = (typeof OLD_VERSIONS)[number];
 
 /** Writes a file as release `version` left it, with one request and one image row. */
@@ -109,10 +123,10 @@ const dataTables = [
 const allTables = [...dataTables, 'pendencia'].sort();
 
 describe('a new file', () => {
-  it('is created at version 8 with the eight tables, the unsent-work marks and the per-request indexes', async () => {
+  it('is created at version 10 with the eight tables, the unsent-work marks and the per-request indexes', async () => {
     const db = await testDb.connection();
     expect(existsSync(testDb.path)).toBe(true);
-    expect(await db.getUserVersion()).toBe(8);
+    expect(await db.getUserVersion()).toBe(10);
     expect(await tableNames(db)).toEqual(allTables);
     for (const table of ['solicitacao_mercadorias', 'solicitacao_adicionais']) {
       const plan = await db.query(`EXPLAIN QUERY PLAN SELECT * FROM ${table} WHERE cod_emp = ? AND cod_fil = ? AND num_solic_att = ?`, [1, 1, 1]);
@@ -134,7 +148,7 @@ describe('a file of an older release', () => {
   it.each(OLD_VERSIONS)('at version %i keeps its rows and gains what came later', async (version) => {
     await writeOldFile(version);
     const db = await testDb.connection();
-    expect(await db.getUserVersion()).toBe(8);
+    expect(await db.getUserVersion()).toBe(10);
 
     const [solicitacao] = await new TableSolicitacaoProvider().getListSolicitacao();
     expect(solicitacao).toMatchObject({ numSolicAtt: 300, cliNome: 'Oficina Irmãos Lima', pessoaContato: null, foneContato: null });
@@ -143,7 +157,7 @@ describe('a file of an older release', () => {
     expect(await db.query('SELECT * FROM solicitacao_adicionais')).toEqual([]);
     // An update run sends only marked requests from version 6 on: whatever an older
     // release recorded goes once more. A file already at 6 has its marks right.
-    const marca = { cod_emp: 1, cod_fil: 2, num_solic_att: 300, versao: 1, recusa: null };
+    const marca = { cod_emp: 1, cod_fil: 2, num_solic_att: 300, versao: 1, recusa: null, dono_codigo: null, dono_usuario: null };
     expect(await db.query('SELECT * FROM pendencia')).toEqual(version < 6 ? [marca] : []);
   });
 
@@ -170,7 +184,7 @@ describe('a file of an older release', () => {
       'INSERT INTO pendencia VALUES (1, 2, 300, 3, NULL), (1, 2, 998, 1, NULL), (1, 2, 997, 2, NULL), (1, 2, 999, 1, NULL)',
     ]);
     const db = await testDb.connection();
-    expect(await db.getUserVersion()).toBe(8);
+    expect(await db.getUserVersion()).toBe(10);
     expect(await db.query('SELECT id, sequencia, cod_mer_usuario, apagar FROM solicitacao_mercadorias ORDER BY id')).toEqual([
       { id: 1, sequencia: 1, cod_mer_usuario: 'A', apagar: 'N' },
       { id: 3, sequencia: -1, cod_mer_usuario: 'B', apagar: 'S' },
@@ -202,6 +216,35 @@ describe('a file of an older release', () => {
     expect([foto.id, foto.idRepositorio]).toEqual([6, -6]);
   });
 
+  it('at version 8 keeps the marks and unsent files with no owner, which any sign-in sends, and a mark takes the owner of its next write', async () => {
+    await writeOldFile(8, ["INSERT INTO solicitacao (cod_emp, cod_fil, num_solic_att, situacao) VALUES (1, 2, 301, 'A')", 'INSERT INTO pendencia VALUES (1, 2, 300, 2, NULL), (1, 2, 301, 1, NULL)']);
+    const db = await testDb.connection();
+    expect(await db.getUserVersion()).toBe(10);
+    expect(await db.query('SELECT num_solic_att, versao, dono_codigo, dono_usuario FROM pendencia ORDER BY num_solic_att')).toEqual([
+      { num_solic_att: 300, versao: 2, dono_codigo: null, dono_usuario: null },
+      { num_solic_att: 301, versao: 1, dono_codigo: null, dono_usuario: null },
+    ]);
+    const trabalho = new Trabalho();
+    const bia = { codigo: 'ACME', usuario: 'bia' };
+    const chaves = async (dono: Dono) => (await trabalho.marcadas(dono)).map((m) => m.chave.numSolicAtt).sort();
+    expect(await chaves(bia)).toEqual([300, 301]);
+    expect((await trabalho.imagensAEnviar(bia)).map((i) => i.path)).toEqual(['/fotos/a.jpg']);
+
+    installPreferenceStores({ preferences: new MemoryPreferencesAdapter(), secrets: new MemorySecretStore() });
+    try {
+      await new SharedPreferencesHandler().savePreferences('edtCodigo', 'ACME');
+      await new SharedPreferencesHandler().savePreferences('edtUsuario', 'ana');
+      await trabalho.adicionaAdicional({ codEmp: 1, codFil: 2, numSolicAtt: 301 }, 'Visto');
+    } finally {
+      installPreferenceStores(undefined);
+    }
+    expect(await db.query('SELECT num_solic_att, versao, dono_codigo, dono_usuario FROM pendencia WHERE num_solic_att = 301')).toEqual([
+      { num_solic_att: 301, versao: 2, dono_codigo: 'ACME', dono_usuario: 'ana' },
+    ]);
+    expect(await chaves(bia)).toEqual([300]);
+    expect(await trabalho.outrosDonos(bia)).toEqual([{ dono: { codigo: 'ACME', usuario: 'ana' }, solicitacoes: 1 }]);
+  });
+
   it.each(OLD_VERSIONS)('at version %i ends with the schema a new file gets', async (version) => {
     const fresh = await testDb.connection();
     const expected = await describeSchema(fresh);
@@ -214,21 +257,21 @@ describe('a file of an older release', () => {
     await raw.execute(`PRAGMA user_version = ${version}`);
     const upgraded = await DBHelper.instance.db;
     // The same file: the open connection sees the upgrade.
-    expect(await raw.getUserVersion()).toBe(8);
+    expect(await raw.getUserVersion()).toBe(10);
     expect(await describeSchema(upgraded)).toEqual(expected);
   });
 });
 
 describe('a file of a newer release', () => {
-  it('is opened without any change and set to version 8', async () => {
+  it('is opened without any change and set to version 10', async () => {
     const raw = await testDb.rawConnection();
     await raw.execute('CREATE TABLE solicitacao (num_solic_att INTEGER PRIMARY KEY, novidade TEXT)');
     await raw.run('INSERT INTO solicitacao VALUES (?, ?)', [5, 'x']);
-    await raw.execute('PRAGMA user_version = 9');
+    await raw.execute('PRAGMA user_version = 11');
     await raw.close();
 
     const db = await testDb.connection();
-    expect(await db.getUserVersion()).toBe(8);
+    expect(await db.getUserVersion()).toBe(10);
     expect(await tableNames(db)).toEqual(['solicitacao']);
     expect(await db.query('SELECT * FROM solicitacao')).toEqual([{ num_solic_att: 5, novidade: 'x' }]);
   });
@@ -252,7 +295,7 @@ describe('a failing upgrade', () => {
     // The failure is not kept: once the file is repaired the next use opens it.
     await raw.execute('ALTER TABLE solicitacao_imagem DROP COLUMN tipo');
     const db = await DBHelper.instance.db;
-    expect(await db.getUserVersion()).toBe(8);
+    expect(await db.getUserVersion()).toBe(10);
     expect(await tableNames(db)).toEqual(allTables);
   });
 
