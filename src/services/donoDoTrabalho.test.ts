@@ -54,7 +54,7 @@ describe('discarding the unsent work of a request', () => {
     // An upload of the photos ran before the office removed the request.
     expect(await new SetAnexos().execute()).toBe('');
     await baixa({ num_solic_att: 41 });
-    const recusa = 'Solicitação 40: Solicitação 40 não encontrada (empresa 1, filial 1)';
+    const recusa = 'Solicitação 40 não encontrada (empresa 1, filial 1)';
     expect(await new SetSolicitacao().execute()).toBe(recusa);
     expect(await trabalho.getRecusa(chave(40))).toBe('Solicitação 40 não encontrada (empresa 1, filial 1)');
 

@@ -28,7 +28,7 @@ test('a request the ERP no longer knows is got out of by discarding its work on 
 
   // The office removed the request: every run refuses it.
   sim.control.replaceData({ solicitacoes: [pedido(41)] });
-  const recusa = 'Solicitação 40: Solicitação 40 não encontrada (empresa 1, filial 1)';
+  const recusa = 'Solicitação 40 não encontrada (empresa 1, filial 1)';
   for (let run = 0; run < 2; run++) {
     await top(page, '/home').getByRole('button', { name: 'Atualizar' }).click();
     await fechaAviso(page, recusa);

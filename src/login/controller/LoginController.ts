@@ -116,8 +116,10 @@ export class LoginController {
       edtUsuario: this.edtUsuario.text,
       edtSenha: this.edtSenha.text,
     };
+    // Busy from the tap on: the database is read first, and a second tap meanwhile would start another sign-in.
+    this.loading = true;
     const escolha = await this.perguntaSeHaTrabalhoDeOutro({ codigo: dados.edtCodigo, usuario: dados.edtUsuario });
-    if (escolha.tipo === 'para') return;
+    if (escolha.tipo === 'para') return this.desiste();
     encerraEmCurso(true);
     const minha: EntradaEmCurso = { dono: this, abort: new AbortController(), substituida: false };
     emCurso = minha;
