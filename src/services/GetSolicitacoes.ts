@@ -3,6 +3,9 @@ import { TableSolicitacao, solicitacaoColumns } from '../database/TableSolicitac
 import { TableSolicitacaoMercadorias, mercadoriaColumns } from '../database/TableSolicitacaoMercadorias';
 import { TableSolicitacaoAdicionais, adicionaisColumns } from '../database/TableSolicitacaoAdicionais';
 import { marcadasNoAparelho, textoDaChave } from '../database/TablePendencia';
+import { baseLida, gravaBases, type BaseSolicitacao } from '../database/TableSolicitacaoBase';
+import type { Row, SqlExecutor } from '../platform';
+import { mesclaSolicitacao } from './mesclagem';
 import { mensagemDe } from './falhas';
 import { insercaoEmLote, substituiTabelas } from './gravacao';
 import { cedeVez, isObjeto, lerJsonEmPartes, membro, RespostaInvalida, type ValorJson } from './jsonOrdenado';
@@ -24,8 +27,9 @@ const inserirAdicionais = insercaoEmLote('solicitacao_adicionais', adicionaisCol
 /**
  * Download of the technician's requests with their items and remarks, which then
  * are the content of the three tables, but for the requests holding work the ERP
- * has not accepted: those stay as the phone has them. Image rows are not touched:
- * they meet their request again by its key.
+ * has not accepted: their items and remarks stay as the phone has them, and their
+ * rows take the office's changes where the technician did not change the same
+ * thing. Image rows are not touched: they meet their request again by its key.
  */
 export class GetSolicitacoes {
   async execute(sinal?: AbortSignal): Promise<string> {
@@ -67,40 +71,108 @@ export class GetSolicitacoes {
   }
 }
 
-// A request with unsent work: marked, and on the phone. Its row, items and remarks
-// are the technician's until the ERP accepts them.
-const guardada = (tabela: string) =>
-  `EXISTS (SELECT 1 FROM pendencia p JOIN solicitacao s ON s.cod_emp = p.cod_emp AND s.cod_fil = p.cod_fil AND s.num_solic_att = p.num_solic_att
-  WHERE p.cod_emp = ${tabela}.cod_emp AND p.cod_fil = ${tabela}.cod_fil AND p.num_solic_att = ${tabela}.num_solic_att)`;
-
 /**
  * Makes the requests read from a reply the content of the three tables, in one
- * transaction, keeping every request that holds a mark as the phone has it, with
- * its items and remarks, also when the reply brings it: its work is not at the
- * ERP yet. The marks are read inside the transaction, so an edit that lands just
- * before it is kept, and one that comes after it waits and applies to what it wrote.
+ * transaction. A request that holds a mark keeps its items and remarks as the phone
+ * has them, and its row is merged with the reply's copy (`mesclaSolicitacao`): the
+ * office's columns from the reply, the technician's where the phone changed them;
+ * a marked request the reply lacks stays as it is. The marks are read inside the
+ * transaction, so an edit that lands just before it is kept, and one that comes
+ * after it waits and applies to what it wrote.
  */
 export async function gravaSolicitacoes(recebidas: readonly SolicitacaoRecebida[]): Promise<void> {
   await substituiTabelas(async (tx) => {
-    const mantidas = await marcadasNoAparelho(tx);
-    if (mantidas.size === 0) {
-      await tx.run('DELETE FROM solicitacao_mercadorias');
-      await tx.run('DELETE FROM solicitacao_adicionais');
-      await tx.run('DELETE FROM solicitacao');
-    } else {
-      // Items and remarks first: the condition looks the request up in `solicitacao`.
-      await tx.run(`DELETE FROM solicitacao_mercadorias WHERE NOT ${guardada('solicitacao_mercadorias')}`);
-      await tx.run(`DELETE FROM solicitacao_adicionais WHERE NOT ${guardada('solicitacao_adicionais')}`);
-      await tx.run(`DELETE FROM solicitacao WHERE NOT ${guardada('solicitacao')}`);
+    const guardado = await guardaTrabalho(tx, await marcadasNoAparelho(tx));
+    // Whole tables emptied at once: the engine drops their pages instead of visiting
+    // every row and its index entries, which a condition per row would make it do.
+    // The work of the marked requests was read just above and goes back in below.
+    await tx.run('DELETE FROM solicitacao_mercadorias');
+    await tx.run('DELETE FROM solicitacao_adicionais');
+    await tx.run('DELETE FROM solicitacao');
+    await tx.run('DELETE FROM solicitacao_base');
+    // The kept rows first, under the row numbers they had, which the screens may hold:
+    // the new rows then number after them and cannot take one of theirs.
+    await insereLinhas(tx, 'solicitacao_mercadorias', guardado.mercadorias);
+    await insereLinhas(tx, 'solicitacao_adicionais', guardado.adicionais);
+    if (guardado.solicitacoes.size === 0) {
+      await inserirSolicitacoes(tx, recebidas.map((r) => r.solicitacao));
+      await inserirMercadorias(tx, recebidas.flatMap((r) => r.mercadorias));
+      await inserirAdicionais(tx, recebidas.flatMap((r) => r.adicionais));
+      return;
     }
-    const novas = mantidas.size === 0 ? recebidas : recebidas.filter((r) => !mantidas.has(textoDaChave(r.solicitacao)));
+    const solicitacoes: TableSolicitacao[] = [];
+    const novas: SolicitacaoRecebida[] = [];
+    const bases: BaseSolicitacao[] = [];
+    const restantes = new Map(guardado.solicitacoes);
+    for (const r of recebidas) {
+      const chave = textoDaChave(r.solicitacao);
+      const local = restantes.get(chave);
+      if (local === undefined) {
+        novas.push(r);
+        solicitacoes.push(r.solicitacao);
+        continue;
+      }
+      restantes.delete(chave);
+      const mesclada = mesclaSolicitacao(local, r.solicitacao, guardado.bases.get(chave) ?? null);
+      solicitacoes.push(mesclada.solicitacao);
+      if (mesclada.base) bases.push(mesclada.base);
+    }
+    for (const [chave, local] of restantes) {
+      solicitacoes.push(local);
+      const base = guardado.bases.get(chave);
+      if (base) bases.push(base);
+    }
     // Each table in the order of the reply; the order between tables does not show.
-    await inserirSolicitacoes(tx, novas.map((r) => r.solicitacao));
+    await inserirSolicitacoes(tx, solicitacoes);
     await inserirMercadorias(tx, novas.flatMap((r) => r.mercadorias));
     await inserirAdicionais(tx, novas.flatMap((r) => r.adicionais));
+    await gravaBases(tx, bases);
   });
 }
 
+/** What a download keeps of the marked requests: their rows, bases, items and remarks. */
+interface TrabalhoGuardado {
+  solicitacoes: Map<string, TableSolicitacao>;
+  bases: Map<string, BaseSolicitacao>;
+  /** Whole rows, every column, with their row numbers (`rowid`). */
+  mercadorias: Row[];
+  adicionais: Row[];
+}
+
+// Three bound values a request; SQLite builds before 3.32 bind at most 999.
+const CHAVES_POR_CONSULTA = 333;
+
+async function guardaTrabalho(tx: SqlExecutor, marcadas: ReadonlySet<string>): Promise<TrabalhoGuardado> {
+  const guardado: TrabalhoGuardado = { solicitacoes: new Map(), bases: new Map(), mercadorias: [], adicionais: [] };
+  const chaves = [...marcadas].map((texto) => texto.split('/').map(Number));
+  for (let i = 0; i < chaves.length; i += CHAVES_POR_CONSULTA) {
+    const parte = chaves.slice(i, i + CHAVES_POR_CONSULTA);
+    const valores = parte.flat();
+    // The few marked keys lead, and each table is reached through its index on the
+    // request's key (CROSS JOIN keeps that order): no table is read whole.
+    const de = (tabela: string, colunas: string) =>
+      `WITH k (e, f, n) AS (VALUES ${parte.map(() => '(?, ?, ?)').join(', ')})
+      SELECT ${colunas} FROM k CROSS JOIN ${tabela} t ON t.num_solic_att = k.n AND t.cod_emp = k.e AND t.cod_fil = k.f`;
+    for (const row of await tx.query(de('solicitacao', 't.*'), valores)) {
+      const s = TableSolicitacao.fromMap(row);
+      guardado.solicitacoes.set(textoDaChave(s), s);
+    }
+    for (const row of await tx.query(de('solicitacao_base', 't.*'), valores)) {
+      const b = baseLida(row);
+      guardado.bases.set(textoDaChave(b.chave), b);
+    }
+    guardado.mercadorias.push(...(await tx.query(de('solicitacao_mercadorias', 't.rowid AS "rowid", t.*'), valores)));
+    guardado.adicionais.push(...(await tx.query(de('solicitacao_adicionais', 't.rowid AS "rowid", t.*'), valores)));
+  }
+  return guardado;
+}
+
+/** Rows as read (`SELECT *`), every column they came with, whatever the table holds beyond the records' fields. */
+async function insereLinhas(tx: SqlExecutor, tabela: string, linhas: readonly Row[]): Promise<void> {
+  if (linhas.length === 0) return;
+  const colunas = Object.keys(linhas[0]).map((name) => ({ name, field: name, kind: 'text' as const }));
+  await insercaoEmLote<Row>(tabela, colunas)(tx, linhas);
+}
 
 /** The `erro` of the first entry of an error array, in text form; undefined when the reply is not one. */
 function mensagemDoLog(arvore: ValorJson): string | undefined {
