@@ -84,16 +84,14 @@ export async function gravaSolicitacoes(recebidas: readonly SolicitacaoRecebida[
   await substituiTabelas(async (tx) => {
     const guardado = await guardaTrabalho(tx, await marcadasNoAparelho(tx));
     // Whole tables emptied at once: the engine drops their pages instead of visiting
-    // every row and its index entries, which a condition per row would make it do.
-    // The work of the marked requests was read just above and goes back in below.
+    // every row and its index entries, which a condition per row would make it do
+    // (with 5 requests marked among 20,000 the download took 1.23 to 1.29 times the
+    // one with none). The work of the marked requests was read just above and goes
+    // back in below.
     await tx.run('DELETE FROM solicitacao_mercadorias');
     await tx.run('DELETE FROM solicitacao_adicionais');
     await tx.run('DELETE FROM solicitacao');
     await tx.run('DELETE FROM solicitacao_base');
-    // The kept rows first, under the row numbers they had, which the screens may hold:
-    // the new rows then number after them and cannot take one of theirs.
-    await insereLinhas(tx, 'solicitacao_mercadorias', guardado.mercadorias);
-    await insereLinhas(tx, 'solicitacao_adicionais', guardado.adicionais);
     if (guardado.solicitacoes.size === 0) {
       await inserirSolicitacoes(tx, recebidas.map((r) => r.solicitacao));
       await inserirMercadorias(tx, recebidas.flatMap((r) => r.mercadorias));
@@ -103,29 +101,44 @@ export async function gravaSolicitacoes(recebidas: readonly SolicitacaoRecebida[
     const solicitacoes: TableSolicitacao[] = [];
     const novas: SolicitacaoRecebida[] = [];
     const bases: BaseSolicitacao[] = [];
-    const restantes = new Map(guardado.solicitacoes);
+    // Found by number first: a key text made for every request of a long reply
+    // would cost more than the whole merge.
+    const porNumero = new Map<number | null, TableSolicitacao[]>();
+    for (const local of guardado.solicitacoes.values()) porNumero.set(local.numSolicAtt, [...(porNumero.get(local.numSolicAtt) ?? []), local]);
+    const restantes = new Set(guardado.solicitacoes.values());
     for (const r of recebidas) {
-      const chave = textoDaChave(r.solicitacao);
-      const local = restantes.get(chave);
-      if (local === undefined) {
+      const s = r.solicitacao;
+      const local = porNumero.get(s.numSolicAtt)?.find((l) => l.codEmp === s.codEmp && l.codFil === s.codFil);
+      if (local === undefined || !restantes.has(local)) {
         novas.push(r);
-        solicitacoes.push(r.solicitacao);
+        solicitacoes.push(s);
         continue;
       }
-      restantes.delete(chave);
-      const mesclada = mesclaSolicitacao(local, r.solicitacao, guardado.bases.get(chave) ?? null);
+      restantes.delete(local);
+      const mesclada = mesclaSolicitacao(local, s, guardado.bases.get(textoDaChave(local)) ?? null);
       solicitacoes.push(mesclada.solicitacao);
       if (mesclada.base) bases.push(mesclada.base);
     }
-    for (const [chave, local] of restantes) {
+    for (const local of restantes) {
       solicitacoes.push(local);
-      const base = guardado.bases.get(chave);
+      const base = guardado.bases.get(textoDaChave(local));
       if (base) bases.push(base);
     }
+    // The kept items and remarks go back under the row numbers they had, which the
+    // screens may hold, and after the new rows: put in first, they would stand among
+    // the new rows in the request-key index, and every new row keyed below one of
+    // them would be placed by a search of its own (some 5 % more time at 20,000 requests)
+    // instead of at the end. A placeholder holds the highest of their numbers
+    // meanwhile, so that no new row takes one; its key columns are NULL, which the
+    // index places before every request.
+    const mercadorias = await reservaNumeros(tx, 'solicitacao_mercadorias', guardado.mercadorias);
+    const adicionais = await reservaNumeros(tx, 'solicitacao_adicionais', guardado.adicionais);
     // Each table in the order of the reply; the order between tables does not show.
     await inserirSolicitacoes(tx, solicitacoes);
     await inserirMercadorias(tx, novas.flatMap((r) => r.mercadorias));
     await inserirAdicionais(tx, novas.flatMap((r) => r.adicionais));
+    await mercadorias();
+    await adicionais();
     await gravaBases(tx, bases);
   });
 }
@@ -165,6 +178,17 @@ async function guardaTrabalho(tx: SqlExecutor, marcadas: ReadonlySet<string>): P
     guardado.adicionais.push(...(await tx.query(de('solicitacao_adicionais', 't.rowid AS "rowid", t.*'), valores)));
   }
   return guardado;
+}
+
+/** Holds the highest row number of `linhas` free of new rows; the routine it yields writes `linhas` back. */
+async function reservaNumeros(tx: SqlExecutor, tabela: string, linhas: readonly Row[]): Promise<() => Promise<void>> {
+  if (linhas.length === 0) return async () => undefined;
+  const maior = linhas.reduce((m, l) => Math.max(m, Number(l.rowid)), 0);
+  await tx.run(`INSERT INTO ${tabela} (rowid) VALUES (?)`, [maior]);
+  return async () => {
+    await tx.run(`DELETE FROM ${tabela} WHERE rowid = ?`, [maior]);
+    await insereLinhas(tx, tabela, linhas);
+  };
 }
 
 /** Rows as read (`SELECT *`), every column they came with, whatever the table holds beyond the records' fields. */
