@@ -187,10 +187,14 @@ async function compara(requests: number, rounds: number, dir: string): Promise<C
     return t;
   };
   for (let r = 0; r < rounds + 1; r++) {
-    // The three files take turns at going first and last, so that none always runs
-    // on the heap and caches another left behind.
+    // The three files take every place in turn, so that none always runs on the
+    // heap and caches another left behind.
     const tempos = new Map<typeof comIndices, number>();
-    for (const opener of r % 2 === 0 ? [semIndices, comIndices, comMarcas] : [comMarcas, comIndices, semIndices]) tempos.set(opener, await baixa(opener));
+    const ordem = [semIndices, comIndices, comMarcas];
+    for (let k = 0; k < ordem.length; k++) {
+      const opener = ordem[(r + k) % ordem.length];
+      tempos.set(opener, await baixa(opener));
+    }
     const [t, tsi, tm] = [tempos.get(comIndices)!, tempos.get(semIndices)!, tempos.get(comMarcas)!];
     await abre(comIndices);
     let t0 = performance.now();
