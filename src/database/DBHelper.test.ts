@@ -161,25 +161,25 @@ describe('a file of an older release', () => {
       'INSERT INTO pendencia VALUES (1, 2, 300, 3, NULL)',
     ]);
     const db = await testDb.connection();
-    const bases = () => db.query('SELECT num_solic_att, conhecida, descr_problema, situacao FROM solicitacao_base ORDER BY num_solic_att');
-    expect(await bases()).toEqual([{ num_solic_att: 300, conhecida: 0, descr_problema: null, situacao: null }]);
+    const bases = () => db.query('SELECT num_solic_att, conhecida, descr_problema, situacao, tocados FROM solicitacao_base ORDER BY num_solic_att');
+    expect(await bases()).toEqual([{ num_solic_att: 300, conhecida: 0, descr_problema: null, situacao: null, tocados: 0 }]);
 
     const provider = new TableSolicitacaoProvider();
     // The first change of a technician column takes the row as it stood; a later one, an office column
-    // or a row that is not there take nothing.
+    // or a row that is not there take nothing. Each group changed is noted (problem 1, closing 8).
     await provider.updateCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 301, descrProblema: 'Do técnico', situacao: 'A' }), ['descrProblema']);
     await provider.updateCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 301, descrProblema: 'De novo', situacao: 'E' }), ['descrProblema', 'situacao']);
     await provider.updateCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 300, cliNome: 'Outro' }), ['cliNome']);
     await provider.updateCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 999, descrProblema: 'x' }), ['descrProblema']);
     expect(await bases()).toEqual([
-      { num_solic_att: 300, conhecida: 0, descr_problema: null, situacao: null },
-      { num_solic_att: 301, conhecida: 1, descr_problema: 'Do ERP', situacao: 'A' },
+      { num_solic_att: 300, conhecida: 0, descr_problema: null, situacao: null, tocados: 0 },
+      { num_solic_att: 301, conhecida: 1, descr_problema: 'Do ERP', situacao: 'A', tocados: 9 },
     ]);
     // The mark goes (the ERP accepted the work): so does the base, and the next change takes the accepted values.
     await db.run('DELETE FROM pendencia WHERE num_solic_att = ?', [301]);
     expect((await bases()).map((b) => b.num_solic_att)).toEqual([300]);
     await provider.updateCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 301, descrProblema: 'Terceira' }), ['descrProblema']);
-    expect(await bases()).toContainEqual({ num_solic_att: 301, conhecida: 1, descr_problema: 'De novo', situacao: 'E' });
+    expect(await bases()).toContainEqual({ num_solic_att: 301, conhecida: 1, descr_problema: 'De novo', situacao: 'E', tocados: 1 });
   });
 
   it('at version 5 keeps the marks it had, raised once, and marks the rest', async () => {

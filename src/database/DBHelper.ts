@@ -1,6 +1,6 @@
 import { getSqliteOpener, type SqlConnection, type SqlExecutor } from '../platform';
 import { comFalhasTraduzidas, traduzFalhaDoBanco } from './falhaDoBanco';
-import { COLUNAS_DO_TECNICO } from './gruposDoTecnico';
+import { COLUNAS_DO_TECNICO, GRUPOS_DO_TECNICO, NOMES_DOS_GRUPOS } from './gruposDoTecnico';
 
 /**
  * Owner of the app's one database file and of its one connection: where the file
@@ -37,18 +37,22 @@ export class DBHelper {
   /**
    * The app's own: for a request whose technician columns changed on the phone, those
    * columns as the ERP was last known to hold them (`conhecida` 0 when no one knows:
-   * work recorded by a release before this table). With it the download tells an
-   * office change from the technician's own; `divergentes` names the groups both
-   * changed, whose office values are shown beside the phone's. No row means the
-   * request's own columns are that base.
+   * work recorded by a release before this table), and the groups the phone changed
+   * since (`tocados`, one bit a group in `GRUPOS_DO_TECNICO`'s order). With it the
+   * download tells an office change from the technician's own; `divergentes` names the
+   * groups both changed, whose office values are shown beside the phone's. No row
+   * means the request's own columns are that base.
    */
   static readonly tableSolicitacaoBase = tabelaBase();
 
   /**
    * The base is taken by the database itself, from the row as it stands before the
-   * first change of a technician column, whichever code writes it; and it goes with
-   * the mark, when the ERP has accepted the work (or the work is given up): the row
-   * then holds what the ERP holds, and the next change takes the base afresh. One
+   * first change of a technician column, whichever code writes it, and every change
+   * of a group is noted: a value the technician writes back to what the base holds is
+   * still the technician's (the ERP may have taken an earlier document of the phone's
+   * whose acceptance never reached it, and hold something else by now). The base goes
+   * with the mark, when the ERP has accepted the work (or the work is given up): the
+   * row then holds what the ERP holds, and the next change takes the base afresh. One
    * line each: the Android plugin cuts a text of statements at every ";" that ends a line.
    */
   static readonly gatilhosBase = gatilhosBase();
@@ -197,13 +201,16 @@ export class DBHelper {
 
 function tabelaBase(): string {
   const colunas = COLUNAS_DO_TECNICO.map((c) => `${c} TEXT`).join(',  ');
-  return `CREATE TABLE IF NOT EXISTS solicitacao_base ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  conhecida INTEGER NOT NULL,  ${colunas},  divergentes TEXT,  PRIMARY KEY (cod_emp, cod_fil, num_solic_att))`;
+  return `CREATE TABLE IF NOT EXISTS solicitacao_base ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  conhecida INTEGER NOT NULL,  ${colunas},  tocados INTEGER NOT NULL DEFAULT 0,  divergentes TEXT,  PRIMARY KEY (cod_emp, cod_fil, num_solic_att))`;
 }
 
 function gatilhosBase(): string[] {
   const chave = 'cod_emp = OLD.cod_emp AND cod_fil = OLD.cod_fil AND num_solic_att = OLD.num_solic_att';
+  const tocados = NOMES_DOS_GRUPOS.map(
+    (g, i) => `(CASE WHEN ${GRUPOS_DO_TECNICO[g].map(([c]) => `NEW.${c} IS NOT OLD.${c}`).join(' OR ')} THEN ${1 << i} ELSE 0 END)`,
+  ).join(' | ');
   return [
-    `CREATE TRIGGER IF NOT EXISTS solicitacao_base_toma AFTER UPDATE OF ${COLUNAS_DO_TECNICO.join(', ')} ON solicitacao BEGIN INSERT OR IGNORE INTO solicitacao_base (cod_emp, cod_fil, num_solic_att, conhecida, ${COLUNAS_DO_TECNICO.join(', ')}) VALUES (OLD.cod_emp, OLD.cod_fil, OLD.num_solic_att, 1, ${COLUNAS_DO_TECNICO.map((c) => `OLD.${c}`).join(', ')}); END`,
+    `CREATE TRIGGER IF NOT EXISTS solicitacao_base_toma AFTER UPDATE OF ${COLUNAS_DO_TECNICO.join(', ')} ON solicitacao BEGIN INSERT OR IGNORE INTO solicitacao_base (cod_emp, cod_fil, num_solic_att, conhecida, ${COLUNAS_DO_TECNICO.join(', ')}) VALUES (OLD.cod_emp, OLD.cod_fil, OLD.num_solic_att, 1, ${COLUNAS_DO_TECNICO.map((c) => `OLD.${c}`).join(', ')}); UPDATE solicitacao_base SET tocados = tocados | ${tocados} WHERE ${chave}; END`,
     `CREATE TRIGGER IF NOT EXISTS solicitacao_base_solta AFTER DELETE ON pendencia BEGIN DELETE FROM solicitacao_base WHERE ${chave}; END`,
   ];
 }

@@ -14,6 +14,8 @@ export interface BaseSolicitacao {
   /** false: what the ERP held is not known (work recorded before the base was kept). */
   conhecida: boolean;
   valores: Record<CampoDoTecnico, string | null>;
+  /** The groups the phone changed since the base was taken, whatever the values now. */
+  tocados: ReadonlySet<GrupoDoTecnico>;
   divergentes: ReadonlySet<GrupoDoTecnico>;
 }
 
@@ -25,6 +27,8 @@ export function baseLida(r: Row): BaseSolicitacao {
   for (const [coluna, campo] of CAMPOS) valores[campo] = readText(r[coluna], `solicitacao_base.${coluna}`);
   const divergentes = new Set<GrupoDoTecnico>();
   for (const nome of String(r.divergentes ?? '').split(',')) if ((NOMES_DOS_GRUPOS as string[]).includes(nome)) divergentes.add(nome as GrupoDoTecnico);
+  const bits = readInteger(r.tocados, 'solicitacao_base.tocados') ?? 0;
+  const tocados = new Set(NOMES_DOS_GRUPOS.filter((_, i) => (bits & (1 << i)) !== 0));
   return {
     chave: {
       codEmp: readInteger(r.cod_emp, 'solicitacao_base.cod_emp'),
@@ -33,16 +37,18 @@ export function baseLida(r: Row): BaseSolicitacao {
     },
     conhecida: readInteger(r.conhecida, 'solicitacao_base.conhecida') !== 0,
     valores,
+    tocados,
     divergentes,
   };
 }
 
-const insertSql = `INSERT INTO solicitacao_base (cod_emp, cod_fil, num_solic_att, conhecida, ${COLUNAS_DO_TECNICO.join(', ')}, divergentes) VALUES (${Array(5 + COLUNAS_DO_TECNICO.length).fill('?').join(', ')})`;
+const insertSql = `INSERT INTO solicitacao_base (cod_emp, cod_fil, num_solic_att, conhecida, ${COLUNAS_DO_TECNICO.join(', ')}, tocados, divergentes) VALUES (${Array(6 + COLUNAS_DO_TECNICO.length).fill('?').join(', ')})`;
 
 /** Writes bases through `db` (the download, inside its transaction). */
 export async function gravaBases(db: SqlExecutor, bases: readonly BaseSolicitacao[]): Promise<void> {
   for (const b of bases) {
     const valores: SqlValue[] = [b.chave.codEmp, b.chave.codFil, b.chave.numSolicAtt, b.conhecida ? 1 : 0, ...CAMPOS.map(([, campo]) => b.valores[campo])];
+    valores.push(NOMES_DOS_GRUPOS.reduce((bits, g, i) => (b.tocados.has(g) ? bits | (1 << i) : bits), 0));
     valores.push(b.divergentes.size === 0 ? null : NOMES_DOS_GRUPOS.filter((g) => b.divergentes.has(g)).join(','));
     await db.run(insertSql, valores);
   }

@@ -204,6 +204,20 @@ describe('GetSolicitacoes and office changes on a request with unsent work', () 
     expect(await divergencias()).toEqual({});
   });
 
+  it('keeps a value the technician wrote back to what the phone last downloaded, when the ERP holds another by now', async () => {
+    // Closed on the phone; the ERP took that document, but its answer never came back
+    // (the app was killed), so the mark and the base stay as they were.
+    await baixadaEMarcada({ situacao: 'E', dtEncerra: '03/01/2027' });
+    escritorioMuda({ situacao: 'E', dt_encerra: '03/01/2027' });
+    // Reopened: back to the values of the last download.
+    await gravaSolicitacao(await linha(), { situacao: 'A', dtEncerra: '' });
+    expect(await new GetSolicitacoes().execute()).toBe('');
+    expect(await linha()).toMatchObject({ situacao: 'A', dtEncerra: '' });
+    expect(await new SetSolicitacao().execute()).toBe('');
+    const [enviado] = (env.sim.control.received.setSolicitacao.at(-1)!.document as { Solicitacao: Record<string, unknown>[] }).Solicitacao;
+    expect(enviado).toMatchObject({ situacao: 'A', dt_encerra: '' });
+  });
+
   it('takes every office change of a marked request whose technician columns the phone never changed', async () => {
     escritorioMuda({});
     await new GetSolicitacoes().execute();
