@@ -1,15 +1,17 @@
 // A whole update run over a weak mobile network: the stand-in behind a proxy of our
 // own on loopback that holds the bytes as such a link would (bench/enlace.ts: 300 ms
-// round trip, 750 kbit/s down, 250 kbit/s up). 200 requests on the phone, 5 of which
-// hold work (closed, two photos of 48 KB each): the run's time beside the least that
-// the bytes and exchanges the proxy saw need on that link, and beside a run that
-// sends all 200 documents over the same link.
+// round trip, 750 kbit/s down, 250 kbit/s up). 2,000 and then 5,000 requests on the
+// phone, 5 of which hold work (closed, two photos of 48 KB each), each run once with
+// the stand-in compressing its replies as a web server in front of the ERP would and
+// once without. Beside each run: the least time the run's uploads and documents alone
+// need on that link (their bytes and one round trip each, the downloads not counted),
+// the work the technician waits for; and the least time of everything the proxy saw.
 //
-// The floor counts what the proxy saw, so the habits of the two ends' HTTP count
-// against the link and not against the run: Node's fetch opens a second connection
-// for its second request (a bare fetch does the same), and the stand-in closes a
-// connection idle for 5 s by its own clock, which the slow crossing of the large
-// download can reach; each new connection costs a handshake.
+// The second floor counts what the proxy saw, so the habits of the two ends' HTTP
+// count against the link and not against the run: Node's fetch opens a second
+// connection for its second request (a bare fetch does the same), and the stand-in
+// closes a connection idle for 5 s by its own clock, which the slow crossing of the
+// large download can reach; each new connection costs a handshake.
 import * as React from 'react';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,12 +26,12 @@ import { dadosDoStandIn, entraNoStandIn } from './aparelho';
 import { SUCESSO } from '../src/services/AtualizacaoService';
 import { GetSolicitacoes } from '../src/services/GetSolicitacoes';
 import { atualiza } from './atualizacao.bench';
-import { floorMs, startSlowLink, type LinkShape, type LinkTraffic } from './enlace';
+import { exchangesFloorMs, floorMs, startSlowLink, type LinkExchange, type LinkShape, type LinkTraffic } from './enlace';
 import type { Figure } from './run';
 
 (globalThis as { React?: typeof React }).React = React;
 
-const REQUESTS = 200;
+const SIZES = [2000, 5000];
 const WITH_WORK = 5;
 const PHOTOS_EACH = 2;
 const PHOTO_BYTES = 48 * 1024;
@@ -40,8 +42,14 @@ interface Corrida {
   ms: number;
   traffic: LinkTraffic;
   floor: number;
-  documents: number;
+  /** The least time of the run's uploads and documents alone. */
+  workFloor: number;
+  downloadKB: number;
 }
+
+/** The exchanges of a run that carry the technician's work: the photos and the documents. */
+const doTrabalho = (e: LinkExchange) => /^POST \S*\/DownloadUploadFiles/.test(e.head) || e.head.includes('"setSolicitacao"');
+const daListaDeSolicitacoes = (e: LinkExchange) => e.head.includes('"getSolicitacao"');
 
 export async function run(): Promise<Figure[]> {
   const sim = await startSimulator({ port: 0, dbPath: ':memory:', seed: 'empty' });
@@ -49,7 +57,6 @@ export async function run(): Promise<Figure[]> {
   const link = await startSlowLink({ host: simUrl.hostname, port: Number(simUrl.port) }, LINK);
   const dir = mkdtempSync(join(tmpdir(), 'tecnivo-bench-lenta-'));
   try {
-    sim.control.replaceData(dadosDoStandIn(REQUESTS, FIRST));
     const prefs = await entraNoStandIn(sim);
     const direto = sim.erpBase;
     const lento = link.origin + new URL(sim.erpBase).pathname;
@@ -57,12 +64,9 @@ export async function run(): Promise<Figure[]> {
     installFileStore(files);
     const foto = new Uint8Array(PHOTO_BYTES).map((_, i) => (i * 7) & 0xff);
 
-    /**
-     * A phone of its own, filled straight from the stand-in: 5 requests spread over
-     * the list closed with their work and two photos each, and, with `todas`, every
-     * other request holding a change of its own too.
-     */
-    const novoAparelho = async (nome: string, todas: boolean) => {
+    /** A phone of its own, filled straight from the stand-in: 5 requests spread over the list closed with their work and two photos each. */
+    const novoAparelho = async (nome: string, requests: number) => {
+      sim.control.replaceData(dadosDoStandIn(requests, FIRST));
       await prefs.savePreferences('edtServico', direto);
       await DBHelper.resetForTests();
       installSqliteOpener(await createNodeSqliteOpener(mkdtempSync(join(dir, `${nome}-`))));
@@ -70,8 +74,8 @@ export async function run(): Promise<Figure[]> {
       const provider = new TableSolicitacaoProvider();
       const imagens = new TableSolicitacaoImagemProvider();
       const lista = await provider.getListSolicitacao();
-      if (lista.length !== REQUESTS) throw new Error(`expected ${REQUESTS} requests, found ${lista.length}`);
-      const passo = REQUESTS / WITH_WORK;
+      if (lista.length !== requests) throw new Error(`expected ${requests} requests, found ${lista.length}`);
+      const passo = requests / WITH_WORK;
       for (const [i, s] of lista.entries()) {
         const comTrabalho = i % passo === 0;
         if (comTrabalho) {
@@ -91,17 +95,16 @@ export async function run(): Promise<Figure[]> {
               new TableSolicitacaoImagem({ codEmp: s.codEmp, codFil: s.codFil, numSolicAtt: s.numSolicAtt, idRepositorio: -1 - i * PHOTOS_EACH - f, path, tipo: 'C' }),
             );
           }
-        } else if (todas) {
-          s.descrProblema = `Revisado no local (${s.numSolicAtt})`;
-          await provider.updateCampos(s, ['descrProblema']);
         }
       }
       sim.control.clearReceived();
     };
 
-    /** One update run over the slow link (or straight, to warm the code up). */
-    const corrida = async (nome: string, todas: boolean, sobreOEnlace = true): Promise<Corrida> => {
-      await novoAparelho(nome, todas);
+    /** One update run over the slow link (or straight, to warm the code up), the stand-in compressing or not. */
+    const corrida = async (nome: string, requests: number, compressed: boolean, sobreOEnlace = true): Promise<Corrida> => {
+      sim.setCompression(true);
+      await novoAparelho(nome, requests);
+      sim.setCompression(compressed);
       if (sobreOEnlace) await prefs.savePreferences('edtServico', lento);
       link.reset();
       const t0 = performance.now();
@@ -111,40 +114,51 @@ export async function run(): Promise<Figure[]> {
       const traffic = link.traffic();
       const uploads = sim.control.received.uploads.length;
       if (uploads !== WITH_WORK * PHOTOS_EACH) throw new Error(`expected ${WITH_WORK * PHOTOS_EACH} photos uploaded, saw ${uploads}`);
-      return { ms, traffic, floor: floorMs(traffic, LINK), documents: sim.control.received.setSolicitacao.length };
+      const documents = sim.control.received.setSolicitacao.length;
+      if (documents !== WITH_WORK) throw new Error(`expected ${WITH_WORK} documents sent, saw ${documents}`);
+      const log = link.exchangeLog();
+      const trabalho = log.filter(doTrabalho);
+      if (sobreOEnlace && trabalho.length !== uploads + documents) throw new Error(`the proxy told ${trabalho.length} exchanges of work from the rest, not ${uploads + documents}`);
+      return {
+        ms,
+        traffic,
+        floor: floorMs(traffic, LINK),
+        workFloor: exchangesFloorMs(trabalho, LINK),
+        downloadKB: log.filter(daListaDeSolicitacoes).reduce((n, e) => n + e.bytesDown, 0) / 1024,
+      };
     };
 
     // The first pass over the code pays for compiling it; on loopback it costs little.
-    await corrida('aquece', true, false);
-    const run5 = await corrida('cinco', false);
-    const run200 = await corrida('todas', true);
-
+    await corrida('aquece', SIZES[0], true, false);
     const enlace = `${LINK.roundTripMs} ms, ${LINK.downBitsPerSecond / 1000}/${LINK.upBitsPerSecond / 1000} kbit/s`;
-    // Every name is one figure of bench/results.json: the second run's lines say it is that run.
-    const trafego = (c: Corrida, recuo: string, de: string): Figure[] => [
-      { name: `${recuo}exchanges seen by the proxy${de}`, value: c.traffic.exchanges, unit: '', target: '' },
-      { name: `${recuo}connections opened${de}`, value: c.traffic.connections, unit: '', target: '' },
-      { name: `${recuo}bytes up${de}`, value: c.traffic.bytesUp / 1024, unit: 'KB', target: '' },
-      { name: `${recuo}bytes down${de}`, value: c.traffic.bytesDown / 1024, unit: 'KB', target: '' },
-    ];
-    const todas = ` (all ${REQUESTS} sent)`;
-    return [
-      {
-        name: `update run over a slow link (${enlace}): ${REQUESTS} requests, ${WITH_WORK} with work, ${WITH_WORK * PHOTOS_EACH} photos (${PHOTO_BYTES / 1024} KB)`,
-        value: run5.ms,
-        unit: 'ms',
-        target: '',
-      },
-      { name: '  least time its traffic needs on the link', value: run5.floor, unit: 'ms', target: '' },
-      { name: '  run / least time of its traffic', value: run5.ms / run5.floor, unit: 'x', target: '<= 1.3' },
-      { name: '  documents sent ("setSolicitacao")', value: run5.documents, unit: 'docs', target: '' },
-      ...trafego(run5, '  ', ''),
-      { name: `  the same run sending all ${REQUESTS} documents, over the same link`, value: run200.ms, unit: 'ms', target: '' },
-      { name: `    least time of its traffic${todas}`, value: run200.floor, unit: 'ms', target: '' },
-      { name: `    run / least time of its traffic${todas}`, value: run200.ms / run200.floor, unit: 'x', target: '' },
-      { name: `    documents sent${todas}`, value: run200.documents, unit: 'docs', target: '' },
-      ...trafego(run200, '    ', todas),
-    ];
+    const figures: Figure[] = [];
+    for (const requests of SIZES) {
+      const comGzip = await corrida(`gzip-${requests}`, requests, true);
+      const semGzip = await corrida(`sem-${requests}`, requests, false);
+      const n = requests.toLocaleString('en-US');
+      // Every name is one figure of bench/results.json: each line names its size and form.
+      const linhas = (c: Corrida, forma: string, target: string): Figure[] => [
+        { name: `  ${n} requests, ${forma}: the run`, value: c.ms, unit: 'ms', target: '' },
+        { name: `  ${n} requests, ${forma}: run / least time of the uploads and documents`, value: c.ms / c.workFloor, unit: 'x', target },
+        { name: `  ${n} requests, ${forma}: run / least time of all its traffic`, value: c.ms / c.floor, unit: 'x', target: '' },
+        { name: `  ${n} requests, ${forma}: request list as it crossed the link`, value: c.downloadKB, unit: 'KB', target: '' },
+        { name: `  ${n} requests, ${forma}: bytes down`, value: c.traffic.bytesDown / 1024, unit: 'KB', target: '' },
+        { name: `  ${n} requests, ${forma}: bytes up`, value: c.traffic.bytesUp / 1024, unit: 'KB', target: '' },
+        { name: `  ${n} requests, ${forma}: connections opened (one kept from the run before counts none)`, value: c.traffic.connections, unit: '', target: '' },
+        { name: `  ${n} requests, ${forma}: exchanges seen by the proxy`, value: c.traffic.exchanges, unit: '', target: '' },
+      ];
+      figures.push(
+        {
+          name: `update run over a slow link (${enlace}), ${n} requests held, ${WITH_WORK} with work, ${WITH_WORK * PHOTOS_EACH} photos (${PHOTO_BYTES / 1024} KB): least time of its uploads and documents alone`,
+          value: comGzip.workFloor,
+          unit: 'ms',
+          target: '',
+        },
+        ...linhas(comGzip, 'gzip', '<= 1.3'),
+        ...linhas(semGzip, 'uncompressed', ''),
+      );
+    }
+    return figures;
   } finally {
     installFileStore(undefined);
     await DBHelper.resetForTests();

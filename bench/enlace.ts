@@ -24,10 +24,23 @@ export interface LinkTraffic {
   bytesDown: number;
 }
 
+/** One exchange as the proxy saw it: its bytes each way and the start of what the client sent. */
+export interface LinkExchange {
+  bytesUp: number;
+  bytesDown: number;
+  /** The first bytes the client sent in it (latin1): the request line, headers and the start of the body. */
+  head: string;
+}
+
+/** How much of each exchange's upload is kept to tell what it was. */
+const HEAD_BYTES = 2048;
+
 export interface SlowLink {
   /** http://127.0.0.1:<port>, the proxy's own address. */
   origin: string;
   traffic(): LinkTraffic;
+  /** Every exchange since the last reset, in the order they began. */
+  exchangeLog(): LinkExchange[];
   /** Counts from zero again. */
   reset(): void;
   close(): Promise<void>;
@@ -43,6 +56,22 @@ export function floorMs(traffic: LinkTraffic, shape: LinkShape): number {
     (traffic.connections + traffic.exchanges) * shape.roundTripMs +
     (traffic.bytesUp * 8 * 1000) / shape.upBitsPerSecond +
     (traffic.bytesDown * 8 * 1000) / shape.downBitsPerSecond
+  );
+}
+
+/**
+ * The least time a set of exchanges needs on the link, one after another on open
+ * connections: a round trip each and their bytes at each direction's rate.
+ */
+export function exchangesFloorMs(exchanges: readonly LinkExchange[], shape: LinkShape): number {
+  return floorMs(
+    {
+      connections: 0,
+      exchanges: exchanges.length,
+      bytesUp: exchanges.reduce((n, e) => n + e.bytesUp, 0),
+      bytesDown: exchanges.reduce((n, e) => n + e.bytesDown, 0),
+    },
+    shape,
   );
 }
 
@@ -104,6 +133,7 @@ export async function startSlowLink(target: { host: string; port: number }, shap
   const up = new Line(shape.upBitsPerSecond);
   const down = new Line(shape.downBitsPerSecond);
   let traffic: LinkTraffic = { connections: 0, exchanges: 0, bytesUp: 0, bytesDown: 0 };
+  let log: LinkExchange[] = [];
   const sockets = new Set<Socket>();
 
   const server: Server = createServer({ allowHalfOpen: true }, (client) => {
@@ -116,6 +146,7 @@ export async function startSlowLink(target: { host: string; port: number }, shap
     const toServer = new Leg(upstream);
     const toClient = new Leg(client);
     let last: 'up' | 'down' | undefined;
+    let current: LinkExchange | undefined;
 
     const carry = (data: Buffer, line: Line, leg: Leg, notBefore: number) => {
       for (let i = 0; i < data.length; i += SEGMENT) {
@@ -124,14 +155,22 @@ export async function startSlowLink(target: { host: string; port: number }, shap
       }
     };
     client.on('data', (data: Buffer) => {
-      if (last !== 'up') traffic.exchanges++;
+      if (last !== 'up') {
+        traffic.exchanges++;
+        current = { bytesUp: 0, bytesDown: 0, head: '' };
+        log.push(current);
+      }
       last = 'up';
       traffic.bytesUp += data.length;
+      current!.bytesUp += data.length;
+      if (current!.head.length < HEAD_BYTES) current!.head += data.subarray(0, HEAD_BYTES - current!.head.length).toString('latin1');
       carry(data, up, toServer, opened);
     });
     upstream.on('data', (data: Buffer) => {
       last = 'down';
       traffic.bytesDown += data.length;
+      // A reply after a reset belongs to an exchange no longer on the log.
+      if (current) current.bytesDown += data.length;
       carry(data, down, toClient, 0);
     });
     // An end travels behind the bytes sent before it; a socket gone with an error
@@ -168,8 +207,10 @@ export async function startSlowLink(target: { host: string; port: number }, shap
   return {
     origin: `http://127.0.0.1:${port}`,
     traffic: () => ({ ...traffic }),
+    exchangeLog: () => log.map((e) => ({ ...e })),
     reset: () => {
       traffic = { connections: 0, exchanges: 0, bytesUp: 0, bytesDown: 0 };
+      log = [];
     },
     close: () =>
       new Promise<void>((resolve) => {

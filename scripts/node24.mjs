@@ -63,13 +63,19 @@ export function node24Dir() {
   return dir;
 }
 
-/** Environment for child processes that must run under Node 24. Unchanged when the machine's Node suffices. */
+/**
+ * Environment for child processes that must run under Node 24, with the project's own
+ * binaries (node_modules/.bin) on PATH as `npm run` puts them: `node scripts/node24.mjs
+ * vitest run` finds vitest as `npm run test:unit` does. Node 24's own folder comes first,
+ * so those binaries' `#!/usr/bin/env node` starts it.
+ */
 export function node24Env(env = process.env) {
-  if (currentNodeIsEnough()) return { ...env };
+  const bin = join(ROOT, 'node_modules', '.bin');
+  if (currentNodeIsEnough()) return { ...env, PATH: [bin, env.PATH].filter(Boolean).join(delimiter) };
   const dir = node24Dir();
   return {
     ...env,
-    PATH: [join(dir, 'bin'), env.PATH].filter(Boolean).join(delimiter),
+    PATH: [join(dir, 'bin'), bin, env.PATH].filter(Boolean).join(delimiter),
     npm_config_nodedir: dir,
   };
 }

@@ -35,6 +35,7 @@ try {
     password: env.TECNIVO_SIM_PASSWORD || undefined,
     httpControl: env.TECNIVO_SIM_CONTROL === '1',
     cors: env.TECNIVO_SIM_CORS !== '0',
+    compression: env.TECNIVO_SIM_GZIP !== '0',
   });
   // The demo credentials are printed on purpose: they are public, and a newcomer needs
   // them to sign in. The access-code key is never printed.

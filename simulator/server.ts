@@ -20,6 +20,7 @@ import {
   SESSION_PROTOCOL_VERSION,
   STAND_IN_ACCESS_CODE_KEY,
 } from './config';
+import { encodeReply } from './compression';
 import { createControl, handleControlRequest, type ReceivedCall, type SimulatorControl } from './control';
 import { CATALOG_OF_METHOD, ERP_METHODS, catalogReply, errorArray, parseEnvelope, parseWorkDocument, solicitacoesReply, type ErpMethod } from './erp';
 import { FaultSwitches, GARBAGE_BODY, errorPage, type FaultTarget } from './faults';
@@ -60,6 +61,12 @@ export interface SimulatorOptions {
   cors?: boolean;
   /** The ERP service address the access-code service hands out. Default this server's own "/erp". */
   erpBase?: string;
+  /**
+   * Replies compressed with gzip when the request's Accept-Encoding takes it, as a web
+   * server in front of the ERP does (simulator/compression.ts). false: every reply as
+   * it is. Default true.
+   */
+  compression?: boolean;
 }
 
 export interface Simulator {
@@ -71,6 +78,8 @@ export interface Simulator {
   control: SimulatorControl;
   /** The development push channel: send messages to the connected app (simulator/push.ts). */
   push: PushChannel;
+  /** Turns reply compression on or off from the next reply on (the `compression` option). */
+  setCompression(on: boolean): void;
   close(): Promise<void>;
 }
 
@@ -127,6 +136,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const control = createControl(store, faults);
   const push = createPushChannel();
   const cors: Record<string, string> = opts.cors === false ? {} : CORS_HEADERS;
+  let compression = opts.compression !== false;
   // Delays still running when the server closes end at once, so that close() never waits for them.
   const delays = new Map<NodeJS.Timeout, () => void>();
   let closing = false;
@@ -142,10 +152,14 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
 
   function send(res: ServerResponse, reply: Reply, call?: ReceivedCall, extraHeaders: Record<string, string> = {}): void {
     if (res.destroyed || res.headersSent) return;
-    const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
-    res.writeHead(reply.status, { ...extraHeaders, 'Content-Type': reply.contentType, 'Content-Length': body.length });
+    const raw = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
+    const { body, headers } = encodeReply(raw, reply.contentType, res.req.headers['accept-encoding'], compression);
+    res.writeHead(reply.status, { ...extraHeaders, ...headers, 'Content-Type': reply.contentType, 'Content-Length': body.length });
     res.end(body);
-    if (call) call.status = reply.status;
+    if (call) {
+      call.status = reply.status;
+      if (headers['Content-Encoding']) call.encoding = 'gzip';
+    }
   }
 
   // Runs a route unless a fault for its target answers instead.
@@ -166,6 +180,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
           call,
           fault.location === undefined ? headers : { ...headers, Location: fault.location },
         );
+      // The two faults that shape the bytes on the wire send the body as it is, so that
+      // `bytes` and `chunkBytes` count the reply's own bytes.
       case 'stallAfterHeaders': {
         const reply = run();
         const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
@@ -387,6 +403,9 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     demo,
     control,
     push,
+    setCompression: (on) => {
+      compression = on;
+    },
     close: async () => {
       if (closing) return;
       closing = true;

@@ -1,10 +1,7 @@
 import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { Rotas } from './constants';
 import { Router } from './routes';
-import { LoginPage } from './pages/LoginPage';
-import { SplashPage } from './splash/SplashPage';
-import { Principal } from './principal/Principal';
-import { ConfigPage } from './pages/ConfigPage';
 import { IndexPage } from './pages/IndexPage';
 
 /** The screen a route shows; for a screen that loads when first shown, the screen once loaded. */
@@ -16,14 +13,16 @@ async function screenOf(name: string | undefined): Promise<unknown> {
 }
 
 describe('Router.generateRoute', () => {
-  it.each([
-    ['/login', LoginPage],
-    ['/splash', SplashPage],
-    ['/home', Principal],
-    ['/config', ConfigPage],
-    ['/index', IndexPage],
-  ])('opens the screen of %s', async (name, screen) => {
-    expect(await screenOf(name)).toBe(screen);
+  // A name the app navigates to but the table lacks would open the start menu without
+  // a word, and a case copied from its neighbour would open that one's screen.
+  it('opens a screen of its own for every name the app navigates to, and the start menu only for its own', async () => {
+    const names = Object.values(Rotas);
+    const screens = await Promise.all(names.map(screenOf));
+    for (const [i, name] of names.entries()) {
+      expect(screens[i], name).toBeTypeOf('function');
+      expect(screens[i] === IndexPage, name).toBe(name === Rotas.index);
+    }
+    expect(new Set(screens).size).toBe(names.length);
   });
 
   it.each(['/HOME', '/Home', '/home/', ' /home', '/home ', 'home', '/homes', '/', '', '/unknown', undefined])(

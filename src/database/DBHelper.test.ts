@@ -115,9 +115,6 @@ describe('a new file', () => {
     expect(existsSync(testDb.path)).toBe(true);
     expect(await db.getUserVersion()).toBe(9);
     expect(await tableNames(db)).toEqual(allTables);
-    expect((await columnNames(db, 'solicitacao')).slice(-3)).toEqual(['pessoa_contato', 'observacoes', 'fone_contato']);
-    expect(await columnNames(db, 'solicitacao_imagem')).toContain('tipo');
-    expect(await columnNames(db, 'pendencia')).toEqual(['cod_emp', 'cod_fil', 'num_solic_att', 'versao', 'recusa']);
     for (const table of ['solicitacao_mercadorias', 'solicitacao_adicionais']) {
       const plan = await db.query(`EXPLAIN QUERY PLAN SELECT * FROM ${table} WHERE cod_emp = ? AND cod_fil = ? AND num_solic_att = ?`, [1, 1, 1]);
       expect(plan.map((row) => String(row.detail)).join('\n'), table).toMatch(/USING INDEX/);

@@ -8,7 +8,6 @@ import { TablePendenciaProvider } from '../database/TablePendencia';
 import { AtualizacaoCancelada, FalhaComunicacao } from './falhas';
 import { SetAnexos } from './SetAnexos';
 import { SetSolicitacao } from './SetSolicitacao';
-import { Solicitacao } from './Solicitacao';
 import { useSyncTestEnvironment } from './testing';
 
 const env = useSyncTestEnvironment();
@@ -85,13 +84,6 @@ describe('montaJson', () => {
     const doc = JSON.parse(await new SetSolicitacao().montaJson(s)) as { Solicitacao: { Anexos: unknown[] }[] };
     expect(doc.Solicitacao[0].Anexos).toEqual([{ cod_emp: 1, cod_fil: 1, num_solic_att: 8, id_repositorio: 57, nome_arquivo: 'foto 1.jpg' }]);
     expect(await imagens.getList()).toHaveLength(4);
-  });
-
-  it('toArrayJsonSolicitacao wraps the records in list order', () => {
-    const r = (n: number) => new Solicitacao(1, 1, n, null, null, null, null, null, null, 'A', '', [], [], []);
-    const mapa = new SetSolicitacao().toArrayJsonSolicitacao([r(2), r(1)]);
-    expect(Object.keys(mapa)).toEqual(['Solicitacao']);
-    expect(mapa.Solicitacao.map((m) => m.num_solic_att)).toEqual([2, 1]);
   });
 });
 

@@ -12,8 +12,14 @@ const prefs = () => new SharedPreferencesHandler();
 const lastCall = () => env.sim.control.received.calls.at(-1)!;
 
 describe('callApiNimbra', () => {
-  it('is the routine Funcoes offers', () => {
-    expect(Funcoes.callApiNimbra).toBe(callApiNimbra);
+  // The downloads call it through Funcoes; a server in front of the ERP may gzip the
+  // reply, and the text must be what the ERP wrote, to its last multi-byte character.
+  it("answers a compressed reply as the very text the ERP wrote, through Funcoes' routine", async () => {
+    const longo = Array.from({ length: 400 }, (_, i) => `"${i}":{"cod_causa":"C${i}","descricao":"Ação nº ${i}: troca do retentor"}`).join(',');
+    const resposta = `{"Causas":{${longo}}}`;
+    env.sim.control.fail('getCausas', { kind: 'body', body: resposta });
+    expect(await Funcoes.callApiNimbra('getCausas', '')).toBe(resposta);
+    expect(lastCall().encoding).toBe('gzip');
   });
 
   it('sends the compact envelope, members in order, with the stored credentials', async () => {
