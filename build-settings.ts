@@ -8,6 +8,21 @@ export interface BuildSettings {
   appId: string;
 }
 
+/**
+ * The oldest WebView (Chrome's major version) the app runs in; the one number that the
+ * build's target (`vite.config.ts`), Capacitor's `android.minWebViewVersion` and the
+ * page shown below it (`scripts/webviewPage.ts`) all read. 117 is the oldest Chrome
+ * the UI library supports, and below what every Android from 7.0 on can update to
+ * (Android 7 gets no WebView after 119), so an updated phone of every supported
+ * Android version opens the app, and one that was never updated is told to update
+ * instead of staying white. `scripts/webviewFloor.test.ts` reads the built bundle
+ * for syntax and library calls newer than this.
+ */
+export const MIN_WEBVIEW_VERSION = 117;
+
+/** That page, at the root of the build (Capacitor's `server.errorPath`). */
+export const WEBVIEW_PAGE = 'webview-desatualizado.html';
+
 // The stand-in accepts exactly this key; a real build passes the maker's key
 // through TECNIVO_ACCESS_CODE_KEY. It has the shape of a bcrypt hash (60 chars).
 export const STAND_IN_ACCESS_CODE_KEY = '$2b$10$TecnivoStandInKeyForLocalDevelopmentOnly.0123456789ab';
@@ -43,35 +58,47 @@ export function releaseKeyProblem(env: Record<string, string | undefined>, build
   );
 }
 
+const SERVICE_ADDRESSES = ['TECNIVO_ACCESS_CODE_URL', 'TECNIVO_GATEWAY_URL'] as const;
+
 /**
- * Why a build for the phones must not go out with these service addresses, or null:
- * the access-code service (its key travels in the query) and the gateway (it gets the
- * ERP password) must be reached over https. Checked for the same builds as the key.
- * Only a build meant for the stand-in (TECNIVO_ALLOW_STAND_IN_KEY=1, which serves
- * plain http on the local network) may use http. The ERP's own address comes from the
- * access-code service at sign-in and may be http: it is no build setting.
+ * Why a build must not go out with these service addresses, or null. Checked for the
+ * same builds as the key. A build for the phones needs both addresses: an empty one
+ * means "the origin that served the app", which on a phone is the app's own local
+ * server, so the key and the ERP password would go nowhere useful (and the sign-in
+ * would fail at every phone). Every address given must be https: the access-code
+ * service's key travels in the query, the gateway gets the ERP user and password.
+ * Only a build that talks to a stand-in over plain http on purpose says so with
+ * TECNIVO_ALLOW_HTTP_STAND_IN=1; the key's switch does not allow http, so a build
+ * with a real key can never send it in clear text by accident. The ERP's own address
+ * comes from the access-code service at sign-in and may be http: it is no build
+ * setting.
  */
 export function releaseAddressProblem(env: Record<string, string | undefined>, build: { release: boolean; production: boolean }): string | null {
   const ownAddresses = Boolean(env.TECNIVO_ACCESS_CODE_URL || env.TECNIVO_GATEWAY_URL);
   if (!build.release && !(build.production && ownAddresses)) return null;
-  if (env.TECNIVO_ALLOW_STAND_IN_KEY === '1') return null;
-  for (const name of ['TECNIVO_ACCESS_CODE_URL', 'TECNIVO_GATEWAY_URL'] as const) {
+  const httpAllowed = env.TECNIVO_ALLOW_HTTP_STAND_IN === '1';
+  for (const name of SERVICE_ADDRESSES) {
     const value = env[name];
-    if (!value) continue;
+    if (!value) {
+      if (!build.release) continue;
+      return (
+        `Build stopped: ${name} is not set, so on a phone the app would call its own local server (https://localhost) ` +
+        'instead of the service. Set both TECNIVO_ACCESS_CODE_URL and TECNIVO_GATEWAY_URL and build again.'
+      );
+    }
     let protocol = '';
     try {
       protocol = new URL(value).protocol;
     } catch {
       // Not an address at all: refused below like one without https.
     }
-    if (protocol !== 'https:') {
-      return (
-        `Build stopped: ${name} is not an https address, so the app would send ` +
-        (name === 'TECNIVO_ACCESS_CODE_URL' ? 'the access-code key' : 'the ERP user and password') +
-        ' in clear text. Set it to the https address of the service and build again ' +
-        '(for a build that talks to the stand-in on purpose, set TECNIVO_ALLOW_STAND_IN_KEY=1).'
-      );
-    }
+    if (protocol === 'https:' || (httpAllowed && protocol === 'http:')) continue;
+    return (
+      `Build stopped: ${name} is not an https address, so the app would send ` +
+      (name === 'TECNIVO_ACCESS_CODE_URL' ? 'the access-code key' : 'the ERP user and password') +
+      ' in clear text. Set it to the https address of the service and build again ' +
+      '(for a build that talks to a stand-in over plain http on purpose, set TECNIVO_ALLOW_HTTP_STAND_IN=1).'
+    );
   }
   return null;
 }

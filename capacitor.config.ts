@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { readBuildSettings } from './build-settings';
+import { MIN_WEBVIEW_VERSION, readBuildSettings, WEBVIEW_PAGE } from './build-settings';
 
 const config: CapacitorConfig = {
   appId: readBuildSettings().appId,
@@ -15,7 +15,13 @@ const config: CapacitorConfig = {
     // there under network_security_config.xml. Mixed content would only let an http
     // script or frame into the page.
     allowMixedContent: false,
+    // An older WebView would load the app and stay white (or fail later, in an update
+    // run): the bridge shows server.errorPath instead, which says what to update.
+    minWebViewVersion: MIN_WEBVIEW_VERSION,
   },
+  // Also what the bridge shows when the app's own page fails to load; the page tells
+  // the two apart by the WebView's version.
+  server: { errorPath: WEBVIEW_PAGE },
   plugins: {
     CapacitorSQLite: { androidIsEncryption: false },
     // The plugin looks a notification's small icon up among drawables only; this one is

@@ -1,9 +1,10 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { readBuildSettings, releaseAddressProblem, releaseKeyProblem } from './build-settings.ts';
+import { MIN_WEBVIEW_VERSION, readBuildSettings, releaseAddressProblem, releaseKeyProblem } from './build-settings.ts';
 import { contentSecurityPolicyPlugin } from './scripts/contentSecurityPolicy.ts';
 import { serviceWorkerPlugin } from './scripts/serviceWorkerPlugin.ts';
+import { webviewPagePlugin } from './scripts/webviewPage.ts';
 
 const settings = readBuildSettings();
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -22,7 +23,7 @@ function releaseGuard(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [releaseGuard(), react(), contentSecurityPolicyPlugin(), serviceWorkerPlugin()],
+  plugins: [releaseGuard(), react(), contentSecurityPolicyPlugin(), webviewPagePlugin(), serviceWorkerPlugin()],
   base: './',
   define: {
     __TECNIVO_SETTINGS__: JSON.stringify(settings),
@@ -33,6 +34,8 @@ export default defineConfig({
   worker: { format: 'es' },
   // The app's chunk (about 720 kB, 230 kB gzip) passes Vite's 500 kB notice at every
   // build; what it may weigh is held by `npm run bench` (initial JavaScript <= 250 kB gzip).
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1000 },
+  // Syntax newer than the oldest WebView the app runs in is rewritten for it (scripts
+  // and style sheets alike); library calls are not, which the bundle check catches.
+  build: { target: `chrome${MIN_WEBVIEW_VERSION}`, sourcemap: false, chunkSizeWarningLimit: 1000 },
   server: { host: '127.0.0.1', port: 5173 },
 });

@@ -3,7 +3,8 @@
 // copies them to the asset paths the screens load. Run it again after changing a
 // drawing and commit the pictures with it:
 //
-//   npx tsx scripts/make-artwork.ts
+//   npx tsx scripts/make-artwork.ts              (every picture)
+//   npx tsx scripts/make-artwork.ts favicon.ico  (only the files named)
 //
 // Chromium renders the SVG so the wordmark is set in the app's own font, the same
 // files the app ships.
@@ -239,12 +240,39 @@ function placeholder(): string {
   </svg>`;
 }
 
+/** The page's icon: the mark alone, on transparent, as the browser asks for it (/favicon.ico). */
+function pageIcon(size: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+    <g transform="translate(${size / 2} ${size / 2})">${mark(size * 0.98)}</g>
+  </svg>`;
+}
+
+/**
+ * An .ico file holding one PNG picture: every browser engine the app runs in reads a
+ * PNG entry, and one 48-pixel picture is sharp enough for a tab.
+ */
+function icoOf(png: Buffer, size: number): Buffer {
+  const header = Buffer.alloc(6 + 16);
+  header.writeUInt16LE(0, 0); // reserved
+  header.writeUInt16LE(1, 2); // type: icon
+  header.writeUInt16LE(1, 4); // one picture
+  header.writeUInt8(size, 6);
+  header.writeUInt8(size, 7);
+  header.writeUInt8(0, 8); // no palette
+  header.writeUInt8(0, 9);
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(header.length, 18); // the picture follows the directory
+  return Buffer.concat([header, png]);
+}
+
 interface Job {
   file: string;
   svg: string;
   width: number;
   height: number;
-  type: 'png' | 'jpeg';
+  type: 'png' | 'jpeg' | 'ico';
   /** Cut the picture to the drawn shapes (logos sit on either theme's background). */
   trim?: boolean;
 }
@@ -256,13 +284,17 @@ const jobs: Job[] = [
   { file: 'images/consultors.png', svg: logo(NAVY), width: 900, height: 210, type: 'png', trim: true },
   { file: 'images/consultors_dark.png', svg: logo('#FFFFFF'), width: 900, height: 210, type: 'png', trim: true },
   { file: 'images/index.jpg', svg: indexBackground(1080, 1920), width: 1080, height: 1920, type: 'jpeg' },
+  { file: 'favicon.ico', svg: pageIcon(48), width: 48, height: 48, type: 'ico' },
 ];
+
+// Names given on the command line draw only those files (the others stay as committed).
+const only = process.argv.slice(2);
 
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const job of jobs) {
+    for (const job of jobs.filter((j) => only.length === 0 || only.includes(j.file))) {
       await page.setViewportSize({ width: job.width, height: job.height });
       await page.setContent(
         `<!doctype html><html><head><style>${FONT_CSS} html,body{margin:0;background:transparent} svg{display:block}</style></head><body>${job.svg}</body></html>`,
@@ -278,12 +310,13 @@ async function main(): Promise<void> {
         const left = Math.max(0, Math.floor(box.x));
         clip = { x: left, y: 0, width: Math.ceil(box.x + box.width) - left + 2, height: job.height };
       }
-      const bytes = await page.screenshot({
-        type: job.type,
+      const shot = await page.screenshot({
+        type: job.type === 'jpeg' ? 'jpeg' : 'png',
         clip,
-        omitBackground: job.type === 'png',
+        omitBackground: job.type !== 'jpeg',
         ...(job.type === 'jpeg' ? { quality: 82 } : {}),
       });
+      const bytes = job.type === 'ico' ? icoOf(shot, job.width) : shot;
       const target = join(out, job.file);
       mkdirSync(dirname(target), { recursive: true });
       writeFileSync(target, bytes);

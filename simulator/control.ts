@@ -17,6 +17,8 @@ export interface ReceivedCall {
   fault?: Fault['kind'];
   /** Status answered; absent when the connection was dropped or the client went away. */
   status?: number;
+  /** Body bytes written so far by a `slow` or `oversize` fault: how far a reply sent over time got. */
+  bytesSent?: number;
   /** "gzip" when the reply went compressed (simulator/compression.ts). */
   encoding?: 'gzip';
 }

@@ -289,4 +289,39 @@ describe('silence and slowness', () => {
     expect(sizes.reduce((a, b) => a + b, 0)).toBe(25);
     expect(sizes.length).toBeGreaterThan(1);
   });
+
+  it.each([
+    ['declared', true, '10'],
+    ['not declared (chunked)', false, undefined],
+  ])('sends an oversized reply of exactly the bytes asked, its length %s', async (_case, declared, length) => {
+    sim().control.fail('acesso', { kind: 'oversize', bytes: 200_000, declared, times: 1 });
+    const res = await calls.acesso(sim());
+    expect([res.status, res.text.length, res.text.trimStart()]).toEqual([200, 200_000, '{}']);
+    const call = sim().control.received.calls.at(-1)!;
+    expect([call.fault, call.bytesSent]).toEqual(['oversize', 200_000]);
+    sim().control.fail('acesso', { kind: 'oversize', bytes: 10, declared, times: 1 });
+    const r = await rawRequest(sim().url, `/acesso-app/chave/${sim().demo.code}`);
+    expect([r.headers['content-length'], r.headers['transfer-encoding']]).toEqual([length, length ? undefined : 'chunked']);
+  });
+
+  it('stops sending an oversized reply when the client goes away', async () => {
+    sim().control.fail('acesso', { kind: 'oversize', bytes: 1024 * 1024 * 1024, times: 1 });
+    const abort = new AbortController();
+    const res = await fetch(`${sim().url}/acesso-app/chave/${sim().demo.code}`, { signal: abort.signal });
+    const reader = res.body!.getReader();
+    await reader.read();
+    abort.abort();
+    await reader.read().catch(() => undefined);
+    // The stand-in still answers, and stopped far short of the gigabyte.
+    expect((await calls.acesso(sim())).status).toBe(200);
+    const call = sim().control.received.calls.find((c) => c.fault === 'oversize')!;
+    await expect.poll(() => sim().control.received.calls.find((c) => c.fault === 'oversize')?.bytesSent).toBeLessThan(64 * 1024 * 1024);
+    expect(call.bytesSent).toBeLessThan(64 * 1024 * 1024);
+  });
+
+  it('counts the bytes a slow reply has sent', async () => {
+    sim().control.fail('acesso', { kind: 'slow', chunkBytes: 3, everyMs: 1, body: '{"a":1}', times: 1 });
+    expect((await calls.acesso(sim())).text).toBe('{"a":1}');
+    expect(sim().control.received.calls.at(-1)).toMatchObject({ fault: 'slow', bytesSent: 7 });
+  });
 });

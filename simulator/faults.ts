@@ -22,6 +22,12 @@ export type FaultKind =
   | { kind: 'stallAfterHeaders'; bytes?: number }
   /** Answer the real reply (or `body`, base64 when `base64`) steadily: `chunkBytes` bytes every `everyMs` milliseconds. */
   | { kind: 'slow'; chunkBytes: number; everyMs: number; body?: string; base64?: boolean }
+  /**
+   * Answer 200 with a JSON body of exactly `bytes` bytes (blanks, then `{}`), made as it
+   * is sent, so a reply past any client's limit costs the stand-in no memory. With
+   * `declared` false the length is not announced (chunked), so only the bytes read tell.
+   */
+  | { kind: 'oversize'; bytes: number; declared?: boolean }
   /** Answer exactly this body (base64 for bytes that are not UTF-8 text) instead of the real reply. */
   | { kind: 'body'; body: string; status?: number; contentType?: string; base64?: boolean };
 
@@ -151,12 +157,16 @@ export function checkFault(target: unknown, fault: unknown): string | null {
       return null;
     case 'delay':
       return typeof f.ms === 'number' && f.ms >= 0 ? null : '"ms" must be a non-negative number';
+    case 'oversize':
+      if (typeof f.bytes !== 'number' || !Number.isInteger(f.bytes) || f.bytes < 2) return '"bytes" must be an integer of at least 2';
+      if (f.declared !== undefined && typeof f.declared !== 'boolean') return '"declared" must be true or false';
+      return null;
     case 'body':
       if (typeof f.body !== 'string') return '"body" must be text';
       if (f.status !== undefined && (typeof f.status !== 'number' || f.status < 100 || f.status > 599)) return '"status" must be an HTTP status';
       if (f.contentType !== undefined && typeof f.contentType !== 'string') return '"contentType" must be text';
       return null;
     default:
-      return '"kind" must be one of status, garbage, truncated, drop, delay, hold, stallAfterHeaders, slow, body';
+      return '"kind" must be one of status, garbage, truncated, drop, delay, hold, stallAfterHeaders, slow, oversize, body';
   }
 }

@@ -198,12 +198,46 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
         res.writeHead(reply.status, { ...headers, 'Content-Type': reply.contentType, 'Content-Length': body.length });
         res.flushHeaders();
         call.status = reply.status;
+        call.bytesSent = 0;
         for (let at = 0; at < body.length; at += fault.chunkBytes) {
           await sleep(fault.everyMs);
           if (closing || res.destroyed) return;
-          res.write(body.subarray(at, at + fault.chunkBytes));
+          const chunk = body.subarray(at, at + fault.chunkBytes);
+          res.write(chunk);
+          call.bytesSent += chunk.length;
         }
         res.end();
+        return;
+      }
+      case 'oversize': {
+        const declared = fault.declared ?? true;
+        res.writeHead(200, { ...headers, 'Content-Type': JSON_TYPE, ...(declared ? { 'Content-Length': fault.bytes } : {}) });
+        call.status = 200;
+        call.bytesSent = 0;
+        const blanks = Buffer.alloc(64 * 1024, ' ');
+        let left = fault.bytes - 2;
+        while (left > 0) {
+          if (closing || res.destroyed) return;
+          const chunk = left >= blanks.length ? blanks : blanks.subarray(0, left);
+          left -= chunk.length;
+          call.bytesSent += chunk.length;
+          // Waits for the client to take what was sent: one that stops reading holds the
+          // stand-in here, not in memory.
+          if (!res.write(chunk)) {
+            await new Promise<void>((go) => {
+              const on = () => {
+                res.off('drain', on);
+                res.off('close', on);
+                go();
+              };
+              res.on('drain', on);
+              res.on('close', on);
+            });
+          }
+        }
+        if (closing || res.destroyed) return;
+        res.end('{}');
+        call.bytesSent += 2;
         return;
       }
       case 'garbage':

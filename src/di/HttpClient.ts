@@ -1,9 +1,13 @@
 // An interceptor-style HTTP client over the platform's HTTP transport: a
 // status-acceptance rule, a redirect switch, default headers and failure hooks, with
-// reply bodies decoded (JSON when the reply declares it, text otherwise). Every
-// request has the silence limit of the ERP's calls: no byte either way for that long
-// ends it with kind `receiveTimeout`, so no sign-in waits for ever on a server that
-// holds the connection.
+// reply bodies decoded (JSON when the reply declares it, text otherwise). It carries
+// the sign-in's calls (the access-code lookup and the gateway session), and every
+// request has two limits of the same length, the ERP calls' time limit: the silence
+// limit (no byte either way for that long), and a limit on the whole exchange. A
+// sign-in reply is a few hundred bytes, so one still arriving after that long is a
+// server that trickles, which the silence limit alone would wait for as long as it
+// trickles. Either ends the request with kind `receiveTimeout`, so no sign-in waits
+// for ever.
 import { configuracaoErp } from '../services/configuracao';
 import { getHttpTransport, HttpTransportError, type HttpTransport, type HttpTransportErrorKind } from '../platform';
 
@@ -59,6 +63,11 @@ export class HttpFailure extends Error {
     // The URL is left out of the message: the access-code key travels in a query.
     super(reply ? `HTTP ${kind} (status ${reply.status})` : `HTTP ${kind}`);
     this.name = 'HttpFailure';
+  }
+
+  /** The reply was longer than the transport takes (`LIMITE_RESPOSTA_BYTES`); it was not read. */
+  get replyTooLarge(): boolean {
+    return this.cause instanceof HttpTransportError && this.cause.kind === 'tooLarge';
   }
 }
 
@@ -138,17 +147,37 @@ export class HttpClient {
         if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['content-type'] = 'application/json';
       }
     }
+    const limiteMs = configuracaoErp.tempoLimiteMs;
+    // The exchange has a signal of its own: the caller's cancel and the whole-exchange
+    // limit both abort it.
+    const exchange = new AbortController();
+    const cancel = () => exchange.abort();
+    if (request.signal?.aborted) exchange.abort();
+    request.signal?.addEventListener('abort', cancel, { once: true });
+    let overall: ReturnType<typeof setTimeout> | undefined;
+    let outOfTime = false;
+    // Ends the wait at the limit even where the transport is slow to honour the abort.
+    const deadline = new Promise<never>((_resolve, reject) => {
+      overall = setTimeout(() => {
+        outOfTime = true;
+        exchange.abort();
+        reject(new HttpTransportError('timeout'));
+      }, limiteMs);
+    });
     let reply: HttpReply;
     try {
-      const received = await this.transport().exchange({
-        method: request.method,
-        url: request.url,
-        headers,
-        body: body === undefined ? undefined : { kind: 'bytes', bytes: new TextEncoder().encode(body) },
-        followRedirects: this.options.followRedirects,
-        silenceLimitMs: configuracaoErp.tempoLimiteMs,
-        signal: request.signal,
-      });
+      const received = await Promise.race([
+        this.transport().exchange({
+          method: request.method,
+          url: request.url,
+          headers,
+          body: body === undefined ? undefined : { kind: 'bytes', bytes: new TextEncoder().encode(body) },
+          followRedirects: this.options.followRedirects,
+          silenceLimitMs: limiteMs,
+          signal: exchange.signal,
+        }),
+        deadline,
+      ]);
       reply = {
         status: received.status,
         headers: new Headers(received.headers),
@@ -156,7 +185,12 @@ export class HttpClient {
         opaqueRedirect: received.opaqueRedirect,
       };
     } catch (e) {
-      throw new HttpFailure(e instanceof HttpTransportError ? KIND_OF_TRANSPORT[e.kind] : 'unknown', request, undefined, e);
+      // The limit aborts the exchange, which the transport reports as a cancel.
+      const kind = outOfTime ? 'receiveTimeout' : e instanceof HttpTransportError ? KIND_OF_TRANSPORT[e.kind] : 'unknown';
+      throw new HttpFailure(kind, request, undefined, e);
+    } finally {
+      clearTimeout(overall);
+      request.signal?.removeEventListener('abort', cancel);
     }
     if (!reply.opaqueRedirect && !this.options.validateStatus(reply.status)) {
       throw new HttpFailure('badResponse', request, reply);

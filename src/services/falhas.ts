@@ -69,10 +69,19 @@ export class AtualizacaoCancelada extends FalhaSincronizacao {
   }
 }
 
-/** A reply body beyond the limit of the transport, refused before it was held in memory. */
+/**
+ * A reply body beyond the limit of the transport, refused before it was held in memory;
+ * or, on Android, one within it that the app's memory could not hold (`semMemoria`: the
+ * plugin caught running out of memory, reason `OutOfMemoryError`), which may go through
+ * once the phone has more free.
+ */
 export class RespostaGrandeDemais extends FalhaSincronizacao {
-  constructor() {
-    super(`O servidor enviou uma resposta maior que ${Math.round(LIMITE_RESPOSTA_BYTES / (1024 * 1024))} MB, que o aparelho não recebe`);
+  constructor(semMemoria = false) {
+    super(
+      semMemoria
+        ? 'O servidor enviou uma resposta maior do que a memória do aparelho comporta agora. Feche outros aplicativos e tente de novo'
+        : `O servidor enviou uma resposta maior que ${Math.round(LIMITE_RESPOSTA_BYTES / (1024 * 1024))} MB, que o aparelho não recebe`,
+    );
   }
 }
 

@@ -51,7 +51,7 @@ export async function trocar(url: URL, troca: Troca): Promise<HttpExchangeReply>
       case 'invalidRequest':
         throw new EnderecoInvalido();
       case 'tooLarge':
-        throw new RespostaGrandeDemais();
+        throw new RespostaGrandeDemais(error.code === 'OutOfMemoryError');
       case 'fileUnreadable':
         throw error;
       default:

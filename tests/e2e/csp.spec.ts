@@ -1,8 +1,13 @@
 // The page's Content-Security-Policy allows what the app loads: no screen of the
 // built app, from the splash to the closing of a request, makes the browser refuse
-// anything.
+// anything. The phone build's policy lets the page connect to its own origin only.
 import type { Page } from '@playwright/test';
-import { CONTENT_SECURITY_POLICY } from '../../scripts/contentSecurityPolicy';
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { startSimulator } from '../../simulator/server';
+import { CONTENT_SECURITY_POLICY, contentSecurityPolicy } from '../../scripts/contentSecurityPolicy';
+import { WEBVIEW_PAGE } from '../../scripts/webviewPage';
 import { expect, test } from './fixtures';
 import { abreDetalhes, atualizaLista, fechaAviso, pedido, top, topPage } from './solicitacoes';
 import { adicionaFoto, adicionaMercadorias, adicionaObservacao, abreSolucao, assina, escolheCatalogo, preencheSolucao, salvaSolucao } from './trabalho';
@@ -105,4 +110,49 @@ test('no screen makes the browser refuse anything under the page\'s policy', asy
   const relatorio = [...achados].filter(([, v]) => v.length > 0).map(([t, v]) => `${t}: ${v.join('; ')}`);
   expect(relatorio).toEqual([]);
   expect(doConsole).toEqual([]);
+});
+
+test('the phone build\'s pages let the page connect to its own origin and nowhere else', async ({ page, sim }, info) => {
+  // What `npm run cap:sync` builds, with settings that pass the release guard.
+  const saida = `.tmp/csp-phone-${info.workerIndex}`;
+  const env: Record<string, string | undefined> = {
+    ...process.env,
+    TECNIVO_ACCESS_CODE_KEY: '$2b$10$' + 'k'.repeat(53),
+    TECNIVO_ACCESS_CODE_URL: 'https://codigo.example',
+    TECNIVO_GATEWAY_URL: 'https://gw.example',
+  };
+  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'release', '--outDir', saida, '--emptyOutDir'], { env, encoding: 'utf8' });
+  expect(build.status, build.stderr).toBe(0);
+  const politica = contentSecurityPolicy('phone');
+  for (const pagina of ['index.html', WEBVIEW_PAGE]) expect(readFileSync(join(saida, pagina), 'utf8'), pagina).toContain(`content="${politica}"`);
+
+  // The phone build served from one origin; `sim` is another one, where a service could be.
+  const aparelho = await startSimulator({ port: 0, dbPath: ':memory:', staticDir: saida });
+  try {
+    await ouveViolacoes(page);
+    await page.clock.install();
+    await page.goto(aparelho.url);
+    await expect(top(page, '/splash')).toBeVisible();
+    expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toBe(politica);
+    const alcanca = (url: string) =>
+      page.evaluate(async (u) => {
+        try {
+          return (await fetch(u)).status;
+        } catch {
+          return 'recusada';
+        }
+      }, url);
+    expect(await alcanca(`${aparelho.url}/favicon.ico`)).toBe(200);
+    expect(await alcanca(`${sim.url}/favicon.ico`)).toBe('recusada');
+    // The refusal is the policy's. (In a browser this build also tries the stand-in's push
+    // channel at its gateway, refused the same way; on a phone push is native.)
+    await expect.poll(() => page.evaluate(() => window.__violacoesCsp.filter((v) => v.includes('/favicon.ico')))).toEqual([expect.stringMatching(`^connect-src ${sim.url}/favicon.ico`)]);
+    for (const v of await page.evaluate(() => window.__violacoesCsp)) {
+      expect(v).toMatch(/^connect-src /);
+      expect(v).not.toContain(aparelho.url);
+    }
+    expect(sim.control.received.calls).toEqual([]);
+  } finally {
+    await aparelho.close();
+  }
 });

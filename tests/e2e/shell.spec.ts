@@ -226,3 +226,26 @@ test.describe('screenshots at phone size', () => {
     });
   }
 });
+
+test('the page finds everything it asks for, its icon included', async ({ page, sim }) => {
+  const falhas: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) falhas.push(`${r.status()} ${new URL(r.url()).pathname}`);
+  });
+  await openPaused(page, sim.url);
+  // The browser asks for /favicon.ico by itself when the page names no icon; the page
+  // asks for it here too, so the check does not hang on whether this browser did.
+  const icone = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const img = new Image();
+        img.onload = () => resolve(img.naturalWidth);
+        img.onerror = () => resolve(0);
+        img.src = '/favicon.ico';
+      }),
+  );
+  expect(icone).toBe(48);
+  const resposta = await page.request.get(`${sim.url}/favicon.ico`);
+  expect([resposta.status(), resposta.headers()['content-type']]).toEqual([200, 'image/x-icon']);
+  expect(falhas).toEqual([]);
+});

@@ -2,7 +2,7 @@ import { HttpFailure, type HttpClient } from '../../di/HttpClient';
 import { isJsonObject } from '../../diversos/ErrorHandler';
 import { SharedPreferencesHandler } from '../../diversos/SharedPreferencesHandler';
 import { PreferenceKeys } from '../../diversos/preferenceKeys';
-import { EntradaSemResposta, FalhaComTexto } from '../../login/domain/model/FalhaComTexto';
+import { EntradaGrandeDemais, EntradaSemResposta, FalhaComTexto } from '../../login/domain/model/FalhaComTexto';
 
 export const SESSION_PATH = '/sessao';
 export const MSG_SEM_PROXY = 'Não conseguimos verificar as informações no nosso Proxy!';
@@ -55,6 +55,7 @@ export class GetTokenGatewayRepositoryImpl implements GetTokenGatewayRepository 
       if (e instanceof HttpFailure) {
         if (e.reply) throw new FalhaComTexto(messageOf(e.reply.data), { cause: e });
         if (e.kind === 'receiveTimeout') throw new EntradaSemResposta({ cause: e });
+        if (e.replyTooLarge) throw new EntradaGrandeDemais({ cause: e });
         throw new FalhaComTexto(MSG_SEM_PROXY, { cause: e });
       }
       throw e;

@@ -9,7 +9,7 @@ import { ctx } from '../../constants';
 import type { NavigatorHandle } from '../../navigation/AppNavigator';
 import { HttpClient, HttpFailure } from '../../di/HttpClient';
 import { corpoDoErro, ErrorHandler, isJsonObject, MSG_CODIGO_INVALIDO } from '../../diversos/ErrorHandler';
-import { EntradaSemResposta, FalhaComTexto } from '../domain/model/FalhaComTexto';
+import { EntradaGrandeDemais, EntradaSemResposta, FalhaComTexto } from '../domain/model/FalhaComTexto';
 import { Login } from '../domain/model/Login';
 
 export const ACCESS_CODE_PATH = '/acesso-app/chave/';
@@ -99,6 +99,7 @@ export class AccessCodeClient {
         throw new FalhaComTexto();
       }
       if (e instanceof HttpFailure && e.kind === 'receiveTimeout') throw new EntradaSemResposta();
+      if (e instanceof HttpFailure && e.replyTooLarge) throw new EntradaGrandeDemais();
       if (e instanceof HttpFailure && e.reply) {
         const retorno = await new ErrorHandler(corpoDoErro(e.reply.data)).validaErro();
         throw new FalhaComTexto(retorno.texto);

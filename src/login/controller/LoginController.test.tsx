@@ -20,6 +20,8 @@ import { TEMPO_LIMITE_TESTE_MS } from '../../services/testing';
 import { marcaPendente } from '../../database/TablePendencia';
 import { useTestDatabase } from '../../database/testing';
 import { AccessCodeClient } from './AccessCodeClient';
+import { MSG_RESPOSTA_GRANDE_DEMAIS } from '../domain/model/FalhaComTexto';
+import { LIMITE_RESPOSTA_BYTES } from '../../platform';
 import { MSG_TRABALHO_NAO_ENVIADO } from './ConfirmaSaida';
 import { LoginController } from './LoginController';
 import { MemoryPreferencesAdapter, MemorySecretStore } from '../../platform/testing';
@@ -253,16 +255,28 @@ describe('LoginController: no call waits for ever', () => {
   });
   afterEach(() => {
     configuracaoErp.tempoLimiteMs = original;
+    sim.control.clearFaults();
   });
 
-  it.each(['acesso', 'sessao'] as const)('a %s call held by the server ends at the ERP calls\' silence limit, with a message', async (alvo) => {
-    sim.control.fail(alvo, { kind: 'hold' });
-    await signIn(sim.demo.code, sim.demo.user, sim.demo.password);
-    expect(controller.loading).toBe(false);
-    expect(dialogTexts()).toEqual([new TempoEsgotado(TEMPO_LIMITE_TESTE_MS).message]);
-    expect(routeNames().filter((r) => r !== 'modal')).toEqual(['/index', '/login']);
-    expect(await storedSignIn()).toEqual(['', '', '', '']);
-  });
+  const esgotado = () => new TempoEsgotado(TEMPO_LIMITE_TESTE_MS).message;
+  const casos: Array<[string, Fault, () => string]> = [
+    ['held by the server (silence)', { kind: 'hold' }, esgotado],
+    // A byte well inside every silence limit, for far longer than the whole limit.
+    ['trickling a byte at a time', { kind: 'slow', chunkBytes: 1, everyMs: TEMPO_LIMITE_TESTE_MS / 5, body: ' '.repeat(10_000) + '{}' }, esgotado],
+    ['answering more than the app takes, its length declared', { kind: 'oversize', bytes: LIMITE_RESPOSTA_BYTES + 1 }, () => MSG_RESPOSTA_GRANDE_DEMAIS],
+    ['answering more than the app takes, chunked', { kind: 'oversize', bytes: LIMITE_RESPOSTA_BYTES + 1, declared: false }, () => MSG_RESPOSTA_GRANDE_DEMAIS],
+  ];
+  it.each((['acesso', 'sessao'] as const).flatMap((alvo) => casos.map(([caso, falha, texto]) => [alvo, caso, falha, texto] as const)))(
+    'a %s call %s ends the sign-in with a message',
+    async (alvo, _caso, falha, texto) => {
+      sim.control.fail(alvo, falha);
+      await signIn(sim.demo.code, sim.demo.user, sim.demo.password);
+      expect(controller.loading).toBe(false);
+      expect(dialogTexts()).toEqual([texto()]);
+      expect(routeNames().filter((r) => r !== 'modal')).toEqual(['/index', '/login']);
+      expect(await storedSignIn()).toEqual(['', '', '', '']);
+    },
+  );
 });
 
 describe('LoginController: only the latest sign-in counts', () => {

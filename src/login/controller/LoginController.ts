@@ -8,7 +8,7 @@ import { getAppInfo, type AppInfoAdapter } from '../../platform';
 import type { DadosSessao } from '../../devices/repository/GetTokenGatewayRepository';
 import { SessaoRecusada, type GetTokenUseCase } from '../../devices/usecase/GetTokenUseCase';
 import { TablePendenciaProvider } from '../../database/TablePendencia';
-import { EntradaSemResposta, textoDaFalha } from '../domain/model/FalhaComTexto';
+import { EntradaGrandeDemais, EntradaSemResposta, textoDaFalha } from '../domain/model/FalhaComTexto';
 import { confirmaSaida } from './ConfirmaSaida';
 import { AccessCodeClient } from './AccessCodeClient';
 import { FormKey } from './FormKey';
@@ -139,7 +139,7 @@ export class LoginController {
       emCurso = undefined;
       const texto = textoDaFalha(e);
       // Server failures of the gateway were shown by its client already.
-      if (texto !== undefined && (texto.startsWith('Código') || e instanceof SessaoRecusada || e instanceof EntradaSemResposta)) {
+      if (texto !== undefined && (texto.startsWith('Código') || e instanceof SessaoRecusada || e instanceof EntradaSemResposta || e instanceof EntradaGrandeDemais)) {
         void this.dialogHandler.show(this.context, texto);
       }
       await this.removeCampos();

@@ -14,11 +14,15 @@ export type HttpBody =
 
 /**
  * The largest reply body an exchange takes, unless the request names another limit:
- * the body is held whole in memory (on Android once more as base64 over the bridge),
- * so a longer one is refused with kind `tooLarge` as soon as its declared length or
- * the bytes read pass it. Far above any reply of the ERP (2,000 requests are 4 MB).
+ * the body is held whole in memory, on Android also as base64 text and inside the JSON
+ * text of the bridge's answer, ten times its size and more in the app's Java heap at the
+ * peak. On the smallest heap the app supports (128 MB) the native path survives 12 MB
+ * (docs/android.md, "HTTP goes through native code"); this leaves the app room for the
+ * rest of its heap, and is twice the ERP's largest reply (2,000 requests are 4 MB). A
+ * longer reply is refused with kind `tooLarge` as soon as its declared length or the
+ * bytes read pass it. The JDK test of the plugin reads this number from here.
  */
-export const LIMITE_RESPOSTA_BYTES = 64 * 1024 * 1024;
+export const LIMITE_RESPOSTA_BYTES = 8 * 1024 * 1024;
 
 export interface HttpExchangeRequest {
   readonly method: string;

@@ -54,7 +54,12 @@ public class TecnivoHttpPlugin extends Plugin {
         if (file != null) {
             body = new MultipartFileBody(file.getString("field", ""), file.getString("fileName", ""), file.getString("path", ""));
         } else if (bytes != null) {
-            body = new BytesBody(Base64.decode(bytes, Base64.DEFAULT));
+            try {
+                body = new BytesBody(Base64.decode(bytes, Base64.DEFAULT));
+            } catch (OutOfMemoryError e) {
+                outOfMemory(call);
+                return;
+            }
         }
         HttpExchangeRequest request = new HttpExchangeRequest(
             method,
@@ -69,22 +74,46 @@ public class TecnivoHttpPlugin extends Plugin {
         running.put(id, cancellation);
         pool.execute(() -> {
             try {
-                HttpExchangeReply reply = exchanger.exchange(request, cancellation);
-                JSObject replyHeaders = new JSObject();
-                for (Map.Entry<String, List<String>> h : reply.headers.entrySet()) replyHeaders.put(h.getKey(), HttpExchangeReply.joined(h.getValue()));
-                JSObject result = new JSObject();
-                result.put("status", reply.status);
-                result.put("headers", replyHeaders);
-                result.put("bodyBase64", Base64.encodeToString(reply.body, Base64.NO_WRAP));
-                call.resolve(result);
+                // No local holds the reply or its texts: once resolving runs out of memory,
+                // all of them are garbage by the time the rejection is built.
+                call.resolve(answer(exchanger.exchange(request, cancellation)));
             } catch (HttpExchangeException e) {
                 JSObject data = new JSObject();
                 if (e.reason != null) data.put("reason", e.reason);
                 call.reject(e.kind.name(), e.kind.name(), data);
+            } catch (OutOfMemoryError e) {
+                outOfMemory(call);
             } finally {
                 running.remove(id);
             }
         });
+    }
+
+    /**
+     * The reply as the page receives it. Its body is here three times over: the bytes,
+     * their base64 text, and that text again inside the call's JSON text that Capacitor
+     * builds to send it (strings are UTF-16 on the phone, two bytes a character), which
+     * is what the reply limit of src/platform/http/types.ts is measured against.
+     */
+    private static JSObject answer(HttpExchangeReply reply) {
+        JSObject replyHeaders = new JSObject();
+        for (Map.Entry<String, List<String>> h : reply.headers.entrySet()) replyHeaders.put(h.getKey(), HttpExchangeReply.joined(h.getValue()));
+        JSObject result = new JSObject();
+        result.put("status", reply.status);
+        result.put("headers", replyHeaders);
+        result.put("bodyBase64", Base64.encodeToString(reply.body, Base64.NO_WRAP));
+        return result;
+    }
+
+    /**
+     * An exchange whose body did not fit in the app's heap ends as a reply too large:
+     * uncaught, the error would end the app, and with it an update run under way. The
+     * reason tells it from a reply over the limit.
+     */
+    private static void outOfMemory(PluginCall call) {
+        JSObject data = new JSObject();
+        data.put("reason", "OutOfMemoryError");
+        call.reject(HttpExchangeException.Kind.TOO_LARGE.name(), HttpExchangeException.Kind.TOO_LARGE.name(), data);
     }
 
     @PluginMethod

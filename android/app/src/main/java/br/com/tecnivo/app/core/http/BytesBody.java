@@ -6,6 +6,13 @@ import java.io.OutputStream;
 /** A body of bytes, sent as they are. */
 public final class BytesBody implements RequestBody {
     private static final int CHUNK = 16 * 1024;
+    /**
+     * Up to this size the socket takes the body in one go, so nothing is gained by
+     * watching it leave. A larger body is streamed chunk by chunk: a buffered one would go
+     * out only once the reply is asked for, in one write that no watch sees progress in,
+     * and a long send over a slow link would pass for silence.
+     */
+    static final int SENT_AT_ONCE = 64 * 1024;
     private final byte[] bytes;
 
     public BytesBody(byte[] bytes) {
@@ -22,7 +29,7 @@ public final class BytesBody implements RequestBody {
 
     @Override
     public boolean streamed() {
-        return false;
+        return bytes.length > SENT_AT_ONCE;
     }
 
     @Override

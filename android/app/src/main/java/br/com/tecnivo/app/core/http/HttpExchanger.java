@@ -32,6 +32,9 @@ import javax.net.ssl.SSLPeerUnverifiedException;
  * may wait at most the limit, and every byte that arrives starts it over. A blocked
  * write has no timeout of its own, so from the first byte of the body to the
  * reply's headers a watch disconnects the connection when nothing moved for the limit.
+ * Sending is progress: every chunk of the body the socket takes starts the watch over
+ * (which is why a large body is streamed rather than buffered, see RequestBody), and
+ * the wait for the reply has the whole limit from the end of the body.
  *
  * No address, header or body is ever logged here.
  */
@@ -101,6 +104,8 @@ public final class HttpExchanger {
                 try (OutputStream out = connection.getOutputStream()) {
                     body.writeTo(out, watch::heard);
                 }
+                // Closing flushes the last bytes: the reply's limit runs from there.
+                watch.heard();
             }
             // Still watched until the headers: a buffered body is written only now.
             int status = connection.getResponseCode();

@@ -11,9 +11,11 @@ public interface RequestBody {
     long length();
 
     /**
-     * true: written straight to the network, never held whole (a file). false: small
-     * and in memory already, so the connection may buffer it; that keeps the body of
-     * a 401 readable, which Java's own HttpURLConnection drops in streaming mode.
+     * true: written straight to the network chunk by chunk, so that each chunk the socket
+     * takes counts as progress against the silence limit (a file, a large body). false:
+     * small enough for the socket to take at once, so the connection may buffer it; that
+     * keeps the body of a 401 readable on the JDK, whose HttpURLConnection drops it in
+     * streaming mode (Android's keeps it).
      */
     boolean streamed();
 

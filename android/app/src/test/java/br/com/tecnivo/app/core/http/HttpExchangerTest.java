@@ -275,6 +275,59 @@ public class HttpExchangerTest {
         assertEquals(base64(Files.readAllBytes(file.toPath())), uploadedBase64(standIn.received()));
     }
 
+    /**
+     * A server of our own that reads a body slowly, as a slow link takes it. The last
+     * 4 MB it reads at once: loopback's socket buffers take a few megabytes ahead of the
+     * reader, and the sender cannot see the reader drain them once it has written all.
+     */
+    private static com.sun.net.httpserver.HttpServer slowReader(int bodyBytes) throws IOException {
+        com.sun.net.httpserver.HttpServer server = com.sun.net.httpserver.HttpServer.create(new java.net.InetSocketAddress("127.0.0.1", 0), 0);
+        server.createContext("/", exchange -> {
+            long read = 0;
+            byte[] buffer = new byte[64 * 1024];
+            try (java.io.InputStream in = exchange.getRequestBody()) {
+                for (int n; (n = in.read(buffer)) >= 0; ) {
+                    long before = read;
+                    read += n;
+                    // About 4 MB a second, whatever each read returns.
+                    if (read < bodyBytes - 4 * 1024 * 1024 && read / buffer.length != before / buffer.length) sleep(16);
+                }
+            }
+            byte[] reply = Long.toString(read).getBytes(StandardCharsets.UTF_8);
+            exchange.sendResponseHeaders(200, reply.length);
+            try (OutputStream out = exchange.getResponseBody()) {
+                out.write(reply);
+            }
+        });
+        server.start();
+        return server;
+    }
+
+    @Test
+    public void aLargeBodyTheServerReadsSlowlyIsNeverCut() throws Exception {
+        // 10 MB read slowly take some 2.5 s, twice this test's limit; the socket takes a
+        // chunk about every 0.4 s.
+        long limitMs = 1200;
+        int size = 14 * 1024 * 1024;
+        byte[] bytes = new byte[size];
+        new Random(3).nextBytes(bytes);
+        File file = File.createTempFile("grande", ".bin");
+        file.deleteOnExit();
+        Files.write(file.toPath(), bytes);
+        RequestBody[] bodies = {new BytesBody(bytes), new MultipartFileBody("files", "grande.bin", file.getAbsolutePath())};
+        for (RequestBody body : bodies) {
+            com.sun.net.httpserver.HttpServer server = slowReader(size);
+            try {
+                String url = "http://127.0.0.1:" + server.getAddress().getPort() + "/";
+                HttpExchangeReply reply = exchange(new HttpExchangeRequest("POST", url, new LinkedHashMap<>(), body, false, limitMs));
+                assertEquals(200, reply.status);
+                assertTrue(Long.parseLong(new String(reply.body, StandardCharsets.UTF_8)) >= size);
+            } finally {
+                server.stop(0);
+            }
+        }
+    }
+
     @Test
     public void anUploadThatStopsMovingEndsAtTheLimit() throws Exception {
         File file = photo(8 * 1024);
