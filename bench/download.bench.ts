@@ -29,8 +29,8 @@ import { adicionaisColumns } from '../src/database/TableSolicitacaoAdicionais';
 import { columnValues, insertStatement } from '../src/database/columns';
 import type { Figure } from './run';
 import { createNodeSqliteOpener } from '../src/platform/testing';
-import { TableSolicitacao, TableSolicitacaoProvider, solicitacaoColumns } from '../src/database/TableSolicitacao';
-import { TableSolicitacaoAdicionais, TableSolicitacaoAdicionaisProvider } from '../src/database/TableSolicitacaoAdicionais';
+import { TableSolicitacao, solicitacaoColumns } from '../src/database/TableSolicitacao';
+import { Trabalho } from '../src/database/Trabalho';
 
 export const REQUESTS = 2000;
 const LARGE = 20_000;
@@ -153,8 +153,8 @@ async function compara(requests: number, rounds: number, dir: string): Promise<C
   if ((await new GetSolicitacoes().atualizaDados(text)) !== '') throw new Error('first download failed');
   for (let i = 0; i < MARKED; i++) {
     const num = 1 + Math.floor((i * requests) / MARKED);
-    await new TableSolicitacaoProvider().updateCampos(new TableSolicitacao({ codEmp: 1, codFil: 1, numSolicAtt: num, descrProblema: `Problema ${i}` }), ['descrProblema']);
-    await new TableSolicitacaoAdicionaisProvider().insert(new TableSolicitacaoAdicionais({ codEmp: 1, codFil: 1, numSolicAtt: num, sequencia: REMARKS + 1, descricao: 'Do técnico' }));
+    await new Trabalho().gravaCampos(new TableSolicitacao({ codEmp: 1, codFil: 1, numSolicAtt: num, descrProblema: `Problema ${i}` }), ['descrProblema']);
+    await new Trabalho().adicionaAdicional({ codEmp: 1, codFil: 1, numSolicAtt: num }, 'Do técnico');
   }
   const [{ marcadas }] = await db.query('SELECT COUNT(*) AS marcadas FROM pendencia');
   if (Number(marcadas) !== MARKED) throw new Error(`expected ${MARKED} marked requests, found ${marcadas}`);

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { DBHelper } from './DBHelper';
-import { buildImagem, buildSolicitacao, useTestDatabase } from './testing';
+import { buildImagem, buildSolicitacao, useTestDatabase, insere } from './testing';
 import { TableSolicitacao, TableSolicitacaoProvider } from './TableSolicitacao';
 import { TableSolicitacaoImagemProvider } from './TableSolicitacaoImagem';
+import { Trabalho } from './Trabalho';
 import { installSqliteOpener, type SqlConnection, type SqlExecutor } from '../platform';
 import { createNodeSqliteOpener } from '../platform/testing';
 
@@ -39,6 +40,17 @@ const version7 = [
   'CREATE INDEX IF NOT EXISTS solicitacao_adicionais_solicitacao ON solicitacao_adicionais (cod_emp, cod_fil, num_solic_att)',
 ];
 
+// Version 8 rebuilt the three tables the technician edits with an identity of their own.
+const version8 = [
+  'DROP TABLE solicitacao_mercadorias',
+  'DROP TABLE solicitacao_adicionais',
+  'DROP TABLE solicitacao_imagem',
+  'CREATE TABLE IF NOT EXISTS solicitacao_mercadorias ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  sequencia INTEGER,  cod_mer_usuario TEXT,  qt_item TEXT,  apagar TEXT,  id INTEGER PRIMARY KEY AUTOINCREMENT )',
+  'CREATE TABLE IF NOT EXISTS solicitacao_imagem ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  id_repositorio INTEGER,  path TEXT,  tipo TEXT,  id INTEGER PRIMARY KEY AUTOINCREMENT,  UNIQUE (cod_emp, cod_fil, num_solic_att, id_repositorio))',
+  'CREATE TABLE IF NOT EXISTS solicitacao_adicionais ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  sequencia INTEGER,  descricao TEXT,  id INTEGER PRIMARY KEY AUTOINCREMENT )',
+  ...version7,
+];
+
 const history: Record<number, string[]> = {
   1: version1,
   2: [...version1, ...version2],
@@ -47,8 +59,9 @@ const history: Record<number, string[]> = {
   5: [...version1, ...version2, ...version3, ...version4, ...version5],
   6: [...version1, ...version2, ...version3, ...version4, ...version5, ...version6],
   7: [...version1, ...version2, ...version3, ...version4, ...version5, ...version6, ...version7],
+  8: [...version1, ...version2, ...version3, ...version4, ...version5, ...version6, ...version7, ...version8],
 };
-const OLD_VERSIONS = [1, 2, 3, 4, 5, 6, 7] as const;
+const OLD_VERSIONS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
 type OldVersion = (typeof OLD_VERSIONS)[number];
 
 /** Writes a file as release `version` left it, with one request and one image row. */
@@ -123,7 +136,7 @@ describe('a new file', () => {
 
   it('stays as it is when the creating statements run again', async () => {
     const db = await testDb.connection();
-    await new TableSolicitacaoProvider().insert(buildSolicitacao({ numSolicAtt: 9 }));
+    await insere(buildSolicitacao({ numSolicAtt: 9 }));
     const before = await describeSchema(db);
     await DBHelper.instance.onCreate(db, 5);
     expect(await describeSchema(db)).toEqual(before);
@@ -140,7 +153,7 @@ describe('a file of an older release', () => {
     const [solicitacao] = await new TableSolicitacaoProvider().getListSolicitacao();
     expect(solicitacao).toMatchObject({ numSolicAtt: 300, cliNome: 'Oficina Irmãos Lima', pessoaContato: null, foneContato: null });
     const imagens = await new TableSolicitacaoImagemProvider().getList();
-    expect(imagens).toEqual([buildImagem({ codEmp: 1, codFil: 2, numSolicAtt: 300, idRepositorio: -1, path: '/fotos/a.jpg', tipo: null })]);
+    expect(imagens).toEqual([buildImagem({ codEmp: 1, codFil: 2, numSolicAtt: 300, idRepositorio: -1, path: '/fotos/a.jpg', tipo: null, id: 1 })]);
     expect(await db.query('SELECT * FROM solicitacao_adicionais')).toEqual([]);
     // An update run sends only marked requests from version 6 on: whatever an older
     // release recorded goes once more. A file already at 6 has its marks right.
@@ -152,8 +165,8 @@ describe('a file of an older release', () => {
     );
   });
 
-  it('at version 7 gives its marked requests an unknown base, and from then on the base is taken and let go by the database', async () => {
-    await writeOldFile(7, [
+  it('at version 8 gives its marked requests an unknown base, and from then on the base is taken and let go by the database', async () => {
+    await writeOldFile(8, [
       "INSERT INTO solicitacao (cod_emp, cod_fil, num_solic_att, descr_problema, situacao) VALUES (1, 2, 301, 'Do ERP', 'A')",
       'INSERT INTO pendencia VALUES (1, 2, 300, 3, NULL)',
     ]);
@@ -161,13 +174,13 @@ describe('a file of an older release', () => {
     const bases = () => db.query('SELECT num_solic_att, conhecida, descr_problema, situacao, tocados FROM solicitacao_base ORDER BY num_solic_att');
     expect(await bases()).toEqual([{ num_solic_att: 300, conhecida: 0, descr_problema: null, situacao: null, tocados: 0 }]);
 
-    const provider = new TableSolicitacaoProvider();
+    const trabalho = new Trabalho();
     // The first change of a technician column takes the row as it stood; a later one, an office column
     // or a row that is not there take nothing. Each group changed is noted (problem 1, closing 8).
-    await provider.updateCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 301, descrProblema: 'Do técnico', situacao: 'A' }), ['descrProblema']);
-    await provider.updateCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 301, descrProblema: 'De novo', situacao: 'E' }), ['descrProblema', 'situacao']);
-    await provider.updateCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 300, cliNome: 'Outro' }), ['cliNome']);
-    await provider.updateCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 999, descrProblema: 'x' }), ['descrProblema']);
+    await trabalho.gravaCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 301, descrProblema: 'Do técnico', situacao: 'A' }), ['descrProblema']);
+    await trabalho.gravaCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 301, descrProblema: 'De novo', situacao: 'E' }), ['descrProblema', 'situacao']);
+    await trabalho.gravaCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 300, cliNome: 'Outro' }), ['cliNome']);
+    await expect(trabalho.gravaCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 999, descrProblema: 'x' }), ['descrProblema'])).rejects.toThrow();
     expect(await bases()).toEqual([
       { num_solic_att: 300, conhecida: 0, descr_problema: null, situacao: null, tocados: 0 },
       { num_solic_att: 301, conhecida: 1, descr_problema: 'Do ERP', situacao: 'A', tocados: 9 },
@@ -175,7 +188,7 @@ describe('a file of an older release', () => {
     // The mark goes (the ERP accepted the work): so does the base, and the next change takes the accepted values.
     await db.run('DELETE FROM pendencia WHERE num_solic_att = ?', [301]);
     expect((await bases()).map((b) => b.num_solic_att)).toEqual([300]);
-    await provider.updateCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 301, descrProblema: 'Terceira' }), ['descrProblema']);
+    await trabalho.gravaCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 301, descrProblema: 'Terceira' }), ['descrProblema']);
     expect(await bases()).toContainEqual({ num_solic_att: 301, conhecida: 1, descr_problema: 'De novo', situacao: 'E', tocados: 1 });
   });
 
@@ -189,6 +202,49 @@ describe('a file of an older release', () => {
       { num_solic_att: 300, versao: 1, recusa: null },
       { num_solic_att: 301, versao: 5, recusa: null },
     ]);
+  });
+
+  it('at version 7 gives every item, remark and image an identity in stored order, renumbers the unsent images by it, and drops marks over nothing', async () => {
+    await writeOldFile(7, [
+      "INSERT INTO solicitacao (cod_emp, cod_fil, num_solic_att, situacao) VALUES (1, 2, 301, 'A')",
+      "INSERT INTO solicitacao_mercadorias VALUES (1, 2, 300, 1, 'A', '1', 'N'), (1, 2, 300, 2, 'gone', '1', 'N'), (1, 2, 300, -1, 'B', '2', 'S')",
+      "DELETE FROM solicitacao_mercadorias WHERE cod_mer_usuario = 'gone'",
+      "INSERT INTO solicitacao_adicionais VALUES (1, 2, 300, 1, 'primeiro'), (1, 2, 300, 1, 'segundo')",
+      "INSERT INTO solicitacao_imagem VALUES (1, 2, 300, -5, '/fotos/b.jpg', 'C'), (1, 2, 300, 1008, '/fotos/c.jpg', 'G'), (1, 2, 998, -1, '/fotos/d.jpg', 'C'), (1, 2, 997, 55, '/fotos/e.jpg', 'C')",
+      // Request 300's mark stays; 998 has a file to send; 997 and 999 have nothing a run could send or clear.
+      'INSERT INTO pendencia VALUES (1, 2, 300, 3, NULL), (1, 2, 998, 1, NULL), (1, 2, 997, 2, NULL), (1, 2, 999, 1, NULL)',
+    ]);
+    const db = await testDb.connection();
+    expect(await db.getUserVersion()).toBe(9);
+    expect(await db.query('SELECT id, sequencia, cod_mer_usuario, apagar FROM solicitacao_mercadorias ORDER BY id')).toEqual([
+      { id: 1, sequencia: 1, cod_mer_usuario: 'A', apagar: 'N' },
+      { id: 3, sequencia: -1, cod_mer_usuario: 'B', apagar: 'S' },
+    ]);
+    expect(await db.query('SELECT id, sequencia, descricao FROM solicitacao_adicionais ORDER BY id')).toEqual([
+      { id: 1, sequencia: 1, descricao: 'primeiro' },
+      { id: 2, sequencia: 1, descricao: 'segundo' },
+    ]);
+    // b.jpg was -5 and a.jpg -1 of one request: they trade numbers without meeting.
+    expect(await db.query('SELECT id, num_solic_att, id_repositorio, path FROM solicitacao_imagem ORDER BY id')).toEqual([
+      { id: 1, num_solic_att: 300, id_repositorio: -1, path: '/fotos/b.jpg' },
+      { id: 2, num_solic_att: 300, id_repositorio: 1008, path: '/fotos/c.jpg' },
+      { id: 3, num_solic_att: 998, id_repositorio: -3, path: '/fotos/d.jpg' },
+      { id: 4, num_solic_att: 997, id_repositorio: 55, path: '/fotos/e.jpg' },
+      { id: 5, num_solic_att: 300, id_repositorio: -5, path: '/fotos/a.jpg' },
+    ]);
+    expect(await db.query('SELECT num_solic_att, versao FROM pendencia ORDER BY num_solic_att')).toEqual([
+      { num_solic_att: 300, versao: 3 },
+      { num_solic_att: 998, versao: 1 },
+    ]);
+
+    // From here on no identity or unsent number comes back, even once the rows are gone.
+    const trabalho = new Trabalho();
+    const chave = { codEmp: 1, codFil: 2, numSolicAtt: 300 };
+    await db.run('DELETE FROM solicitacao_mercadorias');
+    await db.run('DELETE FROM solicitacao_imagem WHERE id > 1');
+    expect((await trabalho.adicionaMercadoria(chave, 'C', '1')).id).toBe(4);
+    const foto = await trabalho.adicionaFoto(chave, '/fotos/f.jpg', 'C');
+    expect([foto.id, foto.idRepositorio]).toEqual([6, -6]);
   });
 
   it.each(OLD_VERSIONS)('at version %i ends with the schema a new file gets', async (version) => {
@@ -261,7 +317,7 @@ describe('the connection', () => {
         return real.open(name);
       },
     });
-    const uses: Promise<SqlConnection>[] = [DBHelper.instance.db, DBHelper.instance.db, new TableSolicitacaoProvider().deleteAll().then(() => DBHelper.instance.db)];
+    const uses: Promise<SqlConnection>[] = [DBHelper.instance.db, DBHelper.instance.db, new TableSolicitacaoProvider().getListSolicitacao().then(() => DBHelper.instance.db)];
     const [first, second, third] = await Promise.all(uses);
     expect(second).toBe(first);
     expect(third).toBe(first);
@@ -272,17 +328,17 @@ describe('the connection', () => {
 describe('the schema', () => {
   it('numbers a request inserted without a number from the AUTOINCREMENT sequence, never reusing one', async () => {
     const provider = new TableSolicitacaoProvider();
-    await provider.insert(buildSolicitacao({ numSolicAtt: 50 }));
-    await provider.deleteAll();
-    await provider.insert(new TableSolicitacao({ codEmp: 1, codFil: 1 }));
+    await insere(buildSolicitacao({ numSolicAtt: 50 }));
+    await (await testDb.connection()).run('DELETE FROM solicitacao');
+    await insere(new TableSolicitacao({ codEmp: 1, codFil: 1 }));
     expect((await provider.getListSolicitacao()).map((s) => s.numSolicAtt)).toEqual([51]);
   });
 
   it('refuses a second image row with the same four key values', async () => {
     const provider = new TableSolicitacaoImagemProvider();
-    await provider.insert(buildImagem({ path: '/a.jpg' }));
-    await expect(provider.insert(buildImagem({ path: '/b.jpg' }))).rejects.toMatchObject({
-      code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
+    await insere(buildImagem({ path: '/a.jpg' }));
+    await expect(insere(buildImagem({ path: '/b.jpg' }))).rejects.toMatchObject({
+      code: 'SQLITE_CONSTRAINT_UNIQUE',
       cause: expect.objectContaining({ message: expect.stringContaining('UNIQUE constraint failed: solicitacao_imagem.cod_emp') }),
     });
     expect((await provider.getList()).map((i) => i.path)).toEqual(['/a.jpg']);

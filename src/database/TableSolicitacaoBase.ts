@@ -1,7 +1,7 @@
 import { DBHelper } from './DBHelper';
 import { readInteger, readText } from './columns';
 import { CAMPOS_DO_TECNICO, GRUPOS_DO_TECNICO, NOMES_DOS_GRUPOS, COLUNAS_DO_TECNICO, type CampoDoTecnico, type GrupoDoTecnico, type ValoresDoGrupo } from './gruposDoTecnico';
-import type { ChaveSolicitacao } from './TablePendencia';
+import type { ChaveSolicitacao } from './Trabalho';
 import type { Row, SqlExecutor, SqlValue } from '../platform';
 
 /**

@@ -8,6 +8,7 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { SemEspacoError } from '../database/arquivoGravado';
 import { TableSolicitacaoImagem, TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
+import { NadaGravado, Trabalho } from '../database/Trabalho';
 import { Funcoes } from '../diversos/Funcoes';
 import { useNavigator } from '../navigation/NavigatorHost';
 import { LARANJA } from '../diversos/themes';
@@ -59,6 +60,7 @@ export function CardImagens({ solicitacao }: CardImagensProps) {
   const navigator = useNavigator();
   const versao = useSolicitacaoDetalhes()?.versao;
   const [provider] = useState(() => new TableSolicitacaoImagemProvider());
+  const [trabalho] = useState(() => new Trabalho());
   const [imagens, setImagens] = useState<TableSolicitacaoImagem[] | null>(null);
   const [falhou, setFalhou] = useState(false);
   const [leitura, setLeitura] = useState(0);
@@ -97,9 +99,13 @@ export function CardImagens({ solicitacao }: CardImagensProps) {
     if (ocupado.current || codEmp === null || codFil === null || numSolicAtt === null) return;
     ocupado.current = true;
     try {
-      await provider.getImages(tipo, codEmp, codFil, numSolicAtt);
+      await trabalho.getImages(tipo, codEmp, codFil, numSolicAtt);
       atualiza();
     } catch (erro) {
+      if (erro instanceof NadaGravado) {
+        await Funcoes.showAlertDialogOK(navigator, erro.message);
+        return;
+      }
       // A refused permission or a missing camera leaves the grid as it was; a photo
       // that could not be kept is said, so the technician knows it was not recorded.
       console.warn('No image recorded:', mensagemDe(erro));

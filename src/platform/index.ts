@@ -19,6 +19,10 @@ function capability<T>(make: () => T): { get: () => T; install: (replacement: T 
   };
 }
 
+// ---- Native plugins -----------------------------------------------------------------
+export { PLUGINS_NATIVOS, pluginsNativosAusentes } from './nativePlugins';
+// ---- end of native plugins ----------------------------------------------------------
+
 // ---- SQLite -------------------------------------------------------------------------
 import { createAndroidSqliteOpener } from './sqlite/android';
 import { createWebSqliteOpener } from './sqlite/web';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSolicitacao, useTestDatabase } from '../database/testing';
+import { buildSolicitacao, useTestDatabase, insere } from '../database/testing';
 import { antecipaPrimeiraPagina, lePrimeiraPagina, ListaSolicitacaoProvider, PRIMEIRA_PAGINA } from './ListaSolicitacaoProvider';
 
 const testDb = useTestDatabase({ inMemory: true });
@@ -10,7 +10,7 @@ describe('getListSolicitacaoInicio', () => {
     // Inserted out of number order, many sharing a key, some without one.
     const chaves = ['B', 'A', null, 'B', 'A', 'A', null, 'C', 'B', 'A', 'B', 'C'];
     const numeros = [50, 7, 31, 2, 90, 14, 66, 3, 41, 28, 5, 77];
-    for (let i = 0; i < chaves.length; i++) await provider.insert(buildSolicitacao({ numSolicAtt: numeros[i], dtPrevisaoInv: chaves[i] }));
+    for (let i = 0; i < chaves.length; i++) await insere(buildSolicitacao({ numSolicAtt: numeros[i], dtPrevisaoInv: chaves[i] }));
     const todas = (await provider.getListSolicitacao()).map((s) => s.numSolicAtt);
     for (const limite of [1, 3, 5, 8, 12, 20]) {
       expect((await provider.getListSolicitacaoInicio(limite)).map((s) => s.numSolicAtt)).toEqual(todas.slice(0, limite));
@@ -19,7 +19,7 @@ describe('getListSolicitacaoInicio', () => {
 
   it('keeps the order of the full list once its index exists, and finds the first rows through it', async () => {
     for (const [n, chave] of [[4, 'B'], [2, null], [9, 'A'], [1, 'B'], [6, 'A']] as const) {
-      await provider.insert(buildSolicitacao({ numSolicAtt: n, dtPrevisaoInv: chave }));
+      await insere(buildSolicitacao({ numSolicAtt: n, dtPrevisaoInv: chave }));
     }
     const antes = (await provider.getListSolicitacao()).map((s) => s.numSolicAtt);
     expect((await provider.getListSolicitacaoInicio(2)).map((s) => s.numSolicAtt)).toEqual(antes.slice(0, 2));
@@ -31,19 +31,19 @@ describe('getListSolicitacaoInicio', () => {
 
   it('reads whole records, like the full list', async () => {
     const s = buildSolicitacao({ numSolicAtt: 9, cliNome: 'Oficina', codProblema: '' });
-    await provider.insert(s);
+    await insere(s);
     expect(await provider.getListSolicitacaoInicio(10)).toEqual([s]);
   });
 });
 
 describe('the first screen read ahead during the splash', () => {
   it('is handed to the list once; its later readings go to the table', async () => {
-    for (let n = 1; n <= PRIMEIRA_PAGINA + 5; n++) await provider.insert(buildSolicitacao({ numSolicAtt: n, dtPrevisaoInv: String(1000 - n) }));
+    for (let n = 1; n <= PRIMEIRA_PAGINA + 5; n++) await insere(buildSolicitacao({ numSolicAtt: n, dtPrevisaoInv: String(1000 - n) }));
     const esperada = await provider.getListSolicitacaoInicio(PRIMEIRA_PAGINA);
     await antecipaPrimeiraPagina();
     // A request stored after the reading ahead, first in the list's order.
     const nova = buildSolicitacao({ numSolicAtt: 500, dtPrevisaoInv: '0001' });
-    await provider.insert(nova);
+    await insere(nova);
     expect(await lePrimeiraPagina(provider)).toEqual(esperada);
     expect(await lePrimeiraPagina(provider)).toEqual([nova, ...esperada.slice(0, PRIMEIRA_PAGINA - 1)]);
   });

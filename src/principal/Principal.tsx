@@ -8,7 +8,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { Rotas } from '../constants';
-import { TablePendenciaProvider, textoDaChave } from '../database/TablePendencia';
+import { Trabalho, textoDaChave } from '../database/Trabalho';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { BarraTitulo } from '../detalhes/BarraTitulo';
 import type { OperacaoAtualiza } from '../detalhes/Detalhes';
@@ -92,7 +92,7 @@ export function textoUltimaAtualizacao(iso: string): string {
 }
 
 async function leSituacao(): Promise<Situacao> {
-  const pendencia = new TablePendenciaProvider();
+  const pendencia = new Trabalho();
   const [pendentes, recusas, ultima] = await Promise.all([
     pendencia.pendentes(),
     pendencia.recusas(),

@@ -1,4 +1,4 @@
-import { textoDaChave } from '../database/TablePendencia';
+import { textoDaChave } from '../database/Trabalho';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { texto } from '../detalhes/composicoes';
 

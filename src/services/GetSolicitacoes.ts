@@ -2,7 +2,7 @@ import { Funcoes } from '../diversos/Funcoes';
 import { TableSolicitacao, solicitacaoColumns } from '../database/TableSolicitacao';
 import { TableSolicitacaoMercadorias, mercadoriaColumns } from '../database/TableSolicitacaoMercadorias';
 import { TableSolicitacaoAdicionais, adicionaisColumns } from '../database/TableSolicitacaoAdicionais';
-import { marcadasNoAparelho, textoDaChave } from '../database/TablePendencia';
+import { naoEnviadas, textoDaChave } from '../database/Trabalho';
 import { baseLida, gravaBases, type BaseSolicitacao } from '../database/TableSolicitacaoBase';
 import type { Row, SqlExecutor } from '../platform';
 import { mesclaSolicitacao } from './mesclagem';
@@ -73,16 +73,16 @@ export class GetSolicitacoes {
 
 /**
  * Makes the requests read from a reply the content of the three tables, in one
- * transaction. A request that holds a mark keeps its items and remarks as the phone
- * has them, and its row is merged with the reply's copy (`mesclaSolicitacao`): the
- * office's columns from the reply, the technician's where the phone changed them;
- * a marked request the reply lacks stays as it is. The marks are read inside the
+ * transaction. A request that holds unsent work (`naoEnviadas`) keeps its items and
+ * remarks as the phone has them, and its row is merged with the reply's copy
+ * (`mesclaSolicitacao`): the office's columns from the reply, the technician's where
+ * the phone changed them; such a request the reply lacks stays as it is. The marks are read inside the
  * transaction, so an edit that lands just before it is kept, and one that comes
  * after it waits and applies to what it wrote.
  */
 export async function gravaSolicitacoes(recebidas: readonly SolicitacaoRecebida[]): Promise<void> {
   await substituiTabelas(async (tx) => {
-    const guardado = await guardaTrabalho(tx, await marcadasNoAparelho(tx));
+    const guardado = await guardaTrabalho(tx, await naoEnviadas(tx));
     // Whole tables emptied at once: the engine drops their pages instead of visiting
     // every row and its index entries, which a condition per row would make it do
     // (with 5 requests marked among 20,000 the download took 1.23 to 1.29 times the
@@ -124,21 +124,17 @@ export async function gravaSolicitacoes(recebidas: readonly SolicitacaoRecebida[
       const base = guardado.bases.get(textoDaChave(local));
       if (base) bases.push(base);
     }
-    // The kept items and remarks go back under the row numbers they had, which the
-    // screens may hold, and after the new rows: put in first, they would stand among
-    // the new rows in the request-key index, and every new row keyed below one of
-    // them would be placed by a search of its own (some 5 % more time at 20,000 requests)
-    // instead of at the end. A placeholder holds the highest of their numbers
-    // meanwhile, so that no new row takes one; its key columns are NULL, which the
-    // index places before every request.
-    const mercadorias = await reservaNumeros(tx, 'solicitacao_mercadorias', guardado.mercadorias);
-    const adicionais = await reservaNumeros(tx, 'solicitacao_adicionais', guardado.adicionais);
     // Each table in the order of the reply; the order between tables does not show.
     await inserirSolicitacoes(tx, solicitacoes);
     await inserirMercadorias(tx, novas.flatMap((r) => r.mercadorias));
     await inserirAdicionais(tx, novas.flatMap((r) => r.adicionais));
-    await mercadorias();
-    await adicionais();
+    // The kept items and remarks go back with their identities, after the new rows:
+    // put in first, they would stand among the new rows in the request-key index, and
+    // every new row keyed below one of them would be placed by a search of its own
+    // (some 5 % more time at 20,000 requests) instead of at the end. A new row's
+    // identity is above every one ever handed out, so none meets a kept one.
+    await insereLinhas(tx, 'solicitacao_mercadorias', guardado.mercadorias);
+    await insereLinhas(tx, 'solicitacao_adicionais', guardado.adicionais);
     await gravaBases(tx, bases);
   });
 }
@@ -147,7 +143,7 @@ export async function gravaSolicitacoes(recebidas: readonly SolicitacaoRecebida[
 interface TrabalhoGuardado {
   solicitacoes: Map<string, TableSolicitacao>;
   bases: Map<string, BaseSolicitacao>;
-  /** Whole rows, every column, with their row numbers (`rowid`). */
+  /** Whole rows, every column, their identities among them. */
   mercadorias: Row[];
   adicionais: Row[];
 }
@@ -174,21 +170,10 @@ async function guardaTrabalho(tx: SqlExecutor, marcadas: ReadonlySet<string>): P
       const b = baseLida(row);
       guardado.bases.set(textoDaChave(b.chave), b);
     }
-    guardado.mercadorias.push(...(await tx.query(de('solicitacao_mercadorias', 't.rowid AS "rowid", t.*'), valores)));
-    guardado.adicionais.push(...(await tx.query(de('solicitacao_adicionais', 't.rowid AS "rowid", t.*'), valores)));
+    guardado.mercadorias.push(...(await tx.query(de('solicitacao_mercadorias', 't.*'), valores)));
+    guardado.adicionais.push(...(await tx.query(de('solicitacao_adicionais', 't.*'), valores)));
   }
   return guardado;
-}
-
-/** Holds the highest row number of `linhas` free of new rows; the routine it yields writes `linhas` back. */
-async function reservaNumeros(tx: SqlExecutor, tabela: string, linhas: readonly Row[]): Promise<() => Promise<void>> {
-  if (linhas.length === 0) return async () => undefined;
-  const maior = linhas.reduce((m, l) => Math.max(m, Number(l.rowid)), 0);
-  await tx.run(`INSERT INTO ${tabela} (rowid) VALUES (?)`, [maior]);
-  return async () => {
-    await tx.run(`DELETE FROM ${tabela} WHERE rowid = ?`, [maior]);
-    await insereLinhas(tx, tabela, linhas);
-  };
 }
 
 /** Rows as read (`SELECT *`), every column they came with, whatever the table holds beyond the records' fields. */

@@ -60,7 +60,7 @@ const arquivosGuardados = (page: Page) =>
       }),
   );
 
-test('a photo from the gallery gets -1, one from the camera -2; both show, also after a reload', async ({ page, sim }) => {
+test('a photo from the gallery gets -1, one from the camera -2, shown in the order taken; both show, also after a reload', async ({ page, sim }) => {
   await entraCom(page, sim, { solicitacoes: [pedido(4711), pedido(4712)] });
   let tela = await abreImagens(page, 4711);
   await expect(celulas(tela)).toHaveCount(0);
@@ -82,11 +82,11 @@ test('a photo from the gallery gets -1, one from the camera -2; both show, also 
   expect(await arquivosGuardados(page)).toEqual([expect.stringMatching(/^\/DATA\/foto_\d+\.png$/), expect.stringMatching(/^\/DATA\/foto_\d+\.png$/)]);
   await foto(page, 'imagens-grade');
 
-  // Another request has its own numbering.
+  // Another request's photo takes the next number: none is ever handed out twice.
   await tela.getByRole('button', { name: 'Voltar' }).click();
   tela = await abreImagens(page, 4712);
   await escolhe(page, tela, 'Galeria', { name: 'outra.png', buffer: AZUL_6X8 });
-  await expect(celula(tela, -1)).toBeVisible();
+  await expect(celula(tela, -3)).toBeVisible();
   await expect(celulas(tela)).toHaveCount(1);
 
   await page.reload();
