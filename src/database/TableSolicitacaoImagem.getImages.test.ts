@@ -95,7 +95,7 @@ describe('a photo that arrives after Android stopped the app with the camera ope
   it('is recorded for the request whose camera was open, numbered as any other', async () => {
     await insere(buildImagem({ numSolicAtt: 1000, idRepositorio: -1, path: '/docs/antes.jpg' }));
     // The pick never settles: the app is gone while the camera is open.
-    vi.spyOn(picker, 'pickImage').mockImplementation(() => new Promise(() => undefined));
+    vi.spyOn(picker, 'pickImages').mockImplementation(() => new Promise(() => undefined));
     void trabalho.getImages('C', ...request);
     await vi.waitFor(() => expect(stored.has('fotoPendente')).toBe(true));
 

@@ -7,7 +7,7 @@ import { TableSolicitacaoAdicionais, lerAdicional } from './TableSolicitacaoAdic
 import { TableSolicitacaoImagem, lerImagem } from './TableSolicitacaoImagem';
 import { arquivoInteiro, SemEspacoError } from './arquivoGravado';
 import { PreferenceKeys } from '../diversos/preferenceKeys';
-import { getFileStore, getImagePicker, getPreferencesAdapter, type PickedImage, type Row, type SqlExecutor } from '../platform';
+import { getFileStore, getImagePicker, getPreferencesAdapter, type OpcoesFoto, type PickedImage, type Row, type SqlExecutor } from '../platform';
 
 /** The request a photo is being taken for, kept while the picker is open. */
 interface FotoPendente {
@@ -166,13 +166,14 @@ export class Trabalho {
   }
 
   /**
-   * Lets the user take ("C") or choose ("G", the gallery) one photo and records it
+   * Lets the user take ("C") one photo or choose ("G", the gallery) one or more, reduced
+   * unless `opcoes` asks for the original size, and records each
    * (`adicionaFoto`) with `tipo` as its kind. A cancelled picker stores nothing; a
    * failing one (no camera, permission refused) rejects. The row is written only once
    * the picker's copy reads back whole; otherwise nothing is recorded and it rejects
    * with `SemEspacoError`.
    */
-  async getImages(tipo: string, codEmp: number, codFil: number, numSolicAtt: number): Promise<void> {
+  async getImages(tipo: string, codEmp: number, codFil: number, numSolicAtt: number, opcoes: OpcoesFoto = {}): Promise<void> {
     // Android may stop the app while the camera is open; the photo then arrives at the
     // next start (see recebeFotosRestauradas), and this says whose it is.
     const preferences = getPreferencesAdapter();
@@ -180,15 +181,16 @@ export class Trabalho {
     await preferences.set(PreferenceKeys.fotoPendente, JSON.stringify(pendente));
     let picked;
     try {
-      picked = await getImagePicker().pickImage(tipo === 'G' ? 'gallery' : 'camera');
+      picked = await getImagePicker().pickImages(tipo === 'G' ? 'gallery' : 'camera', opcoes);
     } finally {
       await preferences.remove(PreferenceKeys.fotoPendente);
     }
-    if (!picked) {
+    if (picked.length === 0) {
       console.log('Nenhuma imagem selecionada.');
       return;
     }
-    await this.registraFoto(pendente, picked);
+    // In the order chosen, each with the next number: -1, -2, ...
+    for (const foto of picked) await this.registraFoto(pendente, foto);
   }
 
   private async registraFoto({ tipo, codEmp, codFil, numSolicAtt }: FotoPendente, picked: PickedImage): Promise<void> {
@@ -210,7 +212,7 @@ export class Trabalho {
       }
       await new Trabalho().registraFoto(JSON.parse(guardado) as FotoPendente, image);
       await preferences.remove(PreferenceKeys.fotoPendente);
-    });
+    }, async () => ({ tamanhoOriginal: (await getPreferencesAdapter().get(PreferenceKeys.fotoTamanhoOriginal)) === 'true' }));
   }
 
   /** Removes the image's row (the file stays on the phone), whatever number an upload gave it since it was read. */

@@ -11,6 +11,7 @@ import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImag
 import { installFileStore, installImagePicker } from '../platform';
 import type { ImagePicker, ImageSource, PickedImage } from '../platform/camera/types';
 import { CardImagens } from './CardImagens';
+import { guardaFotoNoTamanhoOriginal } from './tamanhoFoto';
 import { abreCard, espera, paginaDoTopo } from './testing';
 import { createNodeFileStore, FakeImagePicker } from '../platform/testing';
 
@@ -63,9 +64,9 @@ async function abre() {
 class SeletorDemorado implements ImagePicker {
   readonly sources: ImageSource[] = [];
   private respostas: ((resposta: PickedImage | null) => void)[] = [];
-  pickImage(source: ImageSource): Promise<PickedImage | null> {
+  pickImages(source: ImageSource): Promise<PickedImage[]> {
     this.sources.push(source);
-    return new Promise((resolve) => this.respostas.push(resolve));
+    return new Promise((resolve) => this.respostas.push((r) => resolve(r ? [r] : [])));
   }
   responde(resposta: PickedImage | null): void {
     this.respostas.shift()?.(resposta);
@@ -110,6 +111,19 @@ describe('CardImagens', () => {
     await waitFor(() => expect(numeros()).toEqual([-2, -1]));
     expect(picker.sources).toEqual([source]);
     expect(celula(-2).dataset.tipo).toBe(tipo);
+  });
+
+  it('records every photo of one gallery pick, each with a number of its own, reduced unless the settings ask for the original', async () => {
+    picker.answer([{ path: arquivo('foto_a.jpg') }, { path: arquivo('foto_b.jpg') }, { path: arquivo('foto_c.jpg') }], { path: arquivo('foto_d.jpg') });
+    await abre();
+    expect(paginaDoTopo().getByTestId('sem-fotos')).toHaveTextContent('Nenhuma foto registrada.Toque em Câmera para tirar uma foto ou em Galeria para escolher fotos do aparelho.');
+    await userEvent.click(paginaDoTopo().getByRole('button', { name: 'Galeria' }));
+    await waitFor(() => expect(numeros()).toEqual([-3, -2, -1]));
+    expect(paginaDoTopo().queryByTestId('sem-fotos')).toBeNull();
+    await guardaFotoNoTamanhoOriginal(true);
+    await userEvent.click(paginaDoTopo().getByRole('button', { name: 'Câmera' }));
+    await waitFor(() => expect(numeros()).toEqual([-4, -3, -2, -1]));
+    expect(picker.opcoes).toEqual([{ tamanhoOriginal: false }, { tamanhoOriginal: true }]);
   });
 
   it('leaves the grid as it was when the picker is cancelled or fails', async () => {

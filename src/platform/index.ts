@@ -113,7 +113,7 @@ import { CapacitorImagePicker } from './camera/CapacitorImagePicker';
 import { WebImagePicker } from './camera/WebImagePicker';
 import type { ImagePicker } from './camera/types';
 
-export type { ImagePicker, ImageSource, PickedImage } from './camera/types';
+export type { ImagePicker, ImageSource, OpcoesFoto, PickedImage } from './camera/types';
 export type { DisplayUrl } from './files/types';
 
 const imagePicker = capability<ImagePicker>(() =>

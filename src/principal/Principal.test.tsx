@@ -37,8 +37,8 @@ class ProviderComLeituraLenta extends ListaSolicitacaoProvider {
     return lista;
   }
 
-  override async getListSolicitacaoInicio(limite: number): Promise<TableSolicitacao[]> {
-    return this.entrega('primeira tela', await super.getListSolicitacaoInicio(limite));
+  override async getListSolicitacaoInicio(limite: number, hoje: number): Promise<TableSolicitacao[]> {
+    return this.entrega('primeira tela', await super.getListSolicitacaoInicio(limite, hoje));
   }
 
   override async getListSolicitacao(): Promise<TableSolicitacao[]> {
