@@ -5,7 +5,7 @@ import { Leitor } from './leitor';
 import { MembrosEmOrdem, type ValorJson } from './valores';
 import { NOVE, ZERO } from './sintaxe';
 import type { Cadeias } from './cadeias';
-import { ORDENADO, RELER, type Varredura } from './varredura';
+import type { Varredura } from './varredura';
 
 /** Puts the order of the text back into JSON.parse's result, walking it in the order of the text. */
 export class Reordenacao {
@@ -29,9 +29,8 @@ export class Reordenacao {
     const v = this.v;
     const k = this.proximo++;
     const objeto = valor as { [nome: string]: ValorJson };
-    const tipo = v.tipo[k];
-    if (tipo === ORDENADO) return this.ordenado(objeto, k);
-    if (tipo === RELER) return this.releitura(k);
+    if (v.ordenado(k)) return this.ordenado(objeto, k);
+    if (v.relido(k)) return this.releitura(k);
     // Here JSON.parse kept the names in the order of the text. Fewer names than
     // members: a name was given twice, and JSON.parse kept only its last value.
     if (contaNomes(objeto) !== v.quantos[k]) return this.releitura(k);

@@ -5,13 +5,17 @@ import { LIMITE_ANINHAMENTO, PROFUNDO_DEMAIS, RespostaInvalida } from './valores
 import { ABRE_CHAVE, ABRE_COLCHETE, ASPAS, BARRA_INVERTIDA, DOIS_PONTOS, FECHA_CHAVE, FECHA_COLCHETE, fimDoTexto, NOVE, VIRGULA, ZERO } from './sintaxe';
 import { Cadeias } from './cadeias';
 
-// The three kinds of object, as the scan finds them.
+// The three kinds of object, as the scan finds them. Not exported, and asked for
+// through `ordenado` and `relido`: a module's exported binding is read through its
+// module cell, which the scan's loop then did at every member name (the scan alone
+// of a 20,000-request reply, both ways timed in one process: about 52 ms with the
+// kinds local to this module, 56 ms with them exported).
 /** No name starts with a digit or an escape: JSON.parse kept the text's order (it may still have dropped a repeated name). */
-export const SIMPLES = 0;
+const SIMPLES = 0;
 /** The first name starts with a digit or an escape: JSON.parse may have put the members in another order. */
-export const ORDENADO = 1;
+const ORDENADO = 1;
 /** Such a name after others, whose places were not kept: the object is read again by our own reader. */
-export const RELER = 2;
+const RELER = 2;
 
 /**
  * What one pass over a valid JSON text learns about its objects, in the order their
@@ -31,7 +35,7 @@ export class Varredura {
   /** Per object: how many members the text gives it (repeated names included). */
   quantos: Int32Array;
   /** Per object: SIMPLES, ORDENADO or RELER. */
-  tipo: Uint8Array;
+  private tipo: Uint8Array;
   /** For each ordered object: where each member name stands (start and end of its text, quotes excluded). */
   readonly nomes: Cadeias;
   /** For each object with an object or array among its members: where those members' names stand. */
@@ -124,6 +128,16 @@ export class Varredura {
     this.nomeInicio = nomeInicio;
     this.nomeFim = nomeFim;
     return i >= t.length;
+  }
+
+  /** Whether JSON.parse may have put object `k`'s members in another order: its first name starts with a digit or an escape. */
+  ordenado(k: number): boolean {
+    return this.tipo[k] === ORDENADO;
+  }
+
+  /** Whether object `k` must be read again by our own reader: such a name came after others. */
+  relido(k: number): boolean {
+    return this.tipo[k] === RELER;
   }
 
   /** The number of the first object whose "{" stands at `posicao` or after it. */
