@@ -19,7 +19,9 @@ import { join } from 'node:path';
 import { startSimulator } from '../simulator/server';
 import { DBHelper } from '../src/database/DBHelper';
 import { TableSolicitacaoProvider } from '../src/database/TableSolicitacao';
-import { TableSolicitacaoImagem, TableSolicitacaoImagemProvider } from '../src/database/TableSolicitacaoImagem';
+import { TableSolicitacaoImagem } from '../src/database/TableSolicitacaoImagem';
+import { Trabalho } from '../src/database/Trabalho';
+import { insere } from '../src/database/testingLinhas';
 import { installFileStore, installPreferenceStores, installSqliteOpener } from '../src/platform';
 import { createNodeFileStore, createNodeSqliteOpener } from '../src/platform/testing';
 import { dadosDoStandIn, entraNoStandIn } from './aparelho';
@@ -72,7 +74,6 @@ export async function run(): Promise<Figure[]> {
       installSqliteOpener(await createNodeSqliteOpener(mkdtempSync(join(dir, `${nome}-`))));
       if ((await new GetSolicitacoes().execute()) !== '') throw new Error('could not fill the local tables');
       const provider = new TableSolicitacaoProvider();
-      const imagens = new TableSolicitacaoImagemProvider();
       const lista = await provider.getListSolicitacao();
       if (lista.length !== requests) throw new Error(`expected ${requests} requests, found ${lista.length}`);
       const passo = requests / WITH_WORK;
@@ -87,11 +88,11 @@ export async function run(): Promise<Figure[]> {
           s.descrSolucao = 'Troca do fusível';
           s.situacao = 'E';
           s.dtEncerra = '2027-01-02 10:00:00';
-          await provider.updateCampos(s, ['codProblema', 'descrProblema', 'codCausa', 'descrCausa', 'codSolucao', 'descrSolucao', 'situacao', 'dtEncerra']);
+          await new Trabalho().gravaCampos(s, ['codProblema', 'descrProblema', 'codCausa', 'descrCausa', 'codSolucao', 'descrSolucao', 'situacao', 'dtEncerra']);
           for (let f = 0; f < PHOTOS_EACH; f++) {
             const path = await files.documentsPath(`${nome}_${s.numSolicAtt}_${f}.jpg`);
             await files.writeBytes(path, foto);
-            await imagens.insert(
+            await insere(
               new TableSolicitacaoImagem({ codEmp: s.codEmp, codFil: s.codFil, numSolicAtt: s.numSolicAtt, idRepositorio: -1 - i * PHOTOS_EACH - f, path, tipo: 'C' }),
             );
           }

@@ -14,7 +14,9 @@ import { SetAnexos } from '../src/services/SetAnexos';
 import { SetSolicitacao } from '../src/services/SetSolicitacao';
 import { DBHelper } from '../src/database/DBHelper';
 import { TableSolicitacaoProvider } from '../src/database/TableSolicitacao';
-import { TableSolicitacaoImagem, TableSolicitacaoImagemProvider } from '../src/database/TableSolicitacaoImagem';
+import { TableSolicitacaoImagem } from '../src/database/TableSolicitacaoImagem';
+import { Trabalho } from '../src/database/Trabalho';
+import { insere } from '../src/database/testingLinhas';
 import { AppNavigator } from '../src/navigation/AppNavigator';
 import { installFileStore, installPreferenceStores, installSqliteOpener } from '../src/platform';
 import { AtualizacaoService, SUCESSO } from '../src/services/AtualizacaoService';
@@ -71,13 +73,12 @@ export async function run(): Promise<Figure[]> {
     await entraNoStandIn(sim);
     const files = await createNodeFileStore(join(dir, 'documents'));
     installFileStore(files);
-    const imagens = new TableSolicitacaoImagemProvider();
     /** Work on every request, written through the provider as an editor does, so that the run sends each one. */
     const marcaTodas = async () => {
       const provider = new TableSolicitacaoProvider();
       for (const s of await provider.getListSolicitacao()) {
         s.descrProblema = `Revisado no local (${s.numSolicAtt})`;
-        await provider.updateCampos(s, ['descrProblema']);
+        await new Trabalho().gravaCampos(s, ['descrProblema']);
       }
     };
     const foto = new Uint8Array(PHOTO_BYTES).map((_, i) => (i * 7) & 0xff);
@@ -91,7 +92,7 @@ export async function run(): Promise<Figure[]> {
       for (let i = 0; i < PHOTOS; i++) {
         const path = await files.documentsPath(`foto_${i}.jpg`);
         await files.writeBytes(path, foto);
-        await imagens.insert(new TableSolicitacaoImagem({ codEmp: 1, codFil: 1, numSolicAtt: 5000 + (i % REQUESTS), idRepositorio: -1 - i, path, tipo: 'C' }));
+        await insere(new TableSolicitacaoImagem({ codEmp: 1, codFil: 1, numSolicAtt: 5000 + (i % REQUESTS), idRepositorio: -1 - i, path, tipo: 'C' }));
       }
       sim.control.clearReceived();
     };
@@ -158,7 +159,7 @@ export async function run(): Promise<Figure[]> {
     for (let i = 0; i < PHOTOS; i++) {
       const path = await files.documentsPath(`nova_${i}.jpg`);
       await files.writeBytes(path, foto);
-      await imagens.insert(new TableSolicitacaoImagem({ codEmp: 1, codFil: 1, numSolicAtt: 5000 + (i % REQUESTS), idRepositorio: -1 - i, path, tipo: 'C' }));
+      await insere(new TableSolicitacaoImagem({ codEmp: 1, codFil: 1, numSolicAtt: 5000 + (i % REQUESTS), idRepositorio: -1 - i, path, tipo: 'C' }));
     }
     let t1 = performance.now();
     if ((await new SetAnexos().execute()) !== '') throw new Error('the uploads failed');

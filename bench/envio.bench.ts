@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSimulator } from '../simulator/server';
 import { DBHelper } from '../src/database/DBHelper';
-import { TablePendenciaProvider } from '../src/database/TablePendencia';
+import { Trabalho } from '../src/database/Trabalho';
 import { TableSolicitacaoProvider, type TableSolicitacao } from '../src/database/TableSolicitacao';
 import { installPreferenceStores, installSqliteOpener } from '../src/platform';
 import { createNodeSqliteOpener } from '../src/platform/testing';
@@ -44,7 +44,7 @@ export async function run(): Promise<Figure[]> {
   try {
     await entraNoStandIn(sim);
     const provider = new TableSolicitacaoProvider();
-    const pendencia = new TablePendenciaProvider();
+    const pendencia = new Trabalho();
 
     /** Work on every request, each write through the provider and so marked. */
     let rodada = 0;
@@ -52,7 +52,7 @@ export async function run(): Promise<Figure[]> {
       rodada++;
       for (const s of lista) {
         s.descrProblema = `Revisão ${rodada} no local`;
-        if ((await provider.updateCampos(s, ['descrProblema'])) !== 1) throw new Error(`request ${s.numSolicAtt} not written`);
+        await new Trabalho().gravaCampos(s, ['descrProblema']);
       }
     };
     /** What the send step reads and builds for each request before its call. */

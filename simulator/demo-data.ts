@@ -173,8 +173,16 @@ function addDays(day: Date, days: number): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days);
 }
 
-/** Requests and catalogs of the demo, with due dates from two weeks ago to four weeks ahead of `today`. */
+/** Every ninth request is due on the demo's day, so that it always opens on work for today. */
+const DEVIDA_HOJE = (i: number) => i % 9 === 4;
+
+/**
+ * Requests and catalogs of the demo, with due dates from two weeks ago to four weeks
+ * ahead of the day of `today`. Only its day counts, not the hour: the demo is the same
+ * whenever on that day it is made, with requests due that day and overdue ones open.
+ */
 export function demoData(today: Date = new Date()): Required<StandInData> {
+  const dia = new Date(today.getFullYear(), today.getMonth(), today.getDate());
   const random = generator(20261220);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
   const horas = ['08:00', '08:30', '09:00', '10:00', '10:30', '13:30', '14:00', '15:00', '16:30'];
@@ -187,11 +195,15 @@ export function demoData(today: Date = new Date()): Required<StandInData> {
     const tipo = pick(TIPOS_CONTATO);
     const revenda = cliente.cidade.uf === 'SP' || cliente.cidade.uf === 'MG' ? REVENDAS[2] : cliente.cidade.uf === 'PR' ? REVENDAS[1] : REVENDAS[0];
     // Requests are numbered as they were opened, but due dates do not follow the numbers.
-    const solicitada = addDays(today, -30 + Math.floor(i * 0.8));
-    const prevista = addDays(today, -14 + Math.floor(random() * 42));
+    const solicitada = addDays(dia, -30 + Math.floor(i * 0.8));
+    // Each draw is taken whether it is used or not, so the rest of the demo stays the same.
+    const sorteio = -14 + Math.floor(random() * 42);
+    const prevista = addDays(dia, DEVIDA_HOJE(i) ? 0 : sorteio);
     const hrSolic = pick(horas);
     const hrPrev = pick(horas);
-    const encerrada = prevista < today && random() < 0.6;
+    const fecha = random() < 0.6;
+    // Compared as days: a request due today is open, whatever the hour.
+    const encerrada = prevista < dia && fecha;
 
     const items: ItemInput[] = [];
     if (random() < 0.45) {

@@ -1,11 +1,12 @@
 import type { TableCausa } from '../database/TableCausa';
-import type { TableSolicitacao, TableSolicitacaoProvider } from '../database/TableSolicitacao';
+import type { TableSolicitacao } from '../database/TableSolicitacao';
+import type { Trabalho } from '../database/Trabalho';
 import { EditorCatalogoController } from '../detalhes/catalogo/EditorCatalogoController';
 import { definicaoCausa } from './definicaoCausa';
 
 /** The cause editor's state, under the names the cause editor uses. */
 export class CausaController extends EditorCatalogoController<TableCausa> {
-  constructor(solicitacao: TableSolicitacao, provider?: TableSolicitacaoProvider) {
+  constructor(solicitacao: TableSolicitacao, provider?: Trabalho) {
     super(definicaoCausa, solicitacao, provider);
   }
 

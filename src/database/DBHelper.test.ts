@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { DBHelper } from './DBHelper';
-import { buildImagem, buildSolicitacao, useTestDatabase } from './testing';
+import { buildImagem, buildSolicitacao, useTestDatabase, insere } from './testing';
 import { TableSolicitacao, TableSolicitacaoProvider } from './TableSolicitacao';
 import { TableSolicitacaoImagemProvider } from './TableSolicitacaoImagem';
+import { Trabalho } from './Trabalho';
 import { installSqliteOpener, type SqlConnection, type SqlExecutor } from '../platform';
 import { createNodeSqliteOpener } from '../platform/testing';
 
@@ -34,6 +35,10 @@ const version5 = [
   'CREATE TABLE IF NOT EXISTS pendencia ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  versao INTEGER NOT NULL,  PRIMARY KEY (cod_emp, cod_fil, num_solic_att))',
 ];
 const version6 = ['ALTER TABLE pendencia ADD COLUMN recusa TEXT'];
+const version7 = [
+  'CREATE INDEX IF NOT EXISTS solicitacao_mercadorias_solicitacao ON solicitacao_mercadorias (cod_emp, cod_fil, num_solic_att)',
+  'CREATE INDEX IF NOT EXISTS solicitacao_adicionais_solicitacao ON solicitacao_adicionais (cod_emp, cod_fil, num_solic_att)',
+];
 
 const history: Record<number, string[]> = {
   1: version1,
@@ -42,8 +47,9 @@ const history: Record<number, string[]> = {
   4: [...version1, ...version2, ...version3, ...version4],
   5: [...version1, ...version2, ...version3, ...version4, ...version5],
   6: [...version1, ...version2, ...version3, ...version4, ...version5, ...version6],
+  7: [...version1, ...version2, ...version3, ...version4, ...version5, ...version6, ...version7],
 };
-const OLD_VERSIONS = [1, 2, 3, 4, 5, 6] as const;
+const OLD_VERSIONS = [1, 2, 3, 4, 5, 6, 7] as const;
 type OldVersion = (typeof OLD_VERSIONS)[number];
 
 /** Writes a file as release `version` left it, with one request and one image row. */
@@ -103,10 +109,10 @@ const dataTables = [
 const allTables = [...dataTables, 'pendencia'].sort();
 
 describe('a new file', () => {
-  it('is created at version 7 with the eight tables, the unsent-work marks and the per-request indexes', async () => {
+  it('is created at version 8 with the eight tables, the unsent-work marks and the per-request indexes', async () => {
     const db = await testDb.connection();
     expect(existsSync(testDb.path)).toBe(true);
-    expect(await db.getUserVersion()).toBe(7);
+    expect(await db.getUserVersion()).toBe(8);
     expect(await tableNames(db)).toEqual(allTables);
     for (const table of ['solicitacao_mercadorias', 'solicitacao_adicionais']) {
       const plan = await db.query(`EXPLAIN QUERY PLAN SELECT * FROM ${table} WHERE cod_emp = ? AND cod_fil = ? AND num_solic_att = ?`, [1, 1, 1]);
@@ -116,7 +122,7 @@ describe('a new file', () => {
 
   it('stays as it is when the creating statements run again', async () => {
     const db = await testDb.connection();
-    await new TableSolicitacaoProvider().insert(buildSolicitacao({ numSolicAtt: 9 }));
+    await insere(buildSolicitacao({ numSolicAtt: 9 }));
     const before = await describeSchema(db);
     await DBHelper.instance.onCreate(db, 5);
     expect(await describeSchema(db)).toEqual(before);
@@ -128,12 +134,12 @@ describe('a file of an older release', () => {
   it.each(OLD_VERSIONS)('at version %i keeps its rows and gains what came later', async (version) => {
     await writeOldFile(version);
     const db = await testDb.connection();
-    expect(await db.getUserVersion()).toBe(7);
+    expect(await db.getUserVersion()).toBe(8);
 
     const [solicitacao] = await new TableSolicitacaoProvider().getListSolicitacao();
     expect(solicitacao).toMatchObject({ numSolicAtt: 300, cliNome: 'Oficina Irmãos Lima', pessoaContato: null, foneContato: null });
     const imagens = await new TableSolicitacaoImagemProvider().getList();
-    expect(imagens).toEqual([buildImagem({ codEmp: 1, codFil: 2, numSolicAtt: 300, idRepositorio: -1, path: '/fotos/a.jpg', tipo: null })]);
+    expect(imagens).toEqual([buildImagem({ codEmp: 1, codFil: 2, numSolicAtt: 300, idRepositorio: -1, path: '/fotos/a.jpg', tipo: null, id: 1 })]);
     expect(await db.query('SELECT * FROM solicitacao_adicionais')).toEqual([]);
     // An update run sends only marked requests from version 6 on: whatever an older
     // release recorded goes once more. A file already at 6 has its marks right.
@@ -153,6 +159,49 @@ describe('a file of an older release', () => {
     ]);
   });
 
+  it('at version 7 gives every item, remark and image an identity in stored order, renumbers the unsent images by it, and drops marks over nothing', async () => {
+    await writeOldFile(7, [
+      "INSERT INTO solicitacao (cod_emp, cod_fil, num_solic_att, situacao) VALUES (1, 2, 301, 'A')",
+      "INSERT INTO solicitacao_mercadorias VALUES (1, 2, 300, 1, 'A', '1', 'N'), (1, 2, 300, 2, 'gone', '1', 'N'), (1, 2, 300, -1, 'B', '2', 'S')",
+      "DELETE FROM solicitacao_mercadorias WHERE cod_mer_usuario = 'gone'",
+      "INSERT INTO solicitacao_adicionais VALUES (1, 2, 300, 1, 'primeiro'), (1, 2, 300, 1, 'segundo')",
+      "INSERT INTO solicitacao_imagem VALUES (1, 2, 300, -5, '/fotos/b.jpg', 'C'), (1, 2, 300, 1008, '/fotos/c.jpg', 'G'), (1, 2, 998, -1, '/fotos/d.jpg', 'C'), (1, 2, 997, 55, '/fotos/e.jpg', 'C')",
+      // Request 300's mark stays; 998 has a file to send; 997 and 999 have nothing a run could send or clear.
+      'INSERT INTO pendencia VALUES (1, 2, 300, 3, NULL), (1, 2, 998, 1, NULL), (1, 2, 997, 2, NULL), (1, 2, 999, 1, NULL)',
+    ]);
+    const db = await testDb.connection();
+    expect(await db.getUserVersion()).toBe(8);
+    expect(await db.query('SELECT id, sequencia, cod_mer_usuario, apagar FROM solicitacao_mercadorias ORDER BY id')).toEqual([
+      { id: 1, sequencia: 1, cod_mer_usuario: 'A', apagar: 'N' },
+      { id: 3, sequencia: -1, cod_mer_usuario: 'B', apagar: 'S' },
+    ]);
+    expect(await db.query('SELECT id, sequencia, descricao FROM solicitacao_adicionais ORDER BY id')).toEqual([
+      { id: 1, sequencia: 1, descricao: 'primeiro' },
+      { id: 2, sequencia: 1, descricao: 'segundo' },
+    ]);
+    // b.jpg was -5 and a.jpg -1 of one request: they trade numbers without meeting.
+    expect(await db.query('SELECT id, num_solic_att, id_repositorio, path FROM solicitacao_imagem ORDER BY id')).toEqual([
+      { id: 1, num_solic_att: 300, id_repositorio: -1, path: '/fotos/b.jpg' },
+      { id: 2, num_solic_att: 300, id_repositorio: 1008, path: '/fotos/c.jpg' },
+      { id: 3, num_solic_att: 998, id_repositorio: -3, path: '/fotos/d.jpg' },
+      { id: 4, num_solic_att: 997, id_repositorio: 55, path: '/fotos/e.jpg' },
+      { id: 5, num_solic_att: 300, id_repositorio: -5, path: '/fotos/a.jpg' },
+    ]);
+    expect(await db.query('SELECT num_solic_att, versao FROM pendencia ORDER BY num_solic_att')).toEqual([
+      { num_solic_att: 300, versao: 3 },
+      { num_solic_att: 998, versao: 1 },
+    ]);
+
+    // From here on no identity or unsent number comes back, even once the rows are gone.
+    const trabalho = new Trabalho();
+    const chave = { codEmp: 1, codFil: 2, numSolicAtt: 300 };
+    await db.run('DELETE FROM solicitacao_mercadorias');
+    await db.run('DELETE FROM solicitacao_imagem WHERE id > 1');
+    expect((await trabalho.adicionaMercadoria(chave, 'C', '1')).id).toBe(4);
+    const foto = await trabalho.adicionaFoto(chave, '/fotos/f.jpg', 'C');
+    expect([foto.id, foto.idRepositorio]).toEqual([6, -6]);
+  });
+
   it.each(OLD_VERSIONS)('at version %i ends with the schema a new file gets', async (version) => {
     const fresh = await testDb.connection();
     const expected = await describeSchema(fresh);
@@ -165,21 +214,21 @@ describe('a file of an older release', () => {
     await raw.execute(`PRAGMA user_version = ${version}`);
     const upgraded = await DBHelper.instance.db;
     // The same file: the open connection sees the upgrade.
-    expect(await raw.getUserVersion()).toBe(7);
+    expect(await raw.getUserVersion()).toBe(8);
     expect(await describeSchema(upgraded)).toEqual(expected);
   });
 });
 
 describe('a file of a newer release', () => {
-  it('is opened without any change and set to version 7', async () => {
+  it('is opened without any change and set to version 8', async () => {
     const raw = await testDb.rawConnection();
     await raw.execute('CREATE TABLE solicitacao (num_solic_att INTEGER PRIMARY KEY, novidade TEXT)');
     await raw.run('INSERT INTO solicitacao VALUES (?, ?)', [5, 'x']);
-    await raw.execute('PRAGMA user_version = 8');
+    await raw.execute('PRAGMA user_version = 9');
     await raw.close();
 
     const db = await testDb.connection();
-    expect(await db.getUserVersion()).toBe(7);
+    expect(await db.getUserVersion()).toBe(8);
     expect(await tableNames(db)).toEqual(['solicitacao']);
     expect(await db.query('SELECT * FROM solicitacao')).toEqual([{ num_solic_att: 5, novidade: 'x' }]);
   });
@@ -203,7 +252,7 @@ describe('a failing upgrade', () => {
     // The failure is not kept: once the file is repaired the next use opens it.
     await raw.execute('ALTER TABLE solicitacao_imagem DROP COLUMN tipo');
     const db = await DBHelper.instance.db;
-    expect(await db.getUserVersion()).toBe(7);
+    expect(await db.getUserVersion()).toBe(8);
     expect(await tableNames(db)).toEqual(allTables);
   });
 
@@ -223,7 +272,7 @@ describe('the connection', () => {
         return real.open(name);
       },
     });
-    const uses: Promise<SqlConnection>[] = [DBHelper.instance.db, DBHelper.instance.db, new TableSolicitacaoProvider().deleteAll().then(() => DBHelper.instance.db)];
+    const uses: Promise<SqlConnection>[] = [DBHelper.instance.db, DBHelper.instance.db, new TableSolicitacaoProvider().getListSolicitacao().then(() => DBHelper.instance.db)];
     const [first, second, third] = await Promise.all(uses);
     expect(second).toBe(first);
     expect(third).toBe(first);
@@ -234,17 +283,17 @@ describe('the connection', () => {
 describe('the schema', () => {
   it('numbers a request inserted without a number from the AUTOINCREMENT sequence, never reusing one', async () => {
     const provider = new TableSolicitacaoProvider();
-    await provider.insert(buildSolicitacao({ numSolicAtt: 50 }));
-    await provider.deleteAll();
-    await provider.insert(new TableSolicitacao({ codEmp: 1, codFil: 1 }));
+    await insere(buildSolicitacao({ numSolicAtt: 50 }));
+    await (await testDb.connection()).run('DELETE FROM solicitacao');
+    await insere(new TableSolicitacao({ codEmp: 1, codFil: 1 }));
     expect((await provider.getListSolicitacao()).map((s) => s.numSolicAtt)).toEqual([51]);
   });
 
   it('refuses a second image row with the same four key values', async () => {
     const provider = new TableSolicitacaoImagemProvider();
-    await provider.insert(buildImagem({ path: '/a.jpg' }));
-    await expect(provider.insert(buildImagem({ path: '/b.jpg' }))).rejects.toMatchObject({
-      code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
+    await insere(buildImagem({ path: '/a.jpg' }));
+    await expect(insere(buildImagem({ path: '/b.jpg' }))).rejects.toMatchObject({
+      code: 'SQLITE_CONSTRAINT_UNIQUE',
       cause: expect.objectContaining({ message: expect.stringContaining('UNIQUE constraint failed: solicitacao_imagem.cod_emp') }),
     });
     expect((await provider.getList()).map((i) => i.path)).toEqual(['/a.jpg']);

@@ -8,7 +8,7 @@ import { comFalhasTraduzidas, traduzFalhaDoBanco } from './falhaDoBanco';
  */
 export class DBHelper {
   static readonly databaseName = 'tecnivo.db';
-  static readonly databaseVersion = 7;
+  static readonly databaseVersion = 8;
 
   static readonly tableConfig = 'CREATE TABLE IF NOT EXISTS config ( chave TEXT PRIMARY KEY,  valor TEXT )';
   static readonly tableProblema = 'CREATE TABLE IF NOT EXISTS problema ( cod_problema TEXT PRIMARY KEY,  descricao TEXT )';
@@ -16,12 +16,17 @@ export class DBHelper {
   static readonly tableSolucao = 'CREATE TABLE IF NOT EXISTS solucao ( cod_solucao TEXT PRIMARY KEY,  descricao TEXT )';
   static readonly tableSolicitacao =
     'CREATE TABLE IF NOT EXISTS solicitacao ( cod_emp INTEGER,  cod_fil INTEGER,  fil_nome TEXT,  num_solic_att INTEGER PRIMARY KEY AUTOINCREMENT,  cod_tecnico INTEGER,  tecnico_nome TEXT,  cod_produto_att TEXT,  numero_serie TEXT,  identificacao TEXT,  cod_tipo_contato INTEGER,  tipo_contato_desc TEXT,  tipo_contato_tipo TEXT,  dt_solic TEXT,  hr_solic TEXT,  dt_solic_inv TEXT,  dt_previsao TEXT,  hr_previsao TEXT,  dt_previsao_inv TEXT,  situacao TEXT,  cod_cli INTEGER,  cli_nome TEXT,  cli_nome_complemento TEXT,  cli_nome_fantasia TEXT,  cli_lat_long TEXT,  cli_endereco TEXT,  cli_numero TEXT,  cli_bairro TEXT,  cli_fone TEXT,  cli_cep TEXT,  cli_cod_cidade INTEGER,  cli_nome_cidade TEXT,  cli_cod_uf TEXT,  cli_nome_uf TEXT,  cli_cod_pais INTEGER,  cli_nome_pais TEXT,  cod_problema TEXT,  descr_problema TEXT,  cod_causa TEXT,  descr_causa TEXT,  cod_solucao TEXT,  descr_solucao TEXT,  dt_encerra TEXT,  pessoa_contato TEXT,  observacoes TEXT,  fone_contato TEXT)';
+  // Each row the technician edits or deletes (items, remarks, images) carries an
+  // `id` that SQLite's AUTOINCREMENT never hands out again, not even after a download
+  // emptied the table: a screen holding a row read before a download can then only
+  // ever reach that row, never the one put in its place. It goes last, so that the
+  // columns the ERP knows keep their places; it is never sent.
   static readonly tableSolicitacaoMercadorias =
-    'CREATE TABLE IF NOT EXISTS solicitacao_mercadorias ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  sequencia INTEGER,  cod_mer_usuario TEXT,  qt_item TEXT,  apagar TEXT )';
+    'CREATE TABLE IF NOT EXISTS solicitacao_mercadorias ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  sequencia INTEGER,  cod_mer_usuario TEXT,  qt_item TEXT,  apagar TEXT,  id INTEGER PRIMARY KEY AUTOINCREMENT )';
   static readonly tableSolicitacaoImagem =
-    'CREATE TABLE IF NOT EXISTS solicitacao_imagem ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  id_repositorio INTEGER,  path TEXT,  tipo TEXT,  PRIMARY KEY (cod_emp, cod_fil, num_solic_att, id_repositorio))';
+    'CREATE TABLE IF NOT EXISTS solicitacao_imagem ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  id_repositorio INTEGER,  path TEXT,  tipo TEXT,  id INTEGER PRIMARY KEY AUTOINCREMENT,  UNIQUE (cod_emp, cod_fil, num_solic_att, id_repositorio))';
   static readonly tableSolicitacaoAdicionais =
-    'CREATE TABLE IF NOT EXISTS solicitacao_adicionais ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  sequencia INTEGER,  descricao TEXT )';
+    'CREATE TABLE IF NOT EXISTS solicitacao_adicionais ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  sequencia INTEGER,  descricao TEXT,  id INTEGER PRIMARY KEY AUTOINCREMENT )';
 
   /**
    * The app's own: requests holding work of the technician that the ERP has not
@@ -147,6 +152,47 @@ export class DBHelper {
     if (oldVersion < 7) {
       for (const statement of DBHelper.indicesPorSolicitacao) await db.execute(statement);
     }
+    if (oldVersion < 8) await this.identidades(db);
+  }
+
+  /**
+   * Schema step 8: the three tables the technician edits rebuilt with their `id`,
+   * each row keeping its place (its rowid becomes its id, so the order rows were
+   * stored in stays); an image not yet uploaded is numbered minus its id, as every
+   * new one is from now on, so that no later number meets an older one. Marks that
+   * stand over no request and no file leave: no run could ever send or clear them.
+   */
+  private async identidades(db: SqlExecutor): Promise<void> {
+    const reconstroi = async (tabela: string, criacao: string, colunas: string, valores: string) => {
+      await db.execute(`ALTER TABLE ${tabela} RENAME TO ${tabela}_v7`);
+      await db.execute(criacao);
+      await db.execute(`INSERT INTO ${tabela} (${colunas}, id) SELECT ${valores}, rowid FROM ${tabela}_v7 ORDER BY rowid`);
+      await db.execute(`DROP TABLE ${tabela}_v7`);
+    };
+    await reconstroi(
+      'solicitacao_mercadorias',
+      DBHelper.tableSolicitacaoMercadorias,
+      'cod_emp, cod_fil, num_solic_att, sequencia, cod_mer_usuario, qt_item, apagar',
+      'cod_emp, cod_fil, num_solic_att, sequencia, cod_mer_usuario, qt_item, apagar',
+    );
+    await reconstroi(
+      'solicitacao_adicionais',
+      DBHelper.tableSolicitacaoAdicionais,
+      'cod_emp, cod_fil, num_solic_att, sequencia, descricao',
+      'cod_emp, cod_fil, num_solic_att, sequencia, descricao',
+    );
+    await reconstroi(
+      'solicitacao_imagem',
+      DBHelper.tableSolicitacaoImagem,
+      'cod_emp, cod_fil, num_solic_att, id_repositorio, path, tipo',
+      'cod_emp, cod_fil, num_solic_att, CASE WHEN id_repositorio < 0 THEN -rowid ELSE id_repositorio END, path, tipo',
+    );
+    // The indexes went with the tables they were on.
+    for (const statement of DBHelper.indicesPorSolicitacao) await db.execute(statement);
+    await db.execute(
+      `DELETE FROM pendencia WHERE NOT EXISTS (SELECT 1 FROM solicitacao s WHERE s.cod_emp = pendencia.cod_emp AND s.cod_fil = pendencia.cod_fil AND s.num_solic_att = pendencia.num_solic_att)
+      AND NOT EXISTS (SELECT 1 FROM solicitacao_imagem i WHERE i.cod_emp = pendencia.cod_emp AND i.cod_fil = pendencia.cod_fil AND i.num_solic_att = pendencia.num_solic_att AND i.id_repositorio < 0)`,
+    );
   }
 
   /**

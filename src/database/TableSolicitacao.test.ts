@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TableSolicitacao, TableSolicitacaoProvider, solicitacaoColumns } from './TableSolicitacao';
-import { buildSolicitacao, useTestDatabase } from './testing';
+import { buildSolicitacao, useTestDatabase, insere } from './testing';
 
 const testDb = useTestDatabase();
 const provider = new TableSolicitacaoProvider();
@@ -15,7 +15,7 @@ describe('TableSolicitacao', () => {
 
   it('comes back from the table equal to what was inserted', async () => {
     const record = buildSolicitacao({ cliNomeComplemento: null, cliCodPais: -7 });
-    await provider.insert(record);
+    await insere(record);
     expect(await provider.getListSolicitacao()).toEqual([record]);
   });
 
@@ -67,70 +67,18 @@ describe('TableSolicitacaoProvider', () => {
       [3, null],
       [4, 'a'],
     ] as const) {
-      await provider.insert(buildSolicitacao({ numSolicAtt, dtPrevisaoInv }));
+      await insere(buildSolicitacao({ numSolicAtt, dtPrevisaoInv }));
     }
     expect((await provider.getListSolicitacao()).map((s) => s.dtPrevisaoInv)).toEqual([null, 'A', 'B', 'a']);
   });
 
   it('refuses a second request with the same number', async () => {
-    await provider.insert(buildSolicitacao({ numSolicAtt: 8, cliNome: 'primeiro' }));
+    await insere(buildSolicitacao({ numSolicAtt: 8, cliNome: 'primeiro' }));
     // The engine's refusal, handed on under the app's message for a repeated record.
-    await expect(provider.insert(buildSolicitacao({ numSolicAtt: 8, cliNome: 'segundo' }))).rejects.toMatchObject({
+    await expect(insere(buildSolicitacao({ numSolicAtt: 8, cliNome: 'segundo' }))).rejects.toMatchObject({
       cause: expect.objectContaining({ message: expect.stringMatching(/UNIQUE constraint failed: solicitacao\.num_solic_att/) }),
     });
     expect((await provider.getListSolicitacao()).map((s) => s.cliNome)).toEqual(['primeiro']);
   });
 
-  it('writes the whole record back, so an absent field clears its column', async () => {
-    const record = buildSolicitacao({ numSolicAtt: 5, observacoes: 'Trazer escada' });
-    await provider.insert(record);
-    record.codProblema = 'P7';
-    record.descrProblema = 'Vazamento';
-    record.observacoes = null;
-    await provider.update(record);
-    const [stored] = await provider.getListSolicitacao();
-    expect(stored).toEqual(record);
-    expect(stored.observacoes).toBeNull();
-  });
-
-  it.each([
-    ['company', { codEmp: 2 }],
-    ['branch', { codFil: 2 }],
-  ])('updates nothing when the %s differs, even with the same request number', async (_part, key) => {
-    const stored = buildSolicitacao({ codEmp: 1, codFil: 1, numSolicAtt: 5, situacao: 'A' });
-    await provider.insert(stored);
-    await provider.update(buildSolicitacao({ ...stored, ...key, situacao: 'E' }));
-    expect(await provider.getListSolicitacao()).toEqual([stored]);
-  });
-
-  it('writes only the named columns, so a copy read before another change does not undo it', async () => {
-    const stored = buildSolicitacao({ numSolicAtt: 5, codProblema: '', situacao: 'A', observacoes: 'do ERP' });
-    await provider.insert(stored);
-    const antiga = buildSolicitacao({ ...stored });
-    await provider.updateCampos(buildSolicitacao({ ...stored, codProblema: '2', descrProblema: 'Ruído' }), ['codProblema', 'descrProblema']);
-    antiga.codCausa = '10';
-    antiga.observacoes = 'copia velha';
-    expect(await provider.updateCampos(antiga, ['codCausa'])).toBe(1);
-    expect(await provider.getSolicitacao(1, 1, 5)).toEqual(
-      buildSolicitacao({ ...stored, codProblema: '2', descrProblema: 'Ruído', codCausa: '10', observacoes: 'do ERP' }),
-    );
-  });
-
-  it.each([
-    ['a row that is gone', { numSolicAtt: 6 }],
-    ['another branch', { codFil: 2 }],
-  ])('changes no row for %s and says so by its count', async (_caso, key) => {
-    const stored = buildSolicitacao({ codEmp: 1, codFil: 1, numSolicAtt: 5, codCausa: 'C1' });
-    await provider.insert(stored);
-    expect(await provider.updateCampos(buildSolicitacao({ ...stored, ...key, codCausa: 'C9' }), ['codCausa'])).toBe(0);
-    expect(await provider.getSolicitacao(1, 1, 5)).toEqual(stored);
-    expect(await provider.getSolicitacao(1, 2, 5)).toBeNull();
-  });
-
-  it('deletes every row', async () => {
-    await provider.insert(buildSolicitacao());
-    await provider.insert(buildSolicitacao());
-    await provider.deleteAll();
-    expect(await provider.getListSolicitacao()).toEqual([]);
-  });
 });

@@ -1,16 +1,5 @@
 import { DBHelper } from './DBHelper';
-import {
-  columnValues,
-  insertStatement,
-  integer,
-  recordFromMap,
-  recordToMap,
-  text,
-  updateStatement,
-  type Column,
-  type RecordFields,
-} from './columns';
-import { comMarca } from './TablePendencia';
+import { integer, recordFromMap, recordToMap, text, type Column, type RecordFields } from './columns';
 import type { Row } from '../platform';
 
 /** One service request: a row of `solicitacao`, every field possibly absent (null). */
@@ -130,54 +119,17 @@ export const solicitacaoColumns: readonly Column<TableSolicitacao>[] = [
 ];
 
 const ofKey = 'cod_emp = ? AND cod_fil = ? AND num_solic_att = ?';
-const insertSql = insertStatement('solicitacao', solicitacaoColumns);
-const updateSql = updateStatement('solicitacao', solicitacaoColumns, ofKey);
 
 /** The fields of a request record that hold a column. */
 export type CampoSolicitacao = keyof RecordFields<TableSolicitacao>;
 
-/** Access to `solicitacao`; each statement commits by itself. */
+/** Reads of `solicitacao`; the technician's writes go through `Trabalho`, the download's through its own batch. */
 export class TableSolicitacaoProvider {
-  /** Fails with the uniqueness error when the request number exists already. */
-  async insert(record: TableSolicitacao): Promise<void> {
-    const db = await DBHelper.instance.db;
-    await db.run(insertSql, columnValues(record, solicitacaoColumns));
-  }
-
-  /** Writes the whole record back, absent fields as NULL, to the row of its three key fields. */
-  async update(record: TableSolicitacao): Promise<void> {
-    const db = await DBHelper.instance.db;
-    await db.run(updateSql, [...columnValues(record, solicitacaoColumns), record.codEmp, record.codFil, record.numSolicAtt]);
-  }
-
-  /**
-   * Writes only the columns of `campos` from the record to the row of its three key
-   * fields, and yields the number of rows changed (0 when the row is gone). An editor
-   * writes the columns it owns and nothing else: a copy of the record read before
-   * another screen or a download changed the row must not put its old values back.
-   * The request is marked as holding work the ERP has not accepted.
-   */
-  async updateCampos(record: TableSolicitacao, campos: readonly CampoSolicitacao[]): Promise<number> {
-    const columns = solicitacaoColumns.filter((column) => (campos as readonly string[]).includes(column.field));
-    if (columns.length !== new Set(campos).size) throw new RangeError(`Not columns of solicitacao: ${campos.join(', ')}`);
-    const db = await DBHelper.instance.db;
-    const chave = [record.codEmp, record.codFil, record.numSolicAtt];
-    const result = await comMarca(db, record, { tabela: 'solicitacao', condicao: ofKey, valores: chave }, (tx) =>
-      tx.run(updateStatement('solicitacao', columns, ofKey), [...columnValues(record, columns), ...chave]),
-    );
-    return result.changes;
-  }
-
   /** The request's row as it is stored now, or null when the table no longer has it. */
   async getSolicitacao(codEmp: number, codFil: number, numSolicAtt: number): Promise<TableSolicitacao | null> {
     const db = await DBHelper.instance.db;
     const [row] = await db.query(`SELECT * FROM solicitacao WHERE ${ofKey}`, [codEmp, codFil, numSolicAtt]);
     return row ? TableSolicitacao.fromMap(row) : null;
-  }
-
-  async deleteAll(): Promise<void> {
-    const db = await DBHelper.instance.db;
-    await db.run('DELETE FROM solicitacao');
   }
 
   /** Every request in the order of its due date's sort key, NULL keys first. */

@@ -5,12 +5,15 @@ import { join } from 'node:path';
 import { installFileStore, installImagePicker, installPreferenceStores, type FileStore } from '../platform';
 import type { PickedImage } from '../platform/camera/types';
 import { SemEspacoError } from './arquivoGravado';
+import { NadaGravado, Trabalho } from './Trabalho';
 import { TableSolicitacaoImagemProvider } from './TableSolicitacaoImagem';
-import { buildImagem, useTestDatabase } from './testing';
+
+import { buildImagem, buildSolicitacao, useTestDatabase, insere } from './testing';
 import { createNodeFileStore, FakeImagePicker, MemoryPreferencesAdapter, MemorySecretStore } from '../platform/testing';
 
 useTestDatabase({ inMemory: true });
 const provider = new TableSolicitacaoImagemProvider();
+const trabalho = new Trabalho();
 const request = [1, 1, 1000] as const;
 let picker: FakeImagePicker;
 let dir: string;
@@ -25,6 +28,7 @@ beforeEach(async () => {
   installFileStore(files);
   stored = new Map();
   installPreferenceStores({ preferences: new MemoryPreferencesAdapter(stored), secrets: new MemorySecretStore() });
+  await insere(buildSolicitacao({ numSolicAtt: 1000 }));
 });
 afterEach(() => {
   installImagePicker(undefined);
@@ -44,11 +48,11 @@ async function copiada(nome: string, bytes = Uint8Array.of(0xff, 0xd8, 0xff, 1),
 const rows = async () => (await provider.getList()).map((i) => [i.numSolicAtt, i.idRepositorio, i.path, i.tipo]);
 
 describe('getImages', () => {
-  it('numbers a request\'s photos -1, -2 and records path and kind', async () => {
+  it('numbers each photo as not uploaded (minus its identity) and records path and kind', async () => {
     const [a, b] = [await copiada('foto_1.jpg'), await copiada('foto_2.png')];
     picker.answer(a, b);
-    await provider.getImages('C', ...request);
-    await provider.getImages('G', ...request);
+    await trabalho.getImages('C', ...request);
+    await trabalho.getImages('G', ...request);
     expect(picker.sources).toEqual(['camera', 'gallery']);
     expect(await rows()).toEqual([
       [1000, -1, a.path, 'C'],
@@ -56,23 +60,16 @@ describe('getImages', () => {
     ]);
   });
 
-  it.each([
-    ['only uploaded images 15 and 16', [15, 16], -1],
-    ['a signature -3 and an uploaded 20', [-3, 20], -4],
-  ])('numbers the next photo of a request with %s as %i', async (_case, numbers, next) => {
-    for (const idRepositorio of numbers) await provider.insert(buildImagem({ idRepositorio, path: `/docs/${idRepositorio}.jpg` }));
-    // Other requests' numbers do not count.
-    await provider.insert(buildImagem({ numSolicAtt: 2000, idRepositorio: -9 }));
-    const nova = await copiada('nova.jpg');
-    picker.answer(nova);
-    await provider.getImages('C', ...request);
-    expect((await provider.getListImagensBySolicitacao(...request)).find((i) => i.path === nova.path)?.idRepositorio).toBe(next);
+  it('records nothing for a request that is no longer on the phone, and says so', async () => {
+    picker.answer(await copiada('tarde.jpg'));
+    await expect(trabalho.getImages('C', 1, 1, 4040)).rejects.toThrow(NadaGravado);
+    expect(await rows()).toEqual([]);
   });
 
   it('stores nothing and reports no error when the picker is cancelled', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     picker.answer(null);
-    await expect(provider.getImages('G', ...request)).resolves.toBeUndefined();
+    await expect(trabalho.getImages('G', ...request)).resolves.toBeUndefined();
     expect(await rows()).toEqual([]);
     expect(log).toHaveBeenCalledWith('Nenhuma imagem selecionada.');
   });
@@ -83,33 +80,34 @@ describe('getImages', () => {
     ['empty, with no size known', async () => ({ path: (await copiada('vazia.jpg', new Uint8Array(0))).path })],
   ])('records nothing and says the phone has no room when the copy is %s', async (_caso, copia) => {
     picker.answer(await copia());
-    await expect(provider.getImages('G', ...request)).rejects.toThrow(SemEspacoError);
+    await expect(trabalho.getImages('G', ...request)).rejects.toThrow(SemEspacoError);
     expect(await rows()).toEqual([]);
   });
 
   it('passes a failing picker on and stores nothing', async () => {
     picker.answer(new Error('User denied access to camera'));
-    await expect(provider.getImages('C', ...request)).rejects.toThrow('User denied access to camera');
+    await expect(trabalho.getImages('C', ...request)).rejects.toThrow('User denied access to camera');
     expect(await rows()).toEqual([]);
   });
 });
 
 describe('a photo that arrives after Android stopped the app with the camera open', () => {
   it('is recorded for the request whose camera was open, numbered as any other', async () => {
-    await provider.insert(buildImagem({ numSolicAtt: 1000, idRepositorio: -1, path: '/docs/antes.jpg' }));
+    await insere(buildImagem({ numSolicAtt: 1000, idRepositorio: -1, path: '/docs/antes.jpg' }));
     // The pick never settles: the app is gone while the camera is open.
-    vi.spyOn(picker, 'pickImage').mockImplementation(() => new Promise(() => undefined));
-    void provider.getImages('C', ...request);
+    vi.spyOn(picker, 'pickImages').mockImplementation(() => new Promise(() => undefined));
+    void trabalho.getImages('C', ...request);
     await vi.waitFor(() => expect(stored.has('fotoPendente')).toBe(true));
 
     // The next start.
-    await TableSolicitacaoImagemProvider.recebeFotosRestauradas();
+    await Trabalho.recebeFotosRestauradas();
     const restaurada = await copiada('restaurada.jpg');
     await picker.restore(restaurada);
     expect(await rows()).toEqual([
       [1000, -1, '/docs/antes.jpg', 'C'],
       [1000, -2, restaurada.path, 'C'],
     ]);
+    expect(await new Trabalho().pendentes()).toEqual(new Set(['1/1/1000']));
     expect(stored.has('fotoPendente')).toBe(false);
   });
 
@@ -117,9 +115,9 @@ describe('a photo that arrives after Android stopped the app with the camera ope
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const normal = await copiada('normal.jpg');
     picker.answer(normal);
-    await provider.getImages('G', ...request);
+    await trabalho.getImages('G', ...request);
     expect(stored.has('fotoPendente')).toBe(false);
-    await TableSolicitacaoImagemProvider.recebeFotosRestauradas();
+    await Trabalho.recebeFotosRestauradas();
     await picker.restore(await copiada('orfa.jpg'));
     expect((await rows()).map((r) => r[2])).toEqual([normal.path]);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('sem solicitação à espera'));

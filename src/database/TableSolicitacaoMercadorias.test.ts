@@ -1,21 +1,35 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { TableSolicitacaoMercadoriaProvider, TableSolicitacaoMercadorias, mercadoriaColumns } from './TableSolicitacaoMercadorias';
 import { nextNegativeNumber } from './numeracao';
-import { buildMercadoria, useTestDatabase } from './testing';
+import { Trabalho } from './Trabalho';
+import { buildMercadoria, buildSolicitacao, useTestDatabase, insere } from './testing';
 
 const testDb = useTestDatabase();
 const provider = new TableSolicitacaoMercadoriaProvider();
+const trabalho = new Trabalho();
 const request = [1, 1, 1000] as const;
 
+// The request as a download left it: the items' writes need it on the phone.
+beforeEach(async () => {
+  await insere(buildSolicitacao({ numSolicAtt: 1000 }));
+});
+
+/** The request's item as the list reads it. */
+async function lido(sequencia: number, codigo: string): Promise<TableSolicitacaoMercadorias> {
+  return (await provider.getListMercadoriasBySolicitacao(...request)).find((m) => m.sequencia === sequencia && m.codMerUsuario === codigo)!;
+}
+
 async function insertAll(items: Partial<TableSolicitacaoMercadorias>[]) {
-  for (const item of items) await provider.insert(buildMercadoria(item));
+  for (const item of items) await insere(buildMercadoria(item));
 }
 
 describe('TableSolicitacaoMercadorias', () => {
   it('maps the seven columns in table order', async () => {
     const db = await testDb.connection();
     const columns = await db.query('PRAGMA table_info(solicitacao_mercadorias)');
-    expect(mercadoriaColumns.map((c) => [c.name, c.kind.toUpperCase()])).toEqual(columns.map((c) => [c.name, c.type]));
+    expect(mercadoriaColumns.map((c) => [c.name, c.kind.toUpperCase()])).toEqual(columns.map((c) => [c.name, c.type]).slice(0, -1));
+    // The identity last, behind the columns the ERP knows.
+    expect(columns.at(-1)).toMatchObject({ name: 'id', type: 'INTEGER', pk: 1 });
     expect(Object.keys(buildMercadoria().toMap())).toEqual(['cod_emp', 'cod_fil', 'num_solic_att', 'sequencia', 'cod_mer_usuario', 'qt_item', 'apagar']);
   });
 
@@ -41,7 +55,7 @@ describe('numbering of items added on the phone', () => {
 
   it('still counts an item marked for deletion', async () => {
     await insertAll([{ sequencia: -1, codMerUsuario: 'X' }]);
-    await provider.setDelete(...request, -1, 'X');
+    await trabalho.excluiMercadoria(await lido(-1, 'X'));
     expect(nextNegativeNumber(await provider.getSequencia(...request))).toBe(-2);
   });
 });
@@ -64,21 +78,12 @@ describe('TableSolicitacaoMercadoriaProvider', () => {
       { sequencia: 1, codMerUsuario: 'A' },
       { sequencia: 2, codMerUsuario: 'B' },
     ]);
-    expect(await provider.setDelete(...request, 1, 'A')).toBe(1);
+    await trabalho.excluiMercadoria(await lido(1, 'A'));
     expect((await provider.getListMercadoriasBySolicitacaoAtivas(...request)).map((m) => m.codMerUsuario)).toEqual(['B']);
     expect((await provider.getListMercadoriasBySolicitacao(...request)).map((m) => [m.codMerUsuario, m.apagar])).toEqual([
       ['A', 'S'],
       ['B', 'N'],
     ]);
-  });
-
-  it.each([
-    ['another number', 2, 'A'],
-    ['another code', 1, 'B'],
-  ])('marks nothing for %s', async (_case, sequencia, codigo) => {
-    await insertAll([{ sequencia: 1, codMerUsuario: 'A' }]);
-    expect(await provider.setDelete(...request, sequencia, codigo)).toBe(0);
-    expect(await provider.countBySolicitacao(...request)).toBe(1);
   });
 
   it('lists the active items by code in text order', async () => {
@@ -95,13 +100,12 @@ describe('TableSolicitacaoMercadoriaProvider', () => {
     ]);
   });
 
-  it('updates the item picked by code and number, and cannot change those two', async () => {
+  it('changes the quantity of the item picked, and nothing else of it', async () => {
     await insertAll([
       { sequencia: 1, codMerUsuario: 'A', qtItem: '1' },
       { sequencia: 2, codMerUsuario: 'A', qtItem: '1' },
     ]);
-    await provider.update(buildMercadoria({ sequencia: 2, codMerUsuario: 'A', qtItem: '3,5' }));
-    await provider.update(buildMercadoria({ sequencia: 2, codMerUsuario: 'Z', qtItem: '9' }));
+    await trabalho.alteraQuantidade(new TableSolicitacaoMercadorias({ ...(await lido(2, 'A')), codMerUsuario: 'Z', sequencia: 9 }), '3,5');
     expect((await provider.getListMercadoriasBySolicitacao(...request)).map((m) => [m.sequencia, m.codMerUsuario, m.qtItem])).toEqual([
       [1, 'A', '1'],
       [2, 'A', '3,5'],
@@ -120,7 +124,7 @@ describe('TableSolicitacaoMercadoriaProvider', () => {
 
     it('deleting one, as read from the list, marks that one only', async () => {
       const [, segundo] = await repetidos();
-      expect(await provider.setDelete(...request, 3, 'A', segundo.rowid)).toBe(1);
+      await trabalho.excluiMercadoria(segundo);
       expect(await todos()).toEqual([
         ['1', 'N'],
         ['2', 'S'],
@@ -129,24 +133,17 @@ describe('TableSolicitacaoMercadoriaProvider', () => {
 
     it('a changed quantity goes to that one only', async () => {
       const [primeiro] = await repetidos();
-      await provider.update(new TableSolicitacaoMercadorias({ ...primeiro, qtItem: '7' }));
+      await trabalho.alteraQuantidade(primeiro, '7');
       expect(await todos()).toEqual([
         ['7', 'N'],
         ['2', 'N'],
       ]);
     });
 
-    it('sends the same seven keys: where the row lies is no column', async () => {
+    it('sends the same seven keys: the identity is never sent', async () => {
       const [primeiro] = await repetidos();
-      expect(primeiro.rowid).not.toBeNull();
+      expect(primeiro.id).not.toBeNull();
       expect(Object.keys(primeiro.toMap())).toEqual(['cod_emp', 'cod_fil', 'num_solic_att', 'sequencia', 'cod_mer_usuario', 'qt_item', 'apagar']);
     });
-  });
-
-  it('deletes every row', async () => {
-    await insertAll([{ sequencia: 1 }, { numSolicAtt: 2000 }]);
-    await provider.deleteAll();
-    const db = await testDb.connection();
-    expect(await db.query('SELECT * FROM solicitacao_mercadorias')).toEqual([]);
   });
 });

@@ -1,17 +1,5 @@
 import { DBHelper } from './DBHelper';
-import {
-  columnValues,
-  insertStatement,
-  integer,
-  readInteger,
-  recordFromMap,
-  recordToMap,
-  text,
-  updateStatement,
-  type Column,
-  type RecordFields,
-} from './columns';
-import { comMarca } from './TablePendencia';
+import { integer, readInteger, recordFromMap, recordToMap, text, type Column, type RecordFields } from './columns';
 import type { Row } from '../platform';
 
 /**
@@ -27,11 +15,12 @@ export class TableSolicitacaoMercadorias {
   qtItem: string | null = null;
   apagar: string | null = null;
   /**
-   * Where the row lies in the table, when the record was read from it; no column and
-   * never sent. A download may bring two items with the same number and code, so the
-   * item the technician changes or deletes is found by this as well.
+   * The row's identity, when the record was read from the table: never handed out
+   * twice, never sent. The item the technician changes or deletes is found by it
+   * alone, whatever a download brought since (two items with one number and code,
+   * or the same item under a new row).
    */
-  rowid: number | null = null;
+  id: number | null = null;
 
   constructor(init: Partial<RecordFields<TableSolicitacaoMercadorias>> = {}) {
     Object.assign(this, init);
@@ -58,76 +47,16 @@ export const mercadoriaColumns: readonly Column<TableSolicitacaoMercadorias>[] =
 ];
 
 const ofRequest = 'cod_emp = ? AND cod_fil = ? AND num_solic_att = ?';
-const insertSql = insertStatement('solicitacao_mercadorias', mercadoriaColumns);
-const ofItem = 'cod_emp = ? AND cod_fil = ? AND num_solic_att = ? AND cod_mer_usuario = ? AND sequencia = ?';
-const updateSql = updateStatement('solicitacao_mercadorias', mercadoriaColumns, ofItem);
-const updateRowSql = updateStatement('solicitacao_mercadorias', mercadoriaColumns, `${ofItem} AND rowid = ?`);
-const setDeleteSql =
-  'UPDATE solicitacao_mercadorias SET apagar = ? WHERE cod_emp = ? AND cod_fil = ? AND num_solic_att = ? AND sequencia = ? AND cod_mer_usuario = ?';
 
-/** An item read from its row, carrying that row's rowid. */
-function lida(row: Row): TableSolicitacaoMercadorias {
+/** An item read from its row, carrying that row's identity. */
+export function lerMercadoria(row: Row): TableSolicitacaoMercadorias {
   const record = TableSolicitacaoMercadorias.fromMap(row);
-  record.rowid = readInteger(row.rowid, 'solicitacao_mercadorias.rowid');
+  record.id = readInteger(row.id, 'solicitacao_mercadorias.id');
   return record;
 }
 
-/** Access to `solicitacao_mercadorias`; each statement commits by itself. */
+/** Reads of `solicitacao_mercadorias`; the technician's writes go through `Trabalho`, the download's through its own batch. */
 export class TableSolicitacaoMercadoriaProvider {
-  /** Every write of an item marks its request as holding work the ERP has not accepted (TablePendencia). */
-  async insert(record: TableSolicitacaoMercadorias): Promise<void> {
-    const db = await DBHelper.instance.db;
-    await comMarca(db, record, undefined, (tx) => tx.run(insertSql, columnValues(record, mercadoriaColumns)));
-  }
-
-  async deleteAll(): Promise<void> {
-    const db = await DBHelper.instance.db;
-    await db.run('DELETE FROM solicitacao_mercadorias');
-  }
-
-  /**
-   * Writes the record to the row picked by its request key, `cod_mer_usuario` and
-   * `sequencia` (those two therefore cannot be changed through it), and by its rowid
-   * when it was read from the table.
-   */
-  async update(record: TableSolicitacaoMercadorias): Promise<void> {
-    const db = await DBHelper.instance.db;
-    const values = [
-      ...columnValues(record, mercadoriaColumns),
-      record.codEmp,
-      record.codFil,
-      record.numSolicAtt,
-      record.codMerUsuario,
-      record.sequencia,
-    ];
-    const existe = record.rowid !== null ? { condicao: `${ofItem} AND rowid = ?`, valores: [...values.slice(-5), record.rowid] } : { condicao: ofItem, valores: values.slice(-5) };
-    await comMarca(db, record, { tabela: 'solicitacao_mercadorias', ...existe }, (tx) =>
-      record.rowid !== null ? tx.run(updateRowSql, [...values, record.rowid]) : tx.run(updateSql, values),
-    );
-  }
-
-  /**
-   * Marks the item for deletion (only the row `rowid`, when given); the row stays and
-   * is still uploaded. Yields the rows changed.
-   */
-  async setDelete(
-    codEmp: number,
-    codFil: number,
-    numSolicAtt: number,
-    sequencia: number,
-    codMerUsuario: string,
-    rowid: number | null = null,
-  ): Promise<number> {
-    const db = await DBHelper.instance.db;
-    const values = ['S', codEmp, codFil, numSolicAtt, sequencia, codMerUsuario];
-    const onde = 'cod_emp = ? AND cod_fil = ? AND num_solic_att = ? AND sequencia = ? AND cod_mer_usuario = ?';
-    const existe = rowid === null ? { condicao: onde, valores: values.slice(1) } : { condicao: `${onde} AND rowid = ?`, valores: [...values.slice(1), rowid] };
-    const result = await comMarca(db, { codEmp, codFil, numSolicAtt }, { tabela: 'solicitacao_mercadorias', ...existe }, (tx) =>
-      rowid === null ? tx.run(setDeleteSql, values) : tx.run(`${setDeleteSql} AND rowid = ?`, [...values, rowid]),
-    );
-    return result.changes;
-  }
-
   /** The number of the request's items that count (`apagar` = "N"). */
   async countBySolicitacao(codEmp: number, codFil: number, numSolicAtt: number): Promise<number> {
     const db = await DBHelper.instance.db;
@@ -154,11 +83,11 @@ export class TableSolicitacaoMercadoriaProvider {
     return readInteger(row?.menor, 'solicitacao_mercadorias.sequencia') ?? 0;
   }
 
-  /** Every item of the request, marked ones included, in the database's order. */
+  /** Every item of the request, marked ones included, in the order they were stored. */
   async getListMercadoriasBySolicitacao(codEmp: number, codFil: number, numSolicAtt: number): Promise<TableSolicitacaoMercadorias[]> {
     const db = await DBHelper.instance.db;
-    const rows = await db.query(`SELECT rowid, * FROM solicitacao_mercadorias WHERE ${ofRequest}`, [codEmp, codFil, numSolicAtt]);
-    return rows.map(lida);
+    const rows = await db.query(`SELECT * FROM solicitacao_mercadorias WHERE ${ofRequest} ORDER BY id`, [codEmp, codFil, numSolicAtt]);
+    return rows.map(lerMercadoria);
   }
 
   /** The request's items that count, by code in text order. */
@@ -168,13 +97,12 @@ export class TableSolicitacaoMercadoriaProvider {
     numSolicAtt: number,
   ): Promise<TableSolicitacaoMercadorias[]> {
     const db = await DBHelper.instance.db;
-    const rows = await db.query(`SELECT rowid, * FROM solicitacao_mercadorias WHERE ${ofRequest} AND apagar = ? ORDER BY cod_mer_usuario ASC`, [
+    const rows = await db.query(`SELECT * FROM solicitacao_mercadorias WHERE ${ofRequest} AND apagar = ? ORDER BY cod_mer_usuario ASC`, [
       codEmp,
       codFil,
       numSolicAtt,
       'N',
     ]);
-    return rows.map(lida);
+    return rows.map(lerMercadoria);
   }
 }
-

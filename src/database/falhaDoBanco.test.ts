@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SqliteWorkerError } from '../platform/sqlite/web';
 import { FalhaDoBanco, MSG_OUTRA_ABA, MSG_REGISTRO_REPETIDO, MSG_SEM_ESPACO, traduzFalhaDoBanco } from './falhaDoBanco';
-import { buildImagem, buildSolicitacao, useTestDatabase } from './testing';
-import { TableSolicitacaoProvider } from './TableSolicitacao';
-import { TableSolicitacaoImagemProvider } from './TableSolicitacaoImagem';
+import { buildSolicitacao, useTestDatabase, insere } from './testing';
 
 const testDb = useTestDatabase({ inMemory: true });
 afterEach(() => vi.restoreAllMocks());
@@ -17,12 +15,11 @@ function console_(): string[] {
 describe('engine failures through the app connection (real SQLite)', () => {
   it('a primary key given twice reads as a repeated record; the engine text goes to the console only', async () => {
     const log = console_();
-    const imagens = new TableSolicitacaoImagemProvider();
-    await imagens.insert(buildImagem({ path: '/a.jpg' }));
-    const falha = await imagens.insert(buildImagem({ path: '/b.jpg' })).catch((e: unknown) => e);
+    await insere(buildSolicitacao({ numSolicAtt: 5, cliNome: 'a' }));
+    const falha = await insere(buildSolicitacao({ numSolicAtt: 5, cliNome: 'b' })).catch((e: unknown) => e);
     expect(falha).toBeInstanceOf(FalhaDoBanco);
     expect(falha).toMatchObject({ message: MSG_REGISTRO_REPETIDO, code: 'SQLITE_CONSTRAINT_PRIMARYKEY' });
-    expect(log.join('\n')).toContain('UNIQUE constraint failed: solicitacao_imagem.cod_emp');
+    expect(log.join('\n')).toContain('UNIQUE constraint failed: solicitacao.num_solic_att');
   });
 
   it('a full database reads as storage without room, inside a transaction too', async () => {
@@ -31,7 +28,7 @@ describe('engine failures through the app connection (real SQLite)', () => {
     const [{ page_count }] = await connection.query('PRAGMA page_count');
     await connection.execute(`PRAGMA max_page_count = ${Number(page_count)}`);
     const grande = buildSolicitacao({ observacoes: 'x'.repeat(64 * 1024) });
-    await expect(new TableSolicitacaoProvider().insert(grande)).rejects.toMatchObject({ message: MSG_SEM_ESPACO, code: 'SQLITE_FULL' });
+    await expect(insere(grande)).rejects.toMatchObject({ message: MSG_SEM_ESPACO, code: 'SQLITE_FULL' });
     await expect(
       connection.transaction((tx) => tx.run('INSERT INTO solicitacao (num_solic_att, observacoes) VALUES (?, ?)', [1, 'y'.repeat(64 * 1024)])),
     ).rejects.toMatchObject({ message: MSG_SEM_ESPACO });

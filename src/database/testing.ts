@@ -45,6 +45,8 @@ import { TableCausa } from './TableCausa';
 import { TableSolucao } from './TableSolucao';
 import { createNodeSqliteOpener } from '../platform/testing';
 
+export { insere, type LinhaDeTabela } from './testingLinhas';
+
 export interface TestDatabaseOptions {
   inMemory?: boolean;
 }

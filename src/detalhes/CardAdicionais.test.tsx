@@ -3,11 +3,12 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildAdicional, buildSolicitacao, useTestDatabase } from '../database/testing';
+import { buildAdicional, buildSolicitacao, useTestDatabase, insere } from '../database/testing';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { TableSolicitacaoAdicionais, TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
 import { abreTela, espera, paginaDoTopo } from '../solucao/testing';
 import { CardAdicionais } from './CardAdicionais';
+import { MSG_NADA_GRAVADO } from '../database/Trabalho';
 
 const testDb = useTestDatabase({ inMemory: true });
 afterEach(cleanup);
@@ -27,7 +28,8 @@ function mostrados() {
 
 async function comRemarks(...textos: string[]) {
   const s = buildSolicitacao();
-  for (const [i, descricao] of textos.entries()) await provider.insert(buildAdicional({ ...chaveDe(s), sequencia: i + 1, descricao }));
+  await insere(s);
+  for (const [i, descricao] of textos.entries()) await insere(buildAdicional({ ...chaveDe(s), sequencia: i + 1, descricao }));
   abreTela(<CardAdicionais solicitacao={s} />);
   if (textos.length) await waitFor(() => expect(mostrados()).toHaveLength(textos.length));
   return s;
@@ -89,7 +91,8 @@ describe('CardAdicionais', () => {
 
   it('of two remarks a download numbered 1, editing or deleting one leaves the other as it was', async () => {
     const s = buildSolicitacao();
-    for (const descricao of ['primeiro', 'segundo']) await provider.insert(buildAdicional({ ...chaveDe(s), sequencia: 1, descricao }));
+    await insere(s);
+    for (const descricao of ['primeiro', 'segundo']) await insere(buildAdicional({ ...chaveDe(s), sequencia: 1, descricao }));
     abreTela(<CardAdicionais solicitacao={s} />);
     await waitFor(() => expect(mostrados()).toHaveLength(2));
     await userEvent.click(paginaDoTopo().getAllByRole('button', { name: 'Editar adicional 1' })[1]);
@@ -150,14 +153,29 @@ describe('CardAdicionais', () => {
     expect(getComputedStyle(campo).width).toBe(`${Math.round(window.innerWidth * 0.8)}px`);
   });
 
-  it('shows "Erro ao excluir adicional: " when a deletion fails, and keeps the list', async () => {
+  it('deletes a remark a download brought without a number, found by its identity, and numbers the rest', async () => {
     const s = buildSolicitacao();
-    await provider.insert(new TableSolicitacaoAdicionais({ ...chaveDe(s), sequencia: null, descricao: 'sem número' }));
+    await insere(s, new TableSolicitacaoAdicionais({ ...chaveDe(s), sequencia: null, descricao: 'sem número' }), buildAdicional({ ...chaveDe(s), sequencia: 4, descricao: 'quatro' }));
     abreTela(<CardAdicionais solicitacao={s} />);
-    await waitFor(() => expect(mostrados()).toHaveLength(1));
-    await userEvent.click(paginaDoTopo().getByRole('button', { name: /Excluir adicional/ }));
-    expect(await screen.findByText(/^Erro ao excluir adicional: /)).toBeInTheDocument();
-    expect(mostrados()).toEqual([['', 'sem número']]);
+    await waitFor(() => expect(mostrados()).toHaveLength(2));
+    await userEvent.click(paginaDoTopo().getByRole('button', { name: 'Excluir adicional' }));
+    await waitFor(() => expect(mostrados()).toEqual([['1', 'quatro']]));
+  });
+
+  it.each([
+    ['edit', 'Editar adicional 2'],
+    ['delete', 'Excluir adicional 2'],
+  ])('a %s of a remark an update run replaced since the list was read says nothing was saved, and shows the list as it is', async (_caso, botao) => {
+    const s = await comRemarks('um', 'dois');
+    // The run's download brings the request back with other remarks, under new identities.
+    const db = await testDb.connection();
+    await db.run('DELETE FROM solicitacao_adicionais');
+    await insere(buildAdicional({ ...chaveDe(s), sequencia: 1, descricao: 'do ERP' }), buildAdicional({ ...chaveDe(s), sequencia: 2, descricao: 'também do ERP' }));
+    await userEvent.click(paginaDoTopo().getByRole('button', { name: botao }));
+    if (botao.startsWith('Editar')) await digita('Edite o adicional', 'perdido?');
+    expect(await screen.findByText(MSG_NADA_GRAVADO)).toBeInTheDocument();
+    await waitFor(() => expect(mostrados()).toEqual([['1', 'do ERP'], ['2', 'também do ERP']]));
+    expect(await guardados(s)).toEqual([[1, 'do ERP'], [2, 'também do ERP']]);
   });
 
   it('reports a failure of the database on deletion in the snack bar', async () => {

@@ -14,7 +14,8 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
-import { TableSolicitacaoAdicionais, TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
+import { TableSolicitacaoAdicionaisProvider, type TableSolicitacaoAdicionais } from '../database/TableSolicitacaoAdicionais';
+import { NadaGravado, Trabalho } from '../database/Trabalho';
 import { CampoMultilinha } from '../edicao/CampoMultilinha';
 import { LARANJA } from '../diversos/themes';
 import { LIMITE_TEXTO, textoExibido } from '../texto/textoExibido';
@@ -24,11 +25,8 @@ import { useSolicitacaoDetalhes } from './SolicitacaoDetalhes';
 export interface CardAdicionaisProps {
   solicitacao: TableSolicitacao;
   provider?: TableSolicitacaoAdicionaisProvider;
+  trabalho?: Trabalho;
 }
-
-/** An edit or delete of a remark that an update run replaced (a new download) after the list was read. */
-export const MSG_ADICIONAL_SUBSTITUIDO =
-  'Este adicional foi substituído pela última atualização e não está mais no aparelho: nada foi gravado. Confira a lista e tente de novo.';
 
 /** Taps on a bin this soon after a deletion count as the second tap of a double tap. */
 export const INTERVALO_DUPLO_TOQUE_MS = 500;
@@ -95,10 +93,11 @@ function DialogoAdicional({ titulo, inicial, largura, confirma, fecha }: Dialogo
 }
 
 /** The request's additional remarks, numbered 1 … n; added, edited and deleted here. */
-export function CardAdicionais({ solicitacao, provider: providerDado }: CardAdicionaisProps) {
+export function CardAdicionais({ solicitacao, provider: providerDado, trabalho: trabalhoDado }: CardAdicionaisProps) {
   const navigator = useNavigator();
   const versao = useSolicitacaoDetalhes()?.versao;
   const [provider] = useState(() => providerDado ?? new TableSolicitacaoAdicionaisProvider());
+  const [trabalho] = useState(() => trabalhoDado ?? new Trabalho());
   const [adicionais, setAdicionais] = useState<TableSolicitacaoAdicionais[]>([]);
   const [aviso, setAviso] = useState<string | null>(null);
   const leituras = useRef(0);
@@ -142,13 +141,14 @@ export function CardAdicionais({ solicitacao, provider: providerDado }: CardAdic
           fecha={() => close()}
           confirma={async (texto) => {
             const [codEmp, codFil, numSolicAtt] = chave();
-            if (adicional) {
-              const gravadas = await provider.update(new TableSolicitacaoAdicionais({ ...adicional, codEmp, codFil, numSolicAtt, descricao: texto }));
-              // An update run replaced the remark since the list was read: saying "saved" would lose the text unseen.
-              if (gravadas === 0) setAviso(MSG_ADICIONAL_SUBSTITUIDO);
-            } else {
-              const sequencia = await provider.getSequencia(codEmp, codFil, numSolicAtt);
-              await provider.insert(new TableSolicitacaoAdicionais({ codEmp, codFil, numSolicAtt, sequencia, descricao: texto }));
+            try {
+              if (adicional) await trabalho.alteraAdicional(adicional, texto);
+              else await trabalho.adicionaAdicional({ codEmp, codFil, numSolicAtt }, texto);
+            } catch (erro) {
+              // An update run replaced the remark or removed the request since the list
+              // was read: saying "saved" would lose the text unseen.
+              if (!(erro instanceof NadaGravado)) throw erro;
+              setAviso(erro.message);
             }
             await fetchAdicionais();
           }}
@@ -163,15 +163,12 @@ export function CardAdicionais({ solicitacao, provider: providerDado }: CardAdic
     if (ocupado.current || performance.now() - fimExclusao.current < INTERVALO_DUPLO_TOQUE_MS) return;
     ocupado.current = true;
     try {
-      const { codEmp, codFil, numSolicAtt, sequencia, rowid } = adicional;
-      if (codEmp === null || codFil === null || numSolicAtt === null || sequencia === null) {
-        throw new Error('o adicional não tem identificação completa');
-      }
       // Deletes and renumbers in one go.
-      if ((await provider.delete(codEmp, codFil, numSolicAtt, sequencia, rowid)) === 0) setAviso(MSG_ADICIONAL_SUBSTITUIDO);
+      await trabalho.excluiAdicional(adicional);
       await fetchAdicionais();
     } catch (erro) {
-      setAviso(`Erro ao excluir adicional: ${mensagemDe(erro)}`);
+      setAviso(erro instanceof NadaGravado ? erro.message : `Erro ao excluir adicional: ${mensagemDe(erro)}`);
+      await fetchAdicionais().catch(() => undefined);
     } finally {
       ocupado.current = false;
       fimExclusao.current = performance.now();

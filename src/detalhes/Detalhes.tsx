@@ -11,7 +11,7 @@ import PhotoIcon from '@mui/icons-material/Photo';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SentimentSatisfiedAltIcon from '@mui/icons-material/SentimentSatisfiedAlt';
 import WarningIcon from '@mui/icons-material/Warning';
-import { TablePendenciaProvider } from '../database/TablePendencia';
+import { Trabalho } from '../database/Trabalho';
 import { TableSolicitacaoProvider, type TableSolicitacao } from '../database/TableSolicitacao';
 import { MarcaNaoEnviado } from '../edicao/MarcaNaoEnviado';
 import { LIMITE_TEXTO, textoExibido } from '../texto/textoExibido';
@@ -130,7 +130,7 @@ export function Detalhes({ solicitacao, atualiza }: DetalhesProps) {
   const [recusa, setRecusa] = useState<string | null>(null);
   useEffect(() => {
     let vale = true;
-    const pendencia = new TablePendenciaProvider();
+    const pendencia = new Trabalho();
     Promise.all([pendencia.isPendente(solicitacao), pendencia.getRecusa(solicitacao)]).then(
       ([sim, motivo]) => {
         if (!vale) return;

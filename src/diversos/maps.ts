@@ -18,8 +18,31 @@ export function enderecoRota(destino: string): string {
   return `${ROTA_PAGINA}?api=1&destination=${encodeURIComponent(destino)}`;
 }
 
-/** Opens the directions to a destination in the maps app (or page). */
+const COORDENADAS = /^\s*([-+]?\d{1,3}(?:\.\d+)?)\s*,\s*([-+]?\d{1,3}(?:\.\d+)?)\s*$/;
+
+/**
+ * The `geo:` address of a destination: the point itself for coordinates "lat,long"
+ * within range, else a search for the address text at no point of its own
+ * ("geo:0,0?q="), as Android's maps and navigation apps read it. The query names
+ * the point again so that the app the technician picks drops a pin there.
+ */
+export function enderecoGeo(destino: string): string {
+  const m = COORDENADAS.exec(destino);
+  if (m && Math.abs(Number(m[1])) <= 90 && Math.abs(Number(m[2])) <= 180) {
+    const ponto = `${Number(m[1])},${Number(m[2])}`;
+    return `geo:${ponto}?q=${ponto}`;
+  }
+  return `geo:0,0?q=${encodeURIComponent(destino.trim())}`;
+}
+
+/**
+ * Opens the directions to a destination. On a phone a `geo:` address lets the
+ * technician choose among the maps and navigation apps installed; where nothing
+ * takes it (the browser build, a phone with no such app) the maps service's web
+ * directions open instead.
+ */
 export async function openRota(destino: string, launcher: LauncherAdapter = getLauncher()): Promise<void> {
+  if (await launcher.openUrl(enderecoGeo(destino))) return;
   await launchURL(enderecoRota(destino), launcher);
 }
 

@@ -19,6 +19,8 @@ export const PreferenceKeys = {
   ultimaAtualizacao: 'ultimaAtualizacao',
   /** The request list's search text and filters, as JSON; it outlives a sign-out. */
   filtroLista: 'filtroLista',
+  /** "true" when photos are kept as the camera or gallery gives them, not reduced; it outlives a sign-out. */
+  fotoTamanhoOriginal: 'fotoTamanhoOriginal',
 } as const;
 
 export type PreferenceKey = (typeof PreferenceKeys)[keyof typeof PreferenceKeys];

@@ -8,6 +8,8 @@ import { TableSolicitacaoAdicionais, TableSolicitacaoAdicionaisProvider } from '
 import { TableSolicitacaoImagem, TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
 import { TableProblema, TableProblemaProvider } from '../database/TableProblema';
 import type { Row } from '../platform';
+import { insere } from '../database/testingLinhas';
+import { Trabalho } from '../database/Trabalho';
 
 export interface DatabaseContent {
   solicitacoes: Partial<RecordFields<TableSolicitacao>>[];
@@ -36,10 +38,10 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const api = {
   async write(content: DatabaseContent): Promise<void> {
-    for (const fields of content.solicitacoes) await solicitacoes.insert(new TableSolicitacao(fields));
-    for (const fields of content.mercadorias) await mercadorias.insert(new TableSolicitacaoMercadorias(fields));
-    for (const fields of content.adicionais) await adicionais.insert(new TableSolicitacaoAdicionais(fields));
-    for (const fields of content.imagens) await imagens.insert(new TableSolicitacaoImagem(fields));
+    for (const fields of content.solicitacoes) await insere(new TableSolicitacao(fields));
+    for (const fields of content.mercadorias) await insere(new TableSolicitacaoMercadorias(fields));
+    for (const fields of content.adicionais) await insere(new TableSolicitacaoAdicionais(fields));
+    for (const fields of content.imagens) await insere(new TableSolicitacaoImagem(fields));
     for (const fields of content.problemas) await problemas.insert(new TableProblema(fields));
   },
 
@@ -58,7 +60,11 @@ const api = {
     };
   },
 
-  renumber: (numSolicAtt: number) => adicionais.reordenarSequencia(1, 1, numSolicAtt),
+  /** Renumbers the request's remarks 1 … n as a deletion does: a remark added and deleted again. */
+  async renumber(numSolicAtt: number): Promise<void> {
+    const trabalho = new Trabalho();
+    await trabalho.excluiAdicional(await trabalho.adicionaAdicional({ codEmp: 1, codFil: 1, numSolicAtt }, 'provisório'));
+  },
 
   /**
    * Starts a transaction that writes two rows with a pause between them, and sends a

@@ -3,7 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildImagem, buildSolicitacao, useTestDatabase } from '../database/testing';
+import { buildImagem, buildSolicitacao, useTestDatabase, insere } from '../database/testing';
 import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
 import { CardAssinatura } from './CardAssinatura';
 import { MSG_ASSINATURA_VAZIA } from './assinatura';
@@ -35,7 +35,7 @@ describe('CardAssinatura', () => {
     [
       'the signature row points to a file that is gone',
       async () => {
-        await new TableSolicitacaoImagemProvider().insert(buildImagem({ tipo: 'A', path: '/nao/existe/assinatura_1.png' }));
+        await insere(buildImagem({ tipo: 'A', path: '/nao/existe/assinatura_1.png' }));
       },
     ],
   ])('shows the empty pad after the progress when %s', async (_case, prepara) => {

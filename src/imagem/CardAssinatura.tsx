@@ -6,9 +6,8 @@ import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import type SignaturePad from 'signature_pad';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
-import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
+import { NadaGravado, Trabalho } from '../database/Trabalho';
 import {
-  chaveDa,
   loadExistingSignature,
   mensagemDaFalha,
   MSG_ASSINATURA_SALVA,
@@ -190,13 +189,10 @@ export function CardAssinatura({ solicitacao }: CardAssinaturaProps) {
       if (!bytes) return;
       const path = await saveSignatureToFile(bytes);
       setImagem(bytes);
-      const provider = new TableSolicitacaoImagemProvider();
-      const { codEmp, codFil, numSolicAtt } = chaveDa(solicitacao);
-      const existente = await provider.getAssinatura(codEmp, codFil, numSolicAtt);
-      await saveOrUpdateSignature(provider, existente, path, solicitacao);
+      await saveOrUpdateSignature(new Trabalho(), path, solicitacao);
       showSnackbar(MSG_ASSINATURA_SALVA);
     } catch (erro) {
-      showSnackbar(MSG_ERRO_ASSINATURA + mensagemDaFalha(erro));
+      showSnackbar(erro instanceof NadaGravado ? erro.message : MSG_ERRO_ASSINATURA + mensagemDaFalha(erro));
     } finally {
       salvando.current = false;
     }

@@ -5,7 +5,8 @@ import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
-import { TableSolicitacaoImagem, TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
+import type { TableSolicitacaoImagem } from '../database/TableSolicitacaoImagem';
+import { NadaGravado, Trabalho } from '../database/Trabalho';
 import { Funcoes } from '../diversos/Funcoes';
 import { LARANJA } from '../diversos/themes';
 import { useNavigator } from '../navigation/NavigatorHost';
@@ -24,7 +25,7 @@ export interface CardGaleriaProps {
 /** One cell of the photo grid: the image, and its delete button after a confirmation. */
 export function CardGaleria({ imagem, atualiza, descricao = '', onAbre }: CardGaleriaProps) {
   const navigator = useNavigator();
-  const [provider] = useState(() => new TableSolicitacaoImagemProvider());
+  const [trabalho] = useState(() => new Trabalho());
   const endereco = useEnderecoDaImagem(imagem.path);
   const excluindo = useRef(false);
 
@@ -33,12 +34,15 @@ export function CardGaleria({ imagem, atualiza, descricao = '', onAbre }: CardGa
     excluindo.current = true;
     try {
       if ((await Funcoes.showAlertDialog(navigator, 'Confirma a exclusão da foto?')) !== 1) return;
-      const { codEmp, codFil, numSolicAtt, idRepositorio } = imagem;
-      if (codEmp === null || codFil === null || numSolicAtt === null || idRepositorio === null) return;
       // Only the row goes; the file stays on the phone.
-      await provider.delete(codEmp, codFil, numSolicAtt, idRepositorio);
+      await trabalho.excluiImagem(imagem);
       atualiza();
     } catch (erro) {
+      if (erro instanceof NadaGravado) {
+        await Funcoes.showAlertDialogOK(navigator, erro.message);
+        atualiza();
+        return;
+      }
       console.warn('Image could not be deleted:', erro instanceof Error ? erro.message : String(erro));
     } finally {
       excluindo.current = false;

@@ -6,11 +6,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildImagem, buildSolicitacao, useTestDatabase } from '../database/testing';
+import { buildImagem, buildSolicitacao, useTestDatabase, insere } from '../database/testing';
 import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
 import { installFileStore, installImagePicker } from '../platform';
 import type { ImagePicker, ImageSource, PickedImage } from '../platform/camera/types';
 import { CardImagens } from './CardImagens';
+import { guardaFotoNoTamanhoOriginal } from './tamanhoFoto';
 import { abreCard, espera, paginaDoTopo } from './testing';
 import { createNodeFileStore, FakeImagePicker } from '../platform/testing';
 
@@ -26,6 +27,8 @@ beforeEach(async () => {
   installFileStore(await createNodeFileStore(documentsDir));
   picker = new FakeImagePicker();
   installImagePicker(picker);
+  // The request as a download left it: photos are recorded only for a request on the phone.
+  await insere(solicitacao);
 });
 afterEach(() => {
   cleanup();
@@ -61,9 +64,9 @@ async function abre() {
 class SeletorDemorado implements ImagePicker {
   readonly sources: ImageSource[] = [];
   private respostas: ((resposta: PickedImage | null) => void)[] = [];
-  pickImage(source: ImageSource): Promise<PickedImage | null> {
+  pickImages(source: ImageSource): Promise<PickedImage[]> {
     this.sources.push(source);
-    return new Promise((resolve) => this.respostas.push(resolve));
+    return new Promise((resolve) => this.respostas.push((r) => resolve(r ? [r] : [])));
   }
   responde(resposta: PickedImage | null): void {
     this.respostas.shift()?.(resposta);
@@ -73,7 +76,7 @@ class SeletorDemorado implements ImagePicker {
 
 describe('CardImagens', () => {
   it('shows an empty grid and the two buttons for a request without images', async () => {
-    await provider.insert(buildImagem({ numSolicAtt: 2000, idRepositorio: -1, path: arquivo('outra.png') }));
+    await insere(buildImagem({ numSolicAtt: 2000, idRepositorio: -1, path: arquivo('outra.png') }));
     await abre();
     expect(celulas()).toHaveLength(0);
     expect(paginaDoTopo().queryByText(/imagem/i)).toBeNull();
@@ -82,9 +85,9 @@ describe('CardImagens', () => {
   });
 
   it("shows photos and the request's signature, and a row without a path as text without a delete button", async () => {
-    await provider.insert(buildImagem({ idRepositorio: -1, path: arquivo('foto_1.jpg'), tipo: 'C' }));
-    await provider.insert(buildImagem({ idRepositorio: -2, path: arquivo('assinatura_1.png'), tipo: 'A' }));
-    await provider.insert(buildImagem({ idRepositorio: 1001, path: null, tipo: 'G' }));
+    await insere(buildImagem({ idRepositorio: -1, path: arquivo('foto_1.jpg'), tipo: 'C' }));
+    await insere(buildImagem({ idRepositorio: -2, path: arquivo('assinatura_1.png'), tipo: 'A' }));
+    await insere(buildImagem({ idRepositorio: 1001, path: null, tipo: 'G' }));
     await abre();
     // In the order read.
     expect(naGrade()).toEqual((await provider.getListImagensBySolicitacao(1, 1, 1000)).map((i) => i.idRepositorio));
@@ -101,7 +104,7 @@ describe('CardImagens', () => {
     ['Galeria', 'gallery', 'G'],
     ['Câmera', 'camera', 'C'],
   ])('"%s" records the picked photo and reads the grid again', async (botao, source, tipo) => {
-    await provider.insert(buildImagem({ idRepositorio: -1, path: arquivo('foto_1.jpg') }));
+    await insere(buildImagem({ idRepositorio: -1, path: arquivo('foto_1.jpg') }));
     picker.answer({ path: arquivo('foto_2.jpg') });
     await abre();
     await userEvent.click(paginaDoTopo().getByRole('button', { name: botao }));
@@ -110,9 +113,22 @@ describe('CardImagens', () => {
     expect(celula(-2).dataset.tipo).toBe(tipo);
   });
 
+  it('records every photo of one gallery pick, each with a number of its own, reduced unless the settings ask for the original', async () => {
+    picker.answer([{ path: arquivo('foto_a.jpg') }, { path: arquivo('foto_b.jpg') }, { path: arquivo('foto_c.jpg') }], { path: arquivo('foto_d.jpg') });
+    await abre();
+    expect(paginaDoTopo().getByTestId('sem-fotos')).toHaveTextContent('Nenhuma foto registrada.Toque em Câmera para tirar uma foto ou em Galeria para escolher fotos do aparelho.');
+    await userEvent.click(paginaDoTopo().getByRole('button', { name: 'Galeria' }));
+    await waitFor(() => expect(numeros()).toEqual([-3, -2, -1]));
+    expect(paginaDoTopo().queryByTestId('sem-fotos')).toBeNull();
+    await guardaFotoNoTamanhoOriginal(true);
+    await userEvent.click(paginaDoTopo().getByRole('button', { name: 'Câmera' }));
+    await waitFor(() => expect(numeros()).toEqual([-4, -3, -2, -1]));
+    expect(picker.opcoes).toEqual([{ tamanhoOriginal: false }, { tamanhoOriginal: true }]);
+  });
+
   it('leaves the grid as it was when the picker is cancelled or fails', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await provider.insert(buildImagem({ idRepositorio: -1, path: arquivo('foto_1.jpg') }));
+    await insere(buildImagem({ idRepositorio: -1, path: arquivo('foto_1.jpg') }));
     picker.answer(null, new Error('User denied access to camera'));
     await abre();
     await userEvent.click(paginaDoTopo().getByRole('button', { name: 'Galeria' }));
@@ -145,7 +161,7 @@ describe('CardImagens', () => {
     ['"Não"', 'Não'],
     ['the back action', null],
   ])('answering the delete confirmation with %s keeps the photo', async (_resposta, botao) => {
-    await provider.insert(buildImagem({ idRepositorio: -1, path: arquivo('foto_1.jpg') }));
+    await insere(buildImagem({ idRepositorio: -1, path: arquivo('foto_1.jpg') }));
     const nav = await abre();
     await userEvent.click(within(celula(-1)).getByRole('button', { name: 'Excluir foto' }));
     expect(await screen.findByText('Confirma a exclusão da foto?')).toBeInTheDocument();
@@ -159,8 +175,8 @@ describe('CardImagens', () => {
 
   it('deletes a photo only on "Sim", and its file stays', async () => {
     const path = arquivo('foto_1.jpg');
-    await provider.insert(buildImagem({ idRepositorio: -1, path }));
-    await provider.insert(buildImagem({ idRepositorio: -2, path: arquivo('foto_2.jpg') }));
+    await insere(buildImagem({ idRepositorio: -1, path }));
+    await insere(buildImagem({ idRepositorio: -2, path: arquivo('foto_2.jpg') }));
     await abre();
 
     await userEvent.click(within(celula(-1)).getByRole('button', { name: 'Excluir foto' }));

@@ -8,12 +8,14 @@ import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { SemEspacoError } from '../database/arquivoGravado';
 import { TableSolicitacaoImagem, TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
+import { NadaGravado, Trabalho } from '../database/Trabalho';
 import { Funcoes } from '../diversos/Funcoes';
 import { useNavigator } from '../navigation/NavigatorHost';
 import { LARANJA } from '../diversos/themes';
 import { useSolicitacaoDetalhes } from '../detalhes/SolicitacaoDetalhes';
 import { CardGaleria } from './CardGaleria';
 import { descricoesDasImagens } from './descricaoImagem';
+import { fotoNoTamanhoOriginal } from './tamanhoFoto';
 import { VisorFotos, type FotoDoVisor } from './VisorFotos';
 
 export interface CardImagensProps {
@@ -59,6 +61,7 @@ export function CardImagens({ solicitacao }: CardImagensProps) {
   const navigator = useNavigator();
   const versao = useSolicitacaoDetalhes()?.versao;
   const [provider] = useState(() => new TableSolicitacaoImagemProvider());
+  const [trabalho] = useState(() => new Trabalho());
   const [imagens, setImagens] = useState<TableSolicitacaoImagem[] | null>(null);
   const [falhou, setFalhou] = useState(false);
   const [leitura, setLeitura] = useState(0);
@@ -97,9 +100,13 @@ export function CardImagens({ solicitacao }: CardImagensProps) {
     if (ocupado.current || codEmp === null || codFil === null || numSolicAtt === null) return;
     ocupado.current = true;
     try {
-      await provider.getImages(tipo, codEmp, codFil, numSolicAtt);
+      await trabalho.getImages(tipo, codEmp, codFil, numSolicAtt, { tamanhoOriginal: await fotoNoTamanhoOriginal() });
       atualiza();
     } catch (erro) {
+      if (erro instanceof NadaGravado) {
+        await Funcoes.showAlertDialogOK(navigator, erro.message);
+        return;
+      }
       // A refused permission or a missing camera leaves the grid as it was; a photo
       // that could not be kept is said, so the technician knows it was not recorded.
       console.warn('No image recorded:', mensagemDe(erro));
@@ -126,6 +133,17 @@ export function CardImagens({ solicitacao }: CardImagensProps) {
         // Room at the bottom so the buttons never cover the last row for good.
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 0.5, pb: 19 }}>
           {falhou && <Typography sx={{ p: 2, textAlign: 'center' }}>Não foi possível carregar as imagens</Typography>}
+          {!falhou && imagens.length === 0 && (
+            // Without it an empty tab is a blank page (black in the dark theme) that says nothing.
+            <Box data-testid="sem-fotos" sx={{ p: 3, textAlign: 'center' }}>
+              <Typography variant="h6" component="p" sx={{ color: 'text.primary' }}>
+                Nenhuma foto registrada.
+              </Typography>
+              <Typography sx={{ mt: 1, color: 'text.secondary' }}>
+                Toque em <strong>Câmera</strong> para tirar uma foto ou em <strong>Galeria</strong> para escolher fotos do aparelho.
+              </Typography>
+            </Box>
+          )}
           <Box data-testid="grade-imagens" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 0.5 }}>
             {imagens.map((imagem, i) => (
               <Box key={`${imagem.idRepositorio}:${imagem.path}`} sx={{ aspectRatio: '1 / 1', minWidth: 0 }}>

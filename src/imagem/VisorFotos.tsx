@@ -24,6 +24,8 @@ export interface VisorFotosProps {
 export const ESCALA_MAXIMA = 5;
 /** A horizontal drag this long (CSS px) of an unzoomed photo moves to the next or previous one. */
 const DISTANCIA_DESLIZE = 60;
+// How far a finger put down on an arrow moves before it is a swipe rather than a tap.
+const FOLGA_TOQUE = 10;
 
 interface Vista {
   escala: number;
@@ -65,6 +67,8 @@ export function VisorFotos({ fotos, inicial }: VisorFotosProps) {
   const area = useRef<HTMLDivElement>(null);
   const dedos = useRef(new Map<number, Ponto>());
   const gesto = useRef<Gesto | null>(null);
+  // Fingers put down on an arrow that have not moved yet.
+  const semCaptura = useRef(new Set<number>());
 
   const foto = fotos[indice];
   const endereco = useEnderecoDaImagem(foto?.imagem.path ?? null);
@@ -109,15 +113,28 @@ export function VisorFotos({ fotos, inicial }: VisorFotosProps) {
   };
 
   const aoTocar = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if ((e.target as HTMLElement).closest('button')) return;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    // A finger put down on an arrow may be a tap on it or the start of a swipe: the
+    // arrow keeps the pointer until the finger moves (see aoMover). The right arrow
+    // lies where a right thumb starts a swipe to the left.
+    const naSeta = (e.target as HTMLElement).closest('button') !== null;
+    if (!naSeta) e.currentTarget.setPointerCapture?.(e.pointerId);
+    else semCaptura.current.add(e.pointerId);
     dedos.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
     setTocando(true);
     recomeca();
   };
 
   const aoMover = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!dedos.current.has(e.pointerId)) return;
+    const antes = dedos.current.get(e.pointerId);
+    if (!antes) return;
+    if (semCaptura.current.has(e.pointerId) && distancia(antes, { x: e.clientX, y: e.clientY }) >= FOLGA_TOQUE) {
+      // Moved: a gesture, not a tap. Taken by the viewer, the finger's lifting no
+      // longer ends on the arrow, so the arrow's click does not follow the swipe.
+      semCaptura.current.delete(e.pointerId);
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    } else if (semCaptura.current.has(e.pointerId)) {
+      return;
+    }
     dedos.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
     const g = gesto.current;
     const pontos = [...dedos.current.values()];
@@ -140,6 +157,7 @@ export function VisorFotos({ fotos, inicial }: VisorFotosProps) {
 
   const aoSoltar = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!dedos.current.has(e.pointerId)) return;
+    semCaptura.current.delete(e.pointerId);
     const g = gesto.current;
     const fim = { x: e.clientX, y: e.clientY };
     dedos.current.delete(e.pointerId);

@@ -3,13 +3,15 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
-import { buildImagem, buildSolicitacao, useTestDatabase } from '../database/testing';
+import { Trabalho } from '../database/Trabalho';
+import { buildImagem, buildSolicitacao, useTestDatabase, insere } from '../database/testing';
 import { installFileStore, type FileStore } from '../platform';
 import { loadExistingSignature, saveOrUpdateSignature, saveSignatureToFile } from './assinatura';
 import { createNodeFileStore } from '../platform/testing';
 
-useTestDatabase({ inMemory: true });
+const testDb = useTestDatabase({ inMemory: true });
 const provider = new TableSolicitacaoImagemProvider();
+const trabalho = new Trabalho();
 const solicitacao = buildSolicitacao({ codEmp: 1, codFil: 1, numSolicAtt: 1000 });
 let documentsDir: string;
 let files: FileStore;
@@ -38,26 +40,26 @@ describe('saveSignatureToFile', () => {
 });
 
 describe('saveOrUpdateSignature', () => {
-  it('inserts the first signature with the first free number of the whole table', async () => {
-    await provider.insert(buildImagem({ numSolicAtt: 2000, idRepositorio: -1, tipo: 'C' }));
-    await provider.insert(buildImagem({ numSolicAtt: 1000, idRepositorio: -2, tipo: 'C' }));
-    await saveOrUpdateSignature(provider, null, '/docs/assinatura_1.png', solicitacao);
-    expect(await assinaturas()).toEqual([[1000, -3, '/docs/assinatura_1.png']]);
-  });
+  it('records the signature under a negative number no image of the table ever had, and a new save replaces the row, uploaded or not', async () => {
+    await insere(solicitacao);
+    await insere(buildImagem({ numSolicAtt: 2000, idRepositorio: -1, tipo: 'C' }), buildImagem({ numSolicAtt: 1000, idRepositorio: -2, tipo: 'C' }));
+    await saveOrUpdateSignature(trabalho, '/docs/assinatura_1.png', solicitacao);
+    const [primeira] = await assinaturas();
+    expect(primeira).toEqual([1000, expect.any(Number), '/docs/assinatura_1.png']);
+    expect(primeira[1]).toBeLessThan(-2);
 
-  it('moves the present signature, uploaded or not, to a new number and the new path', async () => {
-    await provider.insert(buildImagem({ idRepositorio: 1005, path: '/docs/assinatura_1.png', tipo: 'A' }));
-    const existente = await provider.getAssinatura(1, 1, 1000);
-    await saveOrUpdateSignature(provider, existente, '/docs/assinatura_2.png', solicitacao);
-    expect(await assinaturas()).toEqual([[1000, -1, '/docs/assinatura_2.png']]);
-
-    await saveOrUpdateSignature(provider, await provider.getAssinatura(1, 1, 1000), '/docs/assinatura_3.png', solicitacao);
-    // -1 is still taken by the row being moved, so it gets -2.
-    expect(await assinaturas()).toEqual([[1000, -2, '/docs/assinatura_3.png']]);
+    await (await testDb.connection()).run("UPDATE solicitacao_imagem SET id_repositorio = 1005 WHERE tipo = 'A'");
+    await saveOrUpdateSignature(trabalho, '/docs/assinatura_2.png', solicitacao);
+    await saveOrUpdateSignature(trabalho, '/docs/assinatura_3.png', solicitacao);
+    const [terceira] = await assinaturas();
+    expect(terceira).toEqual([1000, expect.any(Number), '/docs/assinatura_3.png']);
+    // Every save a number of its own, below all before it: an upload of an older one cannot meet it.
+    expect(terceira[1]).toBeLessThan(primeira[1] as number);
+    expect((await provider.getList()).map((i) => i.path)).toEqual(['/data/photos/IMG_0001.jpg', '/data/photos/IMG_0001.jpg', '/docs/assinatura_3.png']);
   });
 
   it.each([['codEmp'], ['codFil'], ['numSolicAtt']] as const)('refuses a request without %s and stores nothing', async (field) => {
-    await expect(saveOrUpdateSignature(provider, null, '/docs/a.png', buildSolicitacao({ [field]: null }))).rejects.toThrow(
+    await expect(saveOrUpdateSignature(trabalho, '/docs/a.png', buildSolicitacao({ [field]: null }))).rejects.toThrow(
       'a solicitação não tem empresa, filial e número.',
     );
     expect(await provider.getList()).toEqual([]);
@@ -68,8 +70,8 @@ describe('loadExistingSignature', () => {
   it("reads the bytes of the request's own signature file", async () => {
     const path = await saveSignatureToFile(Uint8Array.of(1, 2, 3), () => 1);
     const outra = await saveSignatureToFile(Uint8Array.of(9), () => 2);
-    await provider.insert(buildImagem({ numSolicAtt: 2000, idRepositorio: -1, path: outra, tipo: 'A' }));
-    await provider.insert(buildImagem({ numSolicAtt: 1000, idRepositorio: -2, path, tipo: 'A' }));
+    await insere(buildImagem({ numSolicAtt: 2000, idRepositorio: -1, path: outra, tipo: 'A' }));
+    await insere(buildImagem({ numSolicAtt: 1000, idRepositorio: -2, path, tipo: 'A' }));
     expect([...((await loadExistingSignature(solicitacao)) ?? [])]).toEqual([1, 2, 3]);
   });
 
@@ -79,7 +81,7 @@ describe('loadExistingSignature', () => {
     ['has a signature row whose file is gone', [{ tipo: 'A', path: '/nao/existe/assinatura_1.png' }]],
     ['has a signature row without a path', [{ tipo: 'A', path: null }]],
   ])('yields null when the request %s', async (_case, rows) => {
-    for (const row of rows) await provider.insert(buildImagem(row));
+    for (const row of rows) await insere(buildImagem(row));
     expect(await loadExistingSignature(solicitacao)).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { arquivoInteiro, SemEspacoError } from '../database/arquivoGravado';
-import { TableSolicitacaoImagemProvider, type TableSolicitacaoImagem } from '../database/TableSolicitacaoImagem';
+import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
+import { Trabalho } from '../database/Trabalho';
 import { getFileStore } from '../platform';
 
 export const MSG_ASSINATURA_VAZIA = 'Por favor, desenhe uma assinatura antes de salvar.';
@@ -48,20 +49,17 @@ export async function saveSignatureToFile(bytes: Uint8Array, now: () => number =
 }
 
 /**
- * Records `path` as the request's signature under a fresh negative number: a new
- * row, or the present one moved to that number, so a re-saved signature is uploaded
- * again even when the former file was already in the repository. `existente` is the
- * row the card read, which an update run may have numbered or removed since: the row
- * moved is the one the table holds when the signature is written.
+ * Records `path` as the request's signature in a new row numbered as not uploaded,
+ * in place of the one the table holds then (not one read before: an update run may
+ * have numbered or removed it since), so a re-saved signature is uploaded again
+ * even when the former file was already in the repository.
  */
 export async function saveOrUpdateSignature(
-  provider: TableSolicitacaoImagemProvider,
-  _existente: TableSolicitacaoImagem | null,
+  trabalho: Trabalho,
   path: string,
   solicitacao: TableSolicitacao,
 ): Promise<void> {
-  const { codEmp, codFil, numSolicAtt } = chaveDa(solicitacao);
-  await provider.gravaAssinatura(codEmp, codFil, numSolicAtt, path);
+  await trabalho.gravaAssinatura(chaveDa(solicitacao), path);
 }
 
 /** The text after "Erro ao salvar a assinatura: ". */

@@ -7,7 +7,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
-import { TableSolicitacaoMercadoriaProvider, type TableSolicitacaoMercadorias } from '../database/TableSolicitacaoMercadorias';
+import type { TableSolicitacaoMercadorias } from '../database/TableSolicitacaoMercadorias';
+import { NadaGravado, Trabalho } from '../database/Trabalho';
 import { Funcoes } from '../diversos/Funcoes';
 import { textoExibido } from '../texto/textoExibido';
 import { useNavigator } from '../navigation/NavigatorHost';
@@ -24,7 +25,7 @@ export interface CardMercadoriaProps {
   mercadoria: TableSolicitacaoMercadorias;
   /** The list's redraw, run after the item has been deleted or edited. */
   clickExcluir: () => void;
-  provider?: TableSolicitacaoMercadoriaProvider;
+  trabalho?: Trabalho;
 }
 
 function mensagemDe(erro: unknown): string {
@@ -32,7 +33,7 @@ function mensagemDe(erro: unknown): string {
 }
 
 /** One active item: a tap changes its quantity, the bin marks it deleted after a "Sim". */
-export function CardMercadoria({ solicitacao, mercadoria, clickExcluir, provider }: CardMercadoriaProps) {
+export function CardMercadoria({ solicitacao, mercadoria, clickExcluir, trabalho }: CardMercadoriaProps) {
   const navigator = useNavigator();
   const ocupado = useRef(false);
 
@@ -50,23 +51,19 @@ export function CardMercadoria({ solicitacao, mercadoria, clickExcluir, provider
 
   const abre = () =>
     exclusivo(async () => {
-      await navigator.push(<Mercadoria solicitacao={solicitacao} mercadoria={mercadoria} modo="A" provider={provider} />);
+      await navigator.push(<Mercadoria solicitacao={solicitacao} mercadoria={mercadoria} modo="A" trabalho={trabalho} />);
       clickExcluir();
     });
 
   const exclui = () =>
     exclusivo(async () => {
       if ((await Funcoes.showAlertDialog(navigator, PERGUNTA_EXCLUSAO_MERCADORIA)) !== 1) return;
-      const { codEmp, codFil, numSolicAtt, sequencia, codMerUsuario, rowid } = mercadoria;
       try {
-        if (codEmp === null || codFil === null || numSolicAtt === null || sequencia === null || codMerUsuario === null) {
-          throw new Error('a mercadoria não tem identificação completa');
-        }
-        const excluidas = await (provider ?? new TableSolicitacaoMercadoriaProvider()).setDelete(codEmp, codFil, numSolicAtt, sequencia, codMerUsuario, rowid);
-        // An update run replaced the item since the list was read: nothing was marked for removal.
-        if (excluidas === 0) throw new Error('a mercadoria foi substituída pela última atualização e não está mais no aparelho. Confira a lista e tente de novo');
+        await (trabalho ?? new Trabalho()).excluiMercadoria(mercadoria);
       } catch (erro) {
-        await Funcoes.showAlertDialogOK(navigator, `Não foi possível excluir: ${mensagemDe(erro)}`);
+        // An update run replaced the item since the list was read: nothing was marked for removal.
+        await Funcoes.showAlertDialogOK(navigator, erro instanceof NadaGravado ? erro.message : `Não foi possível excluir: ${mensagemDe(erro)}`);
+        if (erro instanceof NadaGravado) callClickExcluir();
         return;
       }
       callClickExcluir();

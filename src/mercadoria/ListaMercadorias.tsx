@@ -44,7 +44,7 @@ export function ListaMercadorias({ solicitacao, provider }: ListaMercadoriasProp
     if (ocupado.current) return;
     ocupado.current = true;
     try {
-      await navigator.push(<Mercadoria solicitacao={solicitacao} modo="I" provider={provider} />);
+      await navigator.push(<Mercadoria solicitacao={solicitacao} modo="I" />);
     } finally {
       ocupado.current = false;
     }
@@ -82,12 +82,11 @@ export function ListaMercadorias({ solicitacao, provider }: ListaMercadoriasProp
       >
         {itens.map((item, i) => (
           <CardMercadoria
-            // A download may bring two rows with the same number and code.
-            key={`${i}:${item.sequencia}:${item.codMerUsuario}`}
+            // A download may bring two rows with the same number and code; the identity is the row's own.
+            key={item.id ?? `${i}:${item.sequencia}:${item.codMerUsuario}`}
             solicitacao={solicitacao}
             mercadoria={item}
             clickExcluir={clickExcluir}
-            provider={provider}
           />
         ))}
       </Box>

@@ -3,7 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildMercadoria, buildSolicitacao, useTestDatabase } from '../database/testing';
+import { buildMercadoria, buildSolicitacao, useTestDatabase, insere } from '../database/testing';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { TableSolicitacaoMercadoriaProvider, TableSolicitacaoMercadorias } from '../database/TableSolicitacaoMercadorias';
 import { abreTela, espera, paginaDoTopo } from '../solucao/testing';
@@ -15,6 +15,7 @@ import {
   MercadoriaController,
 } from './MercadoriaController';
 import { nextNegativeNumber } from '../database/numeracao';
+import { MSG_NADA_GRAVADO, Trabalho } from '../database/Trabalho';
 
 const testDb = useTestDatabase({ inMemory: true });
 afterEach(cleanup);
@@ -25,6 +26,13 @@ const chaveDe = (s: TableSolicitacao) => ({ codEmp: s.codEmp, codFil: s.codFil, 
 async function linhas(s: TableSolicitacao) {
   const todas = await itens.getListMercadoriasBySolicitacao(s.codEmp!, s.codFil!, s.numSolicAtt!);
   return todas.map((m) => [m.sequencia, m.codMerUsuario, m.qtItem, m.apagar]).sort((a, b) => Number(b[0]) - Number(a[0]));
+}
+
+/** A request as a download left it on the phone. */
+async function guardada(...args: Parameters<typeof buildSolicitacao>): Promise<TableSolicitacao> {
+  const s = buildSolicitacao(...args);
+  await insere(s);
+  return s;
 }
 
 async function adiciona(s: TableSolicitacao, codigo: string, quantidade = '1') {
@@ -46,10 +54,11 @@ describe('numbering of new items', () => {
   });
 
   it('gives -1 and -2, and never reuses the number of a deleted item', async () => {
-    const s = buildSolicitacao();
+    const s = await guardada();
     await adiciona(s, 'A1');
     await adiciona(s, 'A2');
-    await itens.setDelete(s.codEmp!, s.codFil!, s.numSolicAtt!, -2, 'A2');
+    const a2 = (await itens.getListMercadoriasBySolicitacao(s.codEmp!, s.codFil!, s.numSolicAtt!)).find((m) => m.codMerUsuario === 'A2')!;
+    await new Trabalho().excluiMercadoria(a2);
     await adiciona(s, 'A3');
     expect(await linhas(s)).toEqual([
       [-1, 'A1', '1', 'N'],
@@ -59,11 +68,11 @@ describe('numbering of new items', () => {
   });
 
   it('starts at -1 below the numbers of the back end, per request', async () => {
-    const s = buildSolicitacao();
+    const s = await guardada();
     const outra = buildSolicitacao({ codEmp: s.codEmp, codFil: s.codFil });
-    await itens.insert(buildMercadoria({ ...chaveDe(s), sequencia: 1 }));
-    await itens.insert(buildMercadoria({ ...chaveDe(s), sequencia: 2 }));
-    await itens.insert(buildMercadoria({ ...chaveDe(outra), sequencia: -9 }));
+    await insere(buildMercadoria({ ...chaveDe(s), sequencia: 1 }));
+    await insere(buildMercadoria({ ...chaveDe(s), sequencia: 2 }));
+    await insere(buildMercadoria({ ...chaveDe(outra), sequencia: -9 }));
     await adiciona(s, 'NOVO', '05');
     expect((await linhas(s)).at(-1)).toEqual([-1, 'NOVO', '05', 'N']);
   });
@@ -104,7 +113,7 @@ describe('validaTela', () => {
 
 describe('Mercadoria editor', () => {
   it('in mode "I" starts with an empty code and the quantity 1, and adds an active item', async () => {
-    const s = buildSolicitacao();
+    const s = await guardada();
     const tela = abreTela(<Mercadoria solicitacao={s} modo="I" />);
     const p = paginaDoTopo();
     expect(p.getByRole('heading', { name: 'Mercadoria' })).toBeInTheDocument();
@@ -118,7 +127,7 @@ describe('Mercadoria editor', () => {
   });
 
   it('a refused quantity keeps the editor open with what was typed, and writes nothing', async () => {
-    const s = buildSolicitacao();
+    const s = await guardada();
     const tela = abreTela(<Mercadoria solicitacao={s} modo="i" />);
     const p = paginaDoTopo();
     await userEvent.type(p.getByLabelText('Código'), 'X');
@@ -134,7 +143,7 @@ describe('Mercadoria editor', () => {
   });
 
   it('a double tap on the disk adds the item once', async () => {
-    const s = buildSolicitacao();
+    const s = await guardada();
     const tela = abreTela(<Mercadoria solicitacao={s} modo="I" />);
     const p = paginaDoTopo();
     await userEvent.type(p.getByLabelText('Código'), 'X');
@@ -144,9 +153,9 @@ describe('Mercadoria editor', () => {
   });
 
   it('in mode "A" the code cannot be changed and only the quantity of that row is written, as typed', async () => {
-    const s = buildSolicitacao();
-    await itens.insert(buildMercadoria({ ...chaveDe(s), sequencia: 3, codMerUsuario: 'A1', qtItem: '2' }));
-    await itens.insert(buildMercadoria({ ...chaveDe(s), sequencia: 4, codMerUsuario: 'A1', qtItem: '2' }));
+    const s = await guardada();
+    await insere(buildMercadoria({ ...chaveDe(s), sequencia: 3, codMerUsuario: 'A1', qtItem: '2' }));
+    await insere(buildMercadoria({ ...chaveDe(s), sequencia: 4, codMerUsuario: 'A1', qtItem: '2' }));
     const [item] = (await itens.getListMercadoriasBySolicitacaoAtivas(s.codEmp!, s.codFil!, s.numSolicAtt!)).filter((m) => m.sequencia === 3);
     const tela = abreTela(<Mercadoria solicitacao={s} mercadoria={item} modo="A" />);
     const p = paginaDoTopo();
@@ -163,7 +172,7 @@ describe('Mercadoria editor', () => {
   });
 
   it('the cross over typed text asks "Descartar as alterações?"; "Descartar" closes without writing', async () => {
-    const s = buildSolicitacao();
+    const s = await guardada();
     const tela = abreTela(<Mercadoria solicitacao={s} modo="I" />);
     await userEvent.type(paginaDoTopo().getByLabelText('Código'), 'X');
     await userEvent.click(paginaDoTopo().getByRole('button', { name: 'Fechar' }));
@@ -174,7 +183,7 @@ describe('Mercadoria editor', () => {
   });
 
   it('a failed write says so and keeps the editor open', async () => {
-    const s = buildSolicitacao();
+    const s = await guardada();
     const tela = abreTela(<Mercadoria solicitacao={s} modo="I" />);
     await (await testDb.connection()).execute('DROP TABLE solicitacao_mercadorias');
     await userEvent.type(paginaDoTopo().getByLabelText('Código'), 'X');
@@ -188,7 +197,7 @@ describe('ListaMercadorias', () => {
   const codigos = () => paginaDoTopo().queryAllByTestId('mercadoria-codigo').map((e) => e.textContent);
 
   it('lists the active items by code as text, 10 before 9, with their quantities', async () => {
-    const s = buildSolicitacao();
+    const s = await guardada();
     for (const [sequencia, cod, qt, apagar] of [
       [1, '9', '3', 'N'],
       [2, '10', '1', 'N'],
@@ -196,7 +205,7 @@ describe('ListaMercadorias', () => {
       [4, 'B', '2', 'N'],
       [5, '100', '1', 'S'],
     ] as const) {
-      await itens.insert(buildMercadoria({ ...chaveDe(s), sequencia, codMerUsuario: cod, qtItem: qt, apagar }));
+      await insere(buildMercadoria({ ...chaveDe(s), sequencia, codMerUsuario: cod, qtItem: qt, apagar }));
     }
     abreTela(<ListaMercadorias solicitacao={s} />);
     await waitFor(() => expect(codigos()).toEqual(['10', '9', 'B', 'b']));
@@ -214,8 +223,8 @@ describe('ListaMercadorias', () => {
     ['Não', 2],
     ['back', -1],
   ])('deleting answered with %s keeps the item active and listed', async (resposta) => {
-    const s = buildSolicitacao();
-    await itens.insert(buildMercadoria({ ...chaveDe(s), sequencia: 1, codMerUsuario: 'A1' }));
+    const s = await guardada();
+    await insere(buildMercadoria({ ...chaveDe(s), sequencia: 1, codMerUsuario: 'A1' }));
     const { nav } = abreTela(<ListaMercadorias solicitacao={s} />);
     await userEvent.click(await paginaDoTopo().findByRole('button', { name: 'Excluir A1' }));
     expect(await screen.findByRole('dialog', { name: 'Confirmar' })).toHaveTextContent('Confirma a exclusão da mercadoria ?');
@@ -228,9 +237,9 @@ describe('ListaMercadorias', () => {
   });
 
   it('"Sim" marks the item deleted and takes it off the list', async () => {
-    const s = buildSolicitacao();
-    await itens.insert(buildMercadoria({ ...chaveDe(s), sequencia: 1, codMerUsuario: 'A1' }));
-    await itens.insert(buildMercadoria({ ...chaveDe(s), sequencia: 2, codMerUsuario: 'A2' }));
+    const s = await guardada();
+    await insere(buildMercadoria({ ...chaveDe(s), sequencia: 1, codMerUsuario: 'A1' }));
+    await insere(buildMercadoria({ ...chaveDe(s), sequencia: 2, codMerUsuario: 'A2' }));
     abreTela(<ListaMercadorias solicitacao={s} />);
     await userEvent.click(await paginaDoTopo().findByRole('button', { name: 'Excluir A1' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Sim' }));
@@ -242,9 +251,9 @@ describe('ListaMercadorias', () => {
   });
 
   it('of two items a download gave the same number and code, deleting one marks that one only', async () => {
-    const s = buildSolicitacao();
-    await itens.insert(buildMercadoria({ ...chaveDe(s), sequencia: 1, codMerUsuario: 'A1', qtItem: '1' }));
-    await itens.insert(buildMercadoria({ ...chaveDe(s), sequencia: 1, codMerUsuario: 'A1', qtItem: '2' }));
+    const s = await guardada();
+    await insere(buildMercadoria({ ...chaveDe(s), sequencia: 1, codMerUsuario: 'A1', qtItem: '1' }));
+    await insere(buildMercadoria({ ...chaveDe(s), sequencia: 1, codMerUsuario: 'A1', qtItem: '2' }));
     abreTela(<ListaMercadorias solicitacao={s} />);
     await waitFor(() => expect(codigos()).toEqual(['A1', 'A1']));
     await userEvent.click(paginaDoTopo().getAllByRole('button', { name: 'Excluir A1' })[1]);
@@ -258,7 +267,7 @@ describe('ListaMercadorias', () => {
   });
 
   it('the plus sign adds an item that the list then shows; a changed quantity shows too', async () => {
-    const s = buildSolicitacao();
+    const s = await guardada();
     abreTela(<ListaMercadorias solicitacao={s} />);
     await userEvent.click(paginaDoTopo().getByRole('button', { name: 'Adicionar' }));
     await waitFor(() => expect(paginaDoTopo().getByRole('heading', { name: 'Mercadoria' })).toBeInTheDocument());
@@ -275,13 +284,40 @@ describe('ListaMercadorias', () => {
     expect(await linhas(s)).toEqual([[-1, 'Z9', '12', 'N']]);
   });
 
-  it('keeps showing the list when an item lacks part of its key and cannot be deleted', async () => {
-    const s = buildSolicitacao();
-    await itens.insert(new TableSolicitacaoMercadorias({ ...chaveDe(s), sequencia: null, codMerUsuario: 'SEM', qtItem: '1', apagar: 'N' }));
+  it('deletes an item a download brought without a number, found by its identity', async () => {
+    const s = await guardada();
+    await insere(new TableSolicitacaoMercadorias({ ...chaveDe(s), sequencia: null, codMerUsuario: 'SEM', qtItem: '1', apagar: 'N' }));
     abreTela(<ListaMercadorias solicitacao={s} />);
     await userEvent.click(await paginaDoTopo().findByRole('button', { name: 'Excluir SEM' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Sim' }));
-    expect(await screen.findByRole('dialog', { name: 'Aviso' })).toHaveTextContent('Não foi possível excluir');
-    expect(codigos()).toEqual(['SEM']);
+    await waitFor(() => expect(codigos()).toEqual([]));
+    expect(await linhas(s)).toEqual([[null, 'SEM', '1', 'S']]);
+  });
+
+  it.each([
+    ['a quantity changed', 'quantidade'],
+    ['a deletion', 'exclusao'],
+  ])('%s on an item an update run replaced since the list was read says nothing was saved, in the one wording', async (_caso, acao) => {
+    const s = await guardada();
+    await insere(buildMercadoria({ ...chaveDe(s), sequencia: 1, codMerUsuario: 'A1', qtItem: '2' }));
+    abreTela(<ListaMercadorias solicitacao={s} />);
+    await waitFor(() => expect(codigos()).toEqual(['A1']));
+    // The run's download brings the same item back, as a new row.
+    await (await testDb.connection()).run('DELETE FROM solicitacao_mercadorias');
+    await insere(buildMercadoria({ ...chaveDe(s), sequencia: 1, codMerUsuario: 'A1', qtItem: '2' }));
+    if (acao === 'quantidade') {
+      await userEvent.click(paginaDoTopo().getByText('A1'));
+      await waitFor(() => expect(paginaDoTopo().getByLabelText('Quantidade')).toHaveValue('2'));
+      await userEvent.clear(paginaDoTopo().getByLabelText('Quantidade'));
+      await userEvent.type(paginaDoTopo().getByLabelText('Quantidade'), '9');
+      await userEvent.click(paginaDoTopo().getByRole('button', { name: 'Salvar' }));
+    } else {
+      await userEvent.click(paginaDoTopo().getByRole('button', { name: 'Excluir A1' }));
+      await userEvent.click(await screen.findByRole('button', { name: 'Sim' }));
+    }
+    const aviso = await screen.findByRole('dialog', { name: 'Aviso' });
+    expect(aviso).toHaveTextContent(MSG_NADA_GRAVADO);
+    expect(aviso.textContent).not.toMatch(/Não foi possível/);
+    expect(await linhas(s)).toEqual([[1, 'A1', '2', 'N']]);
   });
 });

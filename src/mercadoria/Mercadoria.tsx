@@ -7,7 +7,8 @@ import TextField from '@mui/material/TextField';
 import ClearIcon from '@mui/icons-material/Clear';
 import SaveIcon from '@mui/icons-material/Save';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
-import type { TableSolicitacaoMercadoriaProvider, TableSolicitacaoMercadorias } from '../database/TableSolicitacaoMercadorias';
+import type { TableSolicitacaoMercadorias } from '../database/TableSolicitacaoMercadorias';
+import { NadaGravado, type Trabalho } from '../database/Trabalho';
 import { BarraTitulo } from '../detalhes/BarraTitulo';
 import { useSaidaDoEditor } from '../edicao/DescarteAlteracoes';
 import { Funcoes } from '../diversos/Funcoes';
@@ -19,7 +20,7 @@ export interface MercadoriaProps {
   /** Only in mode "A": the item whose quantity is changed. */
   mercadoria?: TableSolicitacaoMercadorias;
   modo: ModoMercadoria;
-  provider?: TableSolicitacaoMercadoriaProvider;
+  trabalho?: Trabalho;
 }
 
 function mensagemDe(erro: unknown): string {
@@ -27,12 +28,12 @@ function mensagemDe(erro: unknown): string {
 }
 
 /** Editor of one item used: a new one (mode "I") or the quantity of one (mode "A"). */
-export function Mercadoria({ solicitacao, mercadoria, modo, provider }: MercadoriaProps) {
+export function Mercadoria({ solicitacao, mercadoria, modo, trabalho }: MercadoriaProps) {
   const navigator = useNavigator();
   const isTop = useIsTopRoute();
   const topo = useRef(isTop);
   topo.current = isTop;
-  const [controller] = useState(() => new MercadoriaController(solicitacao, modo, mercadoria ?? null, provider));
+  const [controller] = useState(() => new MercadoriaController(solicitacao, modo, mercadoria ?? null, trabalho));
   const [, redesenha] = useReducer((n: number) => n + 1, 0);
   // What the fields held as the editor opened: anything else is typed work.
   const campos = () => JSON.stringify([controller.codigoMercadoria, controller.quantidadeMercadoria]);
@@ -51,7 +52,7 @@ export function Mercadoria({ solicitacao, mercadoria, modo, provider }: Mercador
       if (!controller.validaTela(navigator)) return;
       await controller.grava();
     } catch (erro) {
-      await Funcoes.showAlertDialogOK(navigator, `Não foi possível gravar: ${mensagemDe(erro)}`);
+      await Funcoes.showAlertDialogOK(navigator, erro instanceof NadaGravado ? erro.message : `Não foi possível gravar: ${mensagemDe(erro)}`);
       return;
     } finally {
       ocupado.current = false;

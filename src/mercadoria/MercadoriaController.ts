@@ -1,6 +1,6 @@
 import type { TableSolicitacao } from '../database/TableSolicitacao';
-import { TableSolicitacaoMercadoriaProvider, TableSolicitacaoMercadorias } from '../database/TableSolicitacaoMercadorias';
-import { nextNegativeNumber } from '../database/numeracao';
+import type { TableSolicitacaoMercadorias } from '../database/TableSolicitacaoMercadorias';
+import { Trabalho } from '../database/Trabalho';
 import { Funcoes } from '../diversos/Funcoes';
 import type { NavigatorHandle } from '../navigation/AppNavigator';
 
@@ -30,7 +30,7 @@ export class MercadoriaController {
     readonly solicitacao: TableSolicitacao,
     readonly modo: ModoMercadoria,
     readonly mercadoria: TableSolicitacaoMercadorias | null = null,
-    private readonly provider: TableSolicitacaoMercadoriaProvider = new TableSolicitacaoMercadoriaProvider(),
+    private readonly trabalho: Trabalho = new Trabalho(),
   ) {}
 
   get alterando(): boolean {
@@ -64,30 +64,16 @@ export class MercadoriaController {
   /**
    * Mode "A" writes the typed quantity to the item's row (code, number and mark
    * unchanged); any other mode adds a new active item with the next negative number.
+   * A row or request a download replaced meanwhile fails with `NadaGravado`.
    */
   async grava(): Promise<void> {
     if (this.alterando) {
       if (!this.mercadoria) throw new Error('Nenhuma mercadoria para alterar');
       // The list's record stays as read until the write has succeeded.
-      const alterada = new TableSolicitacaoMercadorias({ ...this.mercadoria, qtItem: this.quantidadeMercadoria });
-      await this.provider.update(alterada);
-      this.mercadoria.qtItem = alterada.qtItem;
+      await this.trabalho.alteraQuantidade(this.mercadoria, this.quantidadeMercadoria);
+      this.mercadoria.qtItem = this.quantidadeMercadoria;
       return;
     }
-    const { codEmp, codFil, numSolicAtt } = this.solicitacao;
-    if (codEmp === null || codFil === null || numSolicAtt === null) throw new Error('A solicitação não tem identificação completa');
-    const menor = await this.provider.getSequencia(codEmp, codFil, numSolicAtt);
-    await this.provider.insert(
-      new TableSolicitacaoMercadorias({
-        codEmp,
-        codFil,
-        numSolicAtt,
-        // Below every number the request has, deleted items included: never given twice.
-        sequencia: nextNegativeNumber(menor),
-        codMerUsuario: this.codigoMercadoria,
-        qtItem: this.quantidadeMercadoria,
-        apagar: 'N',
-      }),
-    );
+    await this.trabalho.adicionaMercadoria(this.solicitacao, this.codigoMercadoria, this.quantidadeMercadoria);
   }
 }

@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -68,18 +68,39 @@ class LimiteCarregamento extends Component<{ recarregavel: boolean; children: Re
  * A component whose code loads when it is first drawn; should the code fail to
  * load, it shows a message with a way back instead. `carrega` answers the
  * component itself (also for preloading it).
+ *
+ * Once the code is there, the component is drawn directly. Drawn through `lazy`
+ * it would suspend on its first drawing even when preloaded (the lazy wrapper
+ * learns of the loaded code only by awaiting it), and React then keeps the
+ * placeholder up for some 300 ms: the first opening of a preloaded screen took
+ * that long, every later one a few milliseconds.
  */
 export function parteAdiada<P extends object>(
   carrega: () => Promise<ComponentType<P>>,
   { espera = null, recarregavel = true }: OpcoesParteAdiada = {},
 ): ComponentType<P> & { carrega: () => Promise<ComponentType<P>> } {
-  const Parte = lazy(async () => ({ default: await carrega() }));
-  const Adiada = (props: P) => (
-    <LimiteCarregamento recarregavel={recarregavel}>
-      <Suspense fallback={espera}>
-        <Parte {...props} />
-      </Suspense>
-    </LimiteCarregamento>
-  );
-  return Object.assign(Adiada, { carrega });
+  let carregada: ComponentType<P> | undefined;
+  const carregaGuardando = async () => {
+    const componente = await carrega();
+    carregada ??= componente;
+    return componente;
+  };
+  const Parte = lazy(async () => ({ default: await carregaGuardando() }));
+  const Adiada = (props: P) => {
+    // Chosen once for each drawn part: one that began under the placeholder stays
+    // there, since changing the tree later would mount it anew and lose its state.
+    const [Carregada] = useState(() => carregada);
+    return (
+      <LimiteCarregamento recarregavel={recarregavel}>
+        {Carregada ? (
+          <Carregada {...props} />
+        ) : (
+          <Suspense fallback={espera}>
+            <Parte {...props} />
+          </Suspense>
+        )}
+      </LimiteCarregamento>
+    );
+  };
+  return Object.assign(Adiada, { carrega: carregaGuardando });
 }

@@ -9,6 +9,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { OpcaoTamanhoFoto } from '../imagem/OpcaoTamanhoFoto';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SaveIcon from '@mui/icons-material/Save';
 import { LoginControllerToken } from '../di/tokens';
@@ -122,6 +123,7 @@ const ConfigView = observer(function ConfigView({ controller }: { controller: Lo
           <CampoObrigatorio label="Usuário" holder={controller.edtUsuario} requiredMessage="Informe o usuário" />
           <CampoObrigatorio label="Senha" holder={controller.edtSenha} requiredMessage="Informe a senha" password />
           <CampoServico holder={controller.edtServico} />
+          <OpcaoTamanhoFoto />
           <Versao controller={controller} />
           <Button variant="legacy" fullWidth sx={{ height: 50, fontSize: 20, my: '20px' }}>
             Política de Privacidade

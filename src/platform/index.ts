@@ -19,6 +19,10 @@ function capability<T>(make: () => T): { get: () => T; install: (replacement: T 
   };
 }
 
+// ---- Native plugins -----------------------------------------------------------------
+export { PLUGINS_NATIVOS, pluginsNativosAusentes } from './nativePlugins';
+// ---- end of native plugins ----------------------------------------------------------
+
 // ---- SQLite -------------------------------------------------------------------------
 import { createAndroidSqliteOpener } from './sqlite/android';
 import { createWebSqliteOpener } from './sqlite/web';
@@ -109,7 +113,7 @@ import { CapacitorImagePicker } from './camera/CapacitorImagePicker';
 import { WebImagePicker } from './camera/WebImagePicker';
 import type { ImagePicker } from './camera/types';
 
-export type { ImagePicker, ImageSource, PickedImage } from './camera/types';
+export type { ImagePicker, ImageSource, OpcoesFoto, PickedImage } from './camera/types';
 export type { DisplayUrl } from './files/types';
 
 const imagePicker = capability<ImagePicker>(() =>

@@ -55,7 +55,7 @@ export const CardPrincipal = memo(function CardPrincipal({ solicitacao: s, cor, 
   const linha = { color: '#FFFFFF', lineHeight: 1.3, overflowWrap: 'anywhere' } as const;
   return (
     <Card elevation={3} data-testid="card-principal" data-num={texto(s.numSolicAtt)} sx={{ bgcolor: cor, color: '#FFFFFF', backgroundImage: 'none' }}>
-      <CardActionArea onClick={() => onClick(s)} sx={{ display: 'flex', alignItems: 'stretch', p: 2, gap: 1.5 }}>
+      <CardActionArea onClick={() => onClick(s)} sx={{ display: 'flex', alignItems: 'stretch', px: 2, py: 1.5, gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
             <Typography variant="body2" sx={linha}>
@@ -69,7 +69,7 @@ export const CardPrincipal = memo(function CardPrincipal({ solicitacao: s, cor, 
           <Typography variant="body1" sx={linha}>
             {textoExibido(cidadeCliente(s))}
           </Typography>
-          <Box sx={{ height: '0.9em' }} />
+          <Box sx={{ height: '0.5em' }} />
           <Typography variant="body1" sx={linha}>
             {textoExibido(`Revenda: ${texto(s.filNome)}`)}
           </Typography>
@@ -106,7 +106,7 @@ export const CardPrincipal = memo(function CardPrincipal({ solicitacao: s, cor, 
           </Typography>
           {recusa !== undefined && <AvisoRecusa mensagem={recusa} />}
         </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-around', fontSize: 30 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-around', fontSize: 26 }}>
           {INDICADORES.map((i) => {
             const aceso = i.aceso(s);
             return (

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildSolicitacao, useTestDatabase } from '../database/testing';
-import { TableSolicitacao, TableSolicitacaoProvider } from '../database/TableSolicitacao';
+import { buildSolicitacao, useTestDatabase, insere } from '../database/testing';
+import { TableSolicitacao } from '../database/TableSolicitacao';
 import { ListaSolicitacaoProvider } from './ListaSolicitacaoProvider';
 import { useListaSolicitacoes, type Conteudo } from './Principal';
 
@@ -37,8 +37,8 @@ class ProviderComLeituraLenta extends ListaSolicitacaoProvider {
     return lista;
   }
 
-  override async getListSolicitacaoInicio(limite: number): Promise<TableSolicitacao[]> {
-    return this.entrega('primeira tela', await super.getListSolicitacaoInicio(limite));
+  override async getListSolicitacaoInicio(limite: number, hoje: number): Promise<TableSolicitacao[]> {
+    return this.entrega('primeira tela', await super.getListSolicitacaoInicio(limite, hoje));
   }
 
   override async getListSolicitacao(): Promise<TableSolicitacao[]> {
@@ -46,7 +46,7 @@ class ProviderComLeituraLenta extends ListaSolicitacaoProvider {
   }
 }
 
-const guarda = (num: number) => new TableSolicitacaoProvider().insert(buildSolicitacao({ numSolicAtt: num, dtPrevisaoInv: String(num).padStart(4, '0') }));
+const guarda = (num: number) => insere(buildSolicitacao({ numSolicAtt: num, dtPrevisaoInv: String(num).padStart(4, '0') }));
 const numeros = (conteudo: Conteudo) => (conteudo.estado === 'lista' ? conteudo.lista.map((s) => s.numSolicAtt) : conteudo.estado);
 
 describe('the request list shows only its latest reading', () => {

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { GroupedVirtuoso, type GroupedVirtuosoHandle } from 'react-virtuoso';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -8,7 +8,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { Rotas } from '../constants';
-import { TablePendenciaProvider, textoDaChave } from '../database/TablePendencia';
+import { Trabalho, textoDaChave } from '../database/Trabalho';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { BarraTitulo } from '../detalhes/BarraTitulo';
 import type { OperacaoAtualiza } from '../detalhes/Detalhes';
@@ -25,6 +25,7 @@ import { contaNaoEnviadas, filtraSolicitacoes, FILTRO_INICIAL, indexaSolicitacoe
 import { CardPrincipal, corDoCartao } from './CardPrincipal';
 import { filtroJaLido, guardaFiltro, leFiltroGuardado } from './filtroGuardado';
 import { lePrimeiraPagina, ListaSolicitacaoProvider, PRIMEIRA_PAGINA } from './ListaSolicitacaoProvider';
+import { agrupaSolicitacoes, gruposVisiveis, TITULO_GRUPO, type GrupoVisivel } from './grupos';
 import { numeroDoDia, prazoDaSolicitacao } from './prazo';
 
 // Not needed to draw the list: the details screen with its editors and the update
@@ -49,13 +50,13 @@ export function useListaSolicitacoes(provider: ListaSolicitacaoProvider) {
   const [conteudo, setConteudo] = useState<Conteudo>({ estado: 'inicio' });
   const leituras = useRef(0);
   const mostrado = useRef(false);
-  const carrega = useCallback(async () => {
+  const carrega = useCallback(async (hoje: number = numeroDoDia(getNowAsDate())) => {
     const esta = ++leituras.current;
     const atual = () => esta === leituras.current;
     try {
       if (!mostrado.current) {
         // Makes the tables before it reads them, or was read during the splash after making them.
-        const inicio = await lePrimeiraPagina(provider);
+        const inicio = await lePrimeiraPagina(provider, hoje);
         if (!atual()) return;
         setConteudo({ estado: 'lista', lista: inicio, parcial: inicio.length >= PRIMEIRA_PAGINA });
         mostrado.current = true;
@@ -92,7 +93,7 @@ export function textoUltimaAtualizacao(iso: string): string {
 }
 
 async function leSituacao(): Promise<Situacao> {
-  const pendencia = new TablePendenciaProvider();
+  const pendencia = new Trabalho();
   const [pendentes, recusas, ultima] = await Promise.all([
     pendencia.pendentes(),
     pendencia.recusas(),
@@ -176,15 +177,18 @@ export function Principal() {
   // Today as of the latest reading: the marks of what is late or due today follow it.
   const [hoje, setHoje] = useState(() => numeroDoDia(getNowAsDate()));
   const carrega = useCallback(() => {
-    setHoje(numeroDoDia(getNowAsDate()));
-    return Promise.all([carregaLista(), le()]).then(() => undefined);
+    const dia = numeroDoDia(getNowAsDate());
+    setHoje(dia);
+    return Promise.all([carregaLista(dia), le()]).then(() => undefined);
   }, [carregaLista, le]);
   const { filtro, setFiltro } = useFiltroGuardado();
   const lista = conteudo.estado === 'lista' ? conteudo.lista : undefined;
   // Filtered in the same drawing as the keystroke: a deferred result would show
   // cards that no longer match what is typed.
-  const indice = useMemo(() => indexaSolicitacoes(lista ?? []), [lista]);
+  const agrupada = useMemo(() => agrupaSolicitacoes(lista ?? [], hoje), [lista, hoje]);
+  const indice = useMemo(() => indexaSolicitacoes(agrupada.lista), [agrupada]);
   const visiveis = useMemo(() => filtraSolicitacoes(indice, filtro, situacao.pendentes), [indice, filtro, situacao.pendentes]);
+  const grupos = useMemo(() => gruposVisiveis(visiveis, agrupada.grupoDe), [visiveis, agrupada]);
 
   // First shown, and on top again after a screen or dialog above it went away.
   // The same subscription keeps this screen on the route observer while it is shown.
@@ -235,6 +239,7 @@ export function Principal() {
     <TelaLista
       conteudo={conteudo}
       visiveis={visiveis}
+      grupos={grupos}
       filtro={filtro}
       onFiltro={setFiltro}
       situacao={situacao}
@@ -248,8 +253,10 @@ export function Principal() {
 
 export interface TelaListaProps {
   conteudo: Conteudo;
-  /** The requests of the list that pass the filter, in the list's order. */
+  /** The requests of the list that pass the filter, group after group. */
   visiveis: readonly TableSolicitacao[];
+  /** The groups of `visiveis`, in their order, with how many requests each holds. */
+  grupos: readonly GrupoVisivel[];
   filtro: FiltroLista;
   onFiltro: (filtro: FiltroLista) => void;
   situacao: Situacao;
@@ -261,24 +268,35 @@ export interface TelaListaProps {
 }
 
 /** What the request list draws, from what it has read: title bar, search, last run, cards. */
-export function TelaLista({ conteudo, visiveis, filtro, onFiltro, situacao, hoje, onAtualiza, onConfiguracoes, onAbre }: TelaListaProps) {
+export function TelaLista({ conteudo, visiveis, grupos, filtro, onFiltro, situacao, hoje, onAtualiza, onConfiguracoes, onAbre }: TelaListaProps) {
   const lista = conteudo.estado === 'lista' ? conteudo.lista : undefined;
   const naoEnviadas = useMemo(() => textoNaoEnviadas(contaNaoEnviadas(lista ?? [], situacao.pendentes)), [lista, situacao.pendentes]);
-  const virtuoso = useRef<VirtuosoHandle>(null);
+  const virtuoso = useRef<GroupedVirtuosoHandle>(null);
+  // The grouped list names its rows by their place among headers and cards alike.
+  const chaves = useMemo(() => {
+    const todas: string[] = [];
+    let i = 0;
+    for (const g of grupos) {
+      todas.push(`grupo:${g.grupo}`);
+      for (const fim = i + g.quantos; i < fim; i++) todas.push(chave(visiveis[i]));
+    }
+    return todas;
+  }, [grupos, visiveis]);
   const caixaLista = useRef<HTMLDivElement>(null);
   // Only the cards in view exist, so the browser's Tab would leave the list at the
   // last one drawn: Tab and Shift+Tab on a card bring the next or previous one into
   // view and give it the focus. Past the first or the last card, Tab goes on as usual.
   const aoTeclar = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return;
-    const item = (e.target as HTMLElement).closest<HTMLElement>('[data-index]');
+    // A card's place among the cards; the group headers have places of their own.
+    const item = (e.target as HTMLElement).closest<HTMLElement>('[data-item-group-index]');
     if (!item || !caixaLista.current?.contains(item)) return;
-    const proximo = Number(item.dataset.index) + (e.shiftKey ? -1 : 1);
+    const proximo = Number(item.dataset.itemIndex) + (e.shiftKey ? -1 : 1);
     if (!Number.isInteger(proximo) || proximo < 0 || proximo >= visiveis.length) return;
     e.preventDefault();
     let quadros = 0;
     const foca = () => {
-      const botao = caixaLista.current?.querySelector<HTMLElement>(`[data-index="${proximo}"] [data-testid="card-principal"] button`);
+      const botao = caixaLista.current?.querySelector<HTMLElement>(`[data-item-group-index][data-item-index="${proximo}"] [data-testid="card-principal"] button`);
       if (botao) botao.focus({ preventScroll: true });
       else if (++quadros < 10) requestAnimationFrame(foca);
     };
@@ -322,23 +340,27 @@ export function TelaLista({ conteudo, visiveis, filtro, onFiltro, situacao, hoje
     );
   } else {
     corpo = (
-      <Virtuoso
+      <GroupedVirtuoso
         ref={virtuoso}
         style={{ flex: 1 }}
-        data={visiveis}
-        computeItemKey={(_, s) => chave(s)}
-        itemContent={(i, s) => (
-          <Box sx={{ px: 1, pt: 1, pb: i === visiveis.length - 1 ? 1 : 0 }}>
-            <CardPrincipal
-              solicitacao={s}
-              cor={corDoCartao(i)}
-              pendente={situacao.pendentes.has(chave(s))}
-              prazo={prazoDaSolicitacao(s, hoje)}
-              recusa={situacao.recusas.get(chave(s))}
-              onClick={onAbre}
-            />
-          </Box>
-        )}
+        groupCounts={grupos.map((g) => g.quantos)}
+        computeItemKey={(i) => chaves[i] ?? i}
+        groupContent={(g) => <CabecalhoGrupo grupo={grupos[g]} />}
+        itemContent={(i) => {
+          const s = visiveis[i];
+          return (
+            <Box sx={{ px: 1, pb: 1 }}>
+              <CardPrincipal
+                solicitacao={s}
+                cor={corDoCartao(i)}
+                pendente={situacao.pendentes.has(chave(s))}
+                prazo={prazoDaSolicitacao(s, hoje)}
+                recusa={situacao.recusas.get(chave(s))}
+                onClick={onAbre}
+              />
+            </Box>
+          );
+        }}
       />
     );
   }
@@ -378,5 +400,27 @@ export function TelaLista({ conteudo, visiveis, filtro, onFiltro, situacao, hoje
         {corpo}
       </Box>
     </>
+  );
+}
+
+/**
+ * The name of a group over its cards, with how many it holds. It stays at the top
+ * while its cards scroll under it, so it is drawn on the page's own background.
+ */
+function CabecalhoGrupo({ grupo }: { grupo: GrupoVisivel | undefined }) {
+  if (!grupo) return null;
+  return (
+    <Box
+      data-testid="grupo-lista"
+      data-grupo={grupo.grupo}
+      sx={{ display: 'flex', alignItems: 'baseline', gap: 1, px: 2, pt: 0.75, pb: 0.5, bgcolor: 'background.default' }}
+    >
+      <Typography component="h2" variant="subtitle2" sx={{ fontWeight: 700, textTransform: 'uppercase', letterSpacing: '0.04em', color: 'text.primary', lineHeight: 1.4 }}>
+        {TITULO_GRUPO[grupo.grupo]}
+      </Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary', lineHeight: 1.4 }}>
+        {grupo.quantos === 1 ? '1 assistência' : `${grupo.quantos} assistências`}
+      </Typography>
+    </Box>
   );
 }

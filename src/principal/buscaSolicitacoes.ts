@@ -1,6 +1,7 @@
-import { textoDaChave } from '../database/TablePendencia';
+import { textoDaChave } from '../database/Trabalho';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { texto } from '../detalhes/composicoes';
+import { normaliza, palavrasDaBusca } from '../texto/normaliza';
 
 export interface FiltroLista {
   /** What the technician typed; blank matches every request. */
@@ -12,13 +13,7 @@ export interface FiltroLista {
 
 export const FILTRO_INICIAL: FiltroLista = { busca: '', somenteAbertas: false, somenteNaoEnviadas: false };
 
-/**
- * Lower case without accents, so that "sao jose" finds "SÃO JOSÉ" and "maringa"
- * finds "Maringá": on a phone keyboard the accents are a long press away.
- */
-export function normaliza(valor: string): string {
-  return valor.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-}
+export { normaliza } from '../texto/normaliza';
 
 /** The list with one search text per request, made once per reading of the list. */
 export interface IndiceBusca {
@@ -44,7 +39,7 @@ export function indexaSolicitacoes(lista: readonly TableSolicitacao[]): IndiceBu
  * requests with unsent work.
  */
 export function filtraSolicitacoes({ lista, textos }: IndiceBusca, filtro: FiltroLista, pendentes: ReadonlySet<string>): readonly TableSolicitacao[] {
-  const palavras = normaliza(filtro.busca).split(/\s+/).filter((p) => p !== '');
+  const palavras = palavrasDaBusca(filtro.busca);
   if (palavras.length === 0 && !filtro.somenteAbertas && !filtro.somenteNaoEnviadas) return lista;
   const resultado: TableSolicitacao[] = [];
   for (let i = 0; i < lista.length; i++) {

@@ -1,11 +1,12 @@
 import type { TableProblema } from '../database/TableProblema';
-import type { TableSolicitacao, TableSolicitacaoProvider } from '../database/TableSolicitacao';
+import type { TableSolicitacao } from '../database/TableSolicitacao';
+import type { Trabalho } from '../database/Trabalho';
 import { EditorCatalogoController } from '../detalhes/catalogo/EditorCatalogoController';
 import { definicaoProblema } from './definicaoProblema';
 
 /** The problem editor's state, under the names the problem editor uses. */
 export class ProblemaController extends EditorCatalogoController<TableProblema> {
-  constructor(solicitacao: TableSolicitacao, provider?: TableSolicitacaoProvider) {
+  constructor(solicitacao: TableSolicitacao, provider?: Trabalho) {
     super(definicaoProblema, solicitacao, provider);
   }
 

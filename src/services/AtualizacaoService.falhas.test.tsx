@@ -6,13 +6,9 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GARBAGE_BODY, type FaultKind, type FaultTarget } from '../../simulator/faults';
-import { buildAdicional, buildCausa, buildImagem, buildMercadoria, buildProblema, buildSolicitacao, buildSolucao } from '../database/testing';
+import { buildAdicional, buildCausa, buildImagem, buildMercadoria, buildProblema, buildSolicitacao, buildSolucao, insere } from '../database/testing';
 import { TableCausaProvider } from '../database/TableCausa';
 import { TableProblemaProvider } from '../database/TableProblema';
-import { TableSolicitacaoProvider } from '../database/TableSolicitacao';
-import { TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
-import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
-import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacaoMercadorias';
 import { TableSolucaoProvider } from '../database/TableSolucao';
 import { SUCESSO } from './AtualizacaoService';
 import { TEMPO_LIMITE_TESTE_MS, useSyncTestEnvironment } from './testing';
@@ -28,10 +24,10 @@ afterEach(cleanup);
 
 /** The phone before the run: recorded work on request 10, a photo not yet uploaded, old catalogs. */
 async function estadoLocal(): Promise<void> {
-  await new TableSolicitacaoProvider().insert(buildSolicitacao({ numSolicAtt: 10, cliNome: 'Cliente local', descrSolucao: 'Trocado o motor' }));
-  await new TableSolicitacaoMercadoriaProvider().insert(buildMercadoria({ numSolicAtt: 10, sequencia: -1, codMerUsuario: 'MOTOR', apagar: 'N' }));
-  await new TableSolicitacaoAdicionaisProvider().insert(buildAdicional({ numSolicAtt: 10 }));
-  await new TableSolicitacaoImagemProvider().insert(buildImagem({ numSolicAtt: 10, idRepositorio: -1, path: await env.foto('foto1.jpg') }));
+  await insere(buildSolicitacao({ numSolicAtt: 10, cliNome: 'Cliente local', descrSolucao: 'Trocado o motor' }));
+  await insere(buildMercadoria({ numSolicAtt: 10, sequencia: -1, codMerUsuario: 'MOTOR', apagar: 'N' }));
+  await insere(buildAdicional({ numSolicAtt: 10 }));
+  await insere(buildImagem({ numSolicAtt: 10, idRepositorio: -1, path: await env.foto('foto1.jpg') }));
   await new TableProblemaProvider().insert(buildProblema());
   await new TableCausaProvider().insert(buildCausa());
   await new TableSolucaoProvider().insert(buildSolucao());

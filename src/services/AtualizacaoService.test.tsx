@@ -3,13 +3,11 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildCausa, buildImagem, buildMercadoria, buildSolicitacao } from '../database/testing';
+import { buildCausa, buildImagem, buildMercadoria, buildSolicitacao, insere } from '../database/testing';
 import { TableCausaProvider } from '../database/TableCausa';
-import { TableSolicitacaoProvider, type TableSolicitacao } from '../database/TableSolicitacao';
-import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacaoMercadorias';
-import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
+import { type TableSolicitacao } from '../database/TableSolicitacao';
 import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
-import { TablePendenciaProvider } from '../database/TablePendencia';
+import { Trabalho } from '../database/Trabalho';
 import { AtualizacaoService, MSG_ENTRAR_NOVAMENTE, SUCESSO, TEXTO_ATUALIZANDO } from './AtualizacaoService';
 import { TEMPO_LIMITE_TESTE_MS, useSyncTestEnvironment } from './testing';
 import { MSG_CANCELADA } from './falhas';
@@ -38,13 +36,12 @@ const env = useSyncTestEnvironment({
 });
 afterEach(cleanup);
 
-const solicitacoes = new TableSolicitacaoProvider();
 
 /** A request on the phone with work recorded on it (its solution written through the editor's path, which marks it). */
 async function local(num: number, extra: Partial<TableSolicitacao> = {}): Promise<TableSolicitacao> {
   const s = buildSolicitacao({ numSolicAtt: num, dtPrevisaoInv: String(num).padStart(4, '0'), ...extra });
-  await solicitacoes.insert(s);
-  await solicitacoes.updateCampos(s, ['descrSolucao']);
+  await insere(s);
+  await new Trabalho().gravaCampos(s, ['descrSolucao']);
   return s;
 }
 
@@ -93,7 +90,7 @@ describe('AtualizacaoService.atualiza', () => {
 
   it('an attachment failure shows its text, and nothing is sent or downloaded after it', async () => {
     await local(20);
-    await new TableSolicitacaoImagemProvider().insert(buildImagem({ numSolicAtt: 20, idRepositorio: -1, path: await env.foto('foto1.jpg') }));
+    await insere(buildImagem({ numSolicAtt: 20, idRepositorio: -1, path: await env.foto('foto1.jpg') }));
     env.sim.control.fail('upload', { kind: 'status', status: 500 });
     const antes = await env.tabelas();
     const run = await executaAtualizacao(false);
@@ -122,7 +119,7 @@ describe('AtualizacaoService.atualiza', () => {
       [103, 'Feito na 103'],
       [104, 'Feito na 104'],
     ]);
-    expect([...(await new TablePendenciaProvider().recusas()).keys()].sort()).toEqual(['1/1/102', '1/1/104']);
+    expect([...(await new Trabalho().recusas()).keys()].sort()).toEqual(['1/1/102', '1/1/104']);
   });
 
   it.each(['edtServico', 'edtSenha'] as const)('without a stored sign-in (%s removed) says to sign in again and calls nothing', async (chave) => {
@@ -148,10 +145,9 @@ describe('AtualizacaoService.atualiza', () => {
     it('uploads every pending image, sends its request first and alone, then the others, then downloads everything', async () => {
       const propria = await local(5, { descrSolucao: 'Trocada a correia', situacao: 'E', dtEncerra: '05/03/2024' });
       await local(20, { descrSolucao: 'Ajuste da tensão' });
-      const imagens = new TableSolicitacaoImagemProvider();
-      await imagens.insert(buildImagem({ numSolicAtt: 5, idRepositorio: -1, path: await env.foto('assinatura_1.png'), tipo: 'A' }));
-      await imagens.insert(buildImagem({ numSolicAtt: 20, idRepositorio: -1, path: await env.foto('foto20.jpg') }));
-      await new TableSolicitacaoMercadoriaProvider().insert(buildMercadoria({ numSolicAtt: 20, sequencia: -1, codMerUsuario: 'FILTRO', qtItem: '2' }));
+      await insere(buildImagem({ numSolicAtt: 5, idRepositorio: -1, path: await env.foto('assinatura_1.png'), tipo: 'A' }));
+      await insere(buildImagem({ numSolicAtt: 20, idRepositorio: -1, path: await env.foto('foto20.jpg') }));
+      await insere(buildMercadoria({ numSolicAtt: 20, sequencia: -1, codMerUsuario: 'FILTRO', qtItem: '2' }));
 
       const run = await executaAtualizacao(true, propria);
       expect(run.aviso).toBe(SUCESSO);
@@ -278,13 +274,13 @@ describe('the run and the screens around it', () => {
     expect(await run).toBe(MSG_CANCELADA);
     env.sim.control.release('setSolicitacao');
     expect(env.chamadas()).toEqual(['setSolicitacao']);
-    expect([...(await new TablePendenciaProvider().pendentes())].sort()).toEqual(['1/1/20', '1/1/5']);
+    expect([...(await new Trabalho().pendentes())].sort()).toEqual(['1/1/20', '1/1/5']);
     expect(rotas(nav)).toEqual(['/home']);
   });
 
   it('a second start while a run is under way starts no run of its own and answers the first one\'s outcome', async () => {
     await local(20);
-    await new TableSolicitacaoImagemProvider().insert(buildImagem({ numSolicAtt: 20, idRepositorio: -1, path: await env.foto('foto1.jpg') }));
+    await insere(buildImagem({ numSolicAtt: 20, idRepositorio: -1, path: await env.foto('foto1.jpg') }));
     const nav = abreApp();
     env.sim.control.fail('upload', { kind: 'hold', times: 1 });
     let primeira!: Promise<string>;

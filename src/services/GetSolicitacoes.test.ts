@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { defaultRequest } from '../../simulator/demo-data';
 import { INTEGER_MEMBERS, REQUEST_MEMBERS } from '../../simulator/model';
-import { buildAdicional, buildImagem, buildMercadoria, buildSolicitacao } from '../database/testing';
+import { buildAdicional, buildImagem, buildMercadoria, buildSolicitacao, insere } from '../database/testing';
 import { TableSolicitacaoProvider } from '../database/TableSolicitacao';
-import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacaoMercadorias';
-import { TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
-import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
-import { TablePendenciaProvider } from '../database/TablePendencia';
+import { Trabalho } from '../database/Trabalho';
 import { GetSolicitacoes, gravaSolicitacoes } from './GetSolicitacoes';
 import { MSG_REGISTRO_REPETIDO } from '../database/falhaDoBanco';
 import { useSyncTestEnvironment } from './testing';
@@ -51,21 +48,21 @@ function responde(body: string): void {
  * download must keep; its work was accepted already (no mark), so a download replaces it.
  */
 async function estadoLocal(): Promise<void> {
-  await new TableSolicitacaoProvider().insert(buildSolicitacao({ numSolicAtt: 900, cliNome: 'Cliente antigo' }));
-  await new TableSolicitacaoMercadoriaProvider().insert(buildMercadoria({ numSolicAtt: 900, sequencia: -1, apagar: 'S' }));
-  await new TableSolicitacaoAdicionaisProvider().insert(buildAdicional({ numSolicAtt: 900 }));
-  await new TableSolicitacaoImagemProvider().insert(buildImagem({ numSolicAtt: 900, idRepositorio: -1 }));
+  await insere(buildSolicitacao({ numSolicAtt: 900, cliNome: 'Cliente antigo' }));
+  await insere(buildMercadoria({ numSolicAtt: 900, sequencia: -1, apagar: 'S' }));
+  await insere(buildAdicional({ numSolicAtt: 900 }));
+  // Uploaded but not yet announced: no unsent work, so the download replaces the request.
+  await insere(buildImagem({ numSolicAtt: 900, idRepositorio: 57 }));
   await (await env.db.connection()).run('DELETE FROM pendencia');
 }
 
 describe('GetSolicitacoes and work not yet at the ERP', () => {
-  const solicitacoes = new TableSolicitacaoProvider();
   const linha = async (num: number) => (await env.tabelas()).solicitacao.find((r) => (r as { num_solic_att: number }).num_solic_att === num) as Record<string, unknown> | undefined;
 
   it('keeps a marked request as the phone has it, with its items and remarks, and replaces every other', async () => {
     await gravaSolicitacoesLocais([1, 2, 3]);
-    await solicitacoes.updateCampos(buildSolicitacao({ numSolicAtt: 2, descrProblema: 'Motor travado' }), ['descrProblema']);
-    await new TableSolicitacaoAdicionaisProvider().insert(buildAdicional({ numSolicAtt: 2, sequencia: 2, descricao: 'Anotação do técnico' }));
+    await new Trabalho().gravaCampos(buildSolicitacao({ numSolicAtt: 2, descrProblema: 'Motor travado' }), ['descrProblema']);
+    await insere(buildAdicional({ numSolicAtt: 2, sequencia: 2, descricao: 'Anotação do técnico' }));
     env.sim.control.replaceData({
       solicitacoes: [1, 2, 4].map((n) => ({ num_solic_att: n, cli_nome: `Do ERP ${n}`, Adicionais: [{ sequencia: 1, descricao: `ERP ${n}` }] })),
     });
@@ -81,7 +78,7 @@ describe('GetSolicitacoes and work not yet at the ERP', () => {
       '2:local 2',
       '4:ERP 4',
     ]);
-    expect([...(await new TablePendenciaProvider().pendentes())]).toEqual(['1/1/2']);
+    expect([...(await new Trabalho().pendentes())]).toEqual(['1/1/2']);
   });
 
   it('keeps an edit written while the download was under way, with its mark', async () => {
@@ -90,11 +87,11 @@ describe('GetSolicitacoes and work not yet at the ERP', () => {
     env.sim.control.fail('getSolicitacao', { kind: 'hold', times: 1 });
     const download = new GetSolicitacoes().execute();
     await env.sim.control.whenHeld('getSolicitacao');
-    await solicitacoes.updateCampos(buildSolicitacao({ numSolicAtt: 1, descrSolucao: 'Trocado o relé' }), ['descrSolucao']);
+    await new Trabalho().gravaCampos(buildSolicitacao({ numSolicAtt: 1, descrSolucao: 'Trocado o relé' }), ['descrSolucao']);
     env.sim.control.release('getSolicitacao');
     expect(await download).toBe('');
     expect(await linha(1)).toMatchObject({ descr_solucao: 'Trocado o relé' });
-    expect(await new TablePendenciaProvider().isPendente({ codEmp: 1, codFil: 1, numSolicAtt: 1 })).toBe(true);
+    expect(await new Trabalho().isPendente({ codEmp: 1, codFil: 1, numSolicAtt: 1 })).toBe(true);
   });
 });
 
@@ -130,9 +127,9 @@ describe('GetSolicitacoes', () => {
     const t = await env.tabelas();
     expect(t.solicitacao).toHaveLength(1);
     expect(t.solicitacao_mercadorias).toEqual([
-      { cod_emp: 1, cod_fil: 1, num_solic_att: 48230, sequencia: 1, cod_mer_usuario: 'CAP-35UF', qt_item: '2', apagar: 'N' },
+      { cod_emp: 1, cod_fil: 1, num_solic_att: 48230, sequencia: 1, cod_mer_usuario: 'CAP-35UF', qt_item: '2', apagar: 'N', id: expect.any(Number) },
     ]);
-    expect(t.solicitacao_adicionais).toEqual([{ cod_emp: 1, cod_fil: 1, num_solic_att: 48230, sequencia: 1, descricao: 'Levar escada' }]);
+    expect(t.solicitacao_adicionais).toEqual([{ cod_emp: 1, cod_fil: 1, num_solic_att: 48230, sequencia: 1, descricao: 'Levar escada', id: expect.any(Number) }]);
     // Photos stay attached by their request key, even to a request the ERP no longer sends.
     expect(t.solicitacao_imagem).toHaveLength(1);
   });
@@ -165,8 +162,8 @@ describe('GetSolicitacoes', () => {
     responde(resposta([['1', pedido(5, {}, [{ num_solic_att: '6', sequencia: '3', cod_mer_usuario: 'X', qt_item: null }], [{ cod_fil: '9', sequencia: '1', descricao: null }])]]));
     expect(await new GetSolicitacoes().execute()).toBe('');
     const t = await env.tabelas();
-    expect(t.solicitacao_mercadorias).toEqual([{ cod_emp: 1, cod_fil: 1, num_solic_att: 6, sequencia: 3, cod_mer_usuario: 'X', qt_item: null, apagar: 'N' }]);
-    expect(t.solicitacao_adicionais).toEqual([{ cod_emp: 1, cod_fil: 9, num_solic_att: 5, sequencia: 1, descricao: null }]);
+    expect(t.solicitacao_mercadorias).toEqual([{ cod_emp: 1, cod_fil: 1, num_solic_att: 6, sequencia: 3, cod_mer_usuario: 'X', qt_item: null, apagar: 'N', id: expect.any(Number) }]);
+    expect(t.solicitacao_adicionais).toEqual([{ cod_emp: 1, cod_fil: 9, num_solic_att: 5, sequencia: 1, descricao: null, id: expect.any(Number) }]);
   });
 
   it('stores "" for missing contact and remarks and NULL for a missing closing date', async () => {

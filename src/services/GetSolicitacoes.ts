@@ -2,7 +2,7 @@ import { Funcoes } from '../diversos/Funcoes';
 import { TableSolicitacao, solicitacaoColumns } from '../database/TableSolicitacao';
 import { TableSolicitacaoMercadorias, mercadoriaColumns } from '../database/TableSolicitacaoMercadorias';
 import { TableSolicitacaoAdicionais, adicionaisColumns } from '../database/TableSolicitacaoAdicionais';
-import { marcadasNoAparelho, textoDaChave } from '../database/TablePendencia';
+import { naoEnviadas, textoDaChave, trabalhoNaoEnviado } from '../database/Trabalho';
 import { mensagemDe } from './falhas';
 import { insercaoEmLote, substituiTabelas } from './gravacao';
 import { cedeVez, isObjeto, lerJsonEmPartes, membro, RespostaInvalida, type ValorJson } from './jsonOrdenado';
@@ -67,12 +67,6 @@ export class GetSolicitacoes {
   }
 }
 
-// A request with unsent work: marked, and on the phone. Its row, items and remarks
-// are the technician's until the ERP accepts them.
-const guardada = (tabela: string) =>
-  `EXISTS (SELECT 1 FROM pendencia p JOIN solicitacao s ON s.cod_emp = p.cod_emp AND s.cod_fil = p.cod_fil AND s.num_solic_att = p.num_solic_att
-  WHERE p.cod_emp = ${tabela}.cod_emp AND p.cod_fil = ${tabela}.cod_fil AND p.num_solic_att = ${tabela}.num_solic_att)`;
-
 /**
  * Makes the requests read from a reply the content of the three tables, in one
  * transaction, keeping every request that holds a mark as the phone has it, with
@@ -82,16 +76,18 @@ const guardada = (tabela: string) =>
  */
 export async function gravaSolicitacoes(recebidas: readonly SolicitacaoRecebida[]): Promise<void> {
   await substituiTabelas(async (tx) => {
-    const mantidas = await marcadasNoAparelho(tx);
+    // A request holding unsent work: its row, items and remarks are the technician's
+    // until the ERP accepts them.
+    const mantidas = await naoEnviadas(tx);
     if (mantidas.size === 0) {
       await tx.run('DELETE FROM solicitacao_mercadorias');
       await tx.run('DELETE FROM solicitacao_adicionais');
       await tx.run('DELETE FROM solicitacao');
     } else {
       // Items and remarks first: the condition looks the request up in `solicitacao`.
-      await tx.run(`DELETE FROM solicitacao_mercadorias WHERE NOT ${guardada('solicitacao_mercadorias')}`);
-      await tx.run(`DELETE FROM solicitacao_adicionais WHERE NOT ${guardada('solicitacao_adicionais')}`);
-      await tx.run(`DELETE FROM solicitacao WHERE NOT ${guardada('solicitacao')}`);
+      await tx.run(`DELETE FROM solicitacao_mercadorias WHERE NOT ${trabalhoNaoEnviado('solicitacao_mercadorias')}`);
+      await tx.run(`DELETE FROM solicitacao_adicionais WHERE NOT ${trabalhoNaoEnviado('solicitacao_adicionais')}`);
+      await tx.run(`DELETE FROM solicitacao WHERE NOT ${trabalhoNaoEnviado('solicitacao')}`);
     }
     const novas = mantidas.size === 0 ? recebidas : recebidas.filter((r) => !mantidas.has(textoDaChave(r.solicitacao)));
     // Each table in the order of the reply; the order between tables does not show.

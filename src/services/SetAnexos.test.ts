@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startSimulator } from '../../simulator/server';
-import { buildImagem, buildSolicitacao } from '../database/testing';
+import { buildImagem, buildSolicitacao, insere } from '../database/testing';
 import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
-import { TableSolicitacaoProvider } from '../database/TableSolicitacao';
 import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
 import { installHttpTransport } from '../platform';
 import { NativeHttpTransport } from '../platform/http/NativeHttpTransport';
@@ -18,7 +17,7 @@ const prefs = () => new SharedPreferencesHandler();
 /** An image row of request `num` numbered `id`, with a real file named `nome` unless told otherwise. */
 async function imagem(num: number, id: number, nome: string, tipo = 'C'): Promise<void> {
   const path = id < 0 ? await env.foto(nome) : `/em/lugar/nenhum/${nome}`;
-  await imagens.insert(buildImagem({ numSolicAtt: num, idRepositorio: id, path, tipo }));
+  await insere(buildImagem({ numSolicAtt: num, idRepositorio: id, path, tipo }));
 }
 const linhas = async () => (await imagens.getList()).map((i) => ({ num: i.numSolicAtt, id: i.idRepositorio, nome: i.path?.split('/').pop(), tipo: i.tipo }));
 const enviados = () => env.sim.control.received.uploads.map((u) => u.name);
@@ -36,7 +35,7 @@ describe('SetAnexos.execute', () => {
     await imagem(10, 35, 'ja-enviada.jpg');
     await imagem(11, -2, 'foto2.jpg');
     await imagem(99, -1, 'sem-solicitacao.jpg');
-    await new TableSolicitacaoProvider().insert(buildSolicitacao({ numSolicAtt: 10 }));
+    await insere(buildSolicitacao({ numSolicAtt: 10 }));
     const progresso: string[] = [];
     expect(await new SetAnexos().execute((n, m) => progresso.push(`${n} de ${m}`))).toBe('');
     expect(enviados()).toEqual(['foto1.jpg', 'foto2.jpg', 'sem-solicitacao.jpg']);
@@ -53,7 +52,7 @@ describe('SetAnexos.execute', () => {
   it('sends the file content under the field "files" with the file name, and a signature keeps kind, path and request', async () => {
     const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff, 0x0d, 0x0a]);
     const path = await env.foto('assinatura_1700000000000.png', bytes);
-    await imagens.insert(buildImagem({ numSolicAtt: 12, idRepositorio: -1, path, tipo: 'A' }));
+    await insere(buildImagem({ numSolicAtt: 12, idRepositorio: -1, path, tipo: 'A' }));
     expect(await new SetAnexos().execute()).toBe('');
     const [upload] = env.sim.control.received.uploads;
     expect(upload.name).toBe('assinatura_1700000000000.png');
@@ -126,7 +125,7 @@ describe('SetAnexos.execute', () => {
   });
 
   it('fails, naming the file and its request, when the file can no longer be read', async () => {
-    await imagens.insert(buildImagem({ numSolicAtt: 10, idRepositorio: -1, path: env.documentsDir + '/apagada.jpg' }));
+    await insere(buildImagem({ numSolicAtt: 10, idRepositorio: -1, path: env.documentsDir + '/apagada.jpg' }));
     const falha = await new SetAnexos().execute().catch((e: unknown) => e);
     expect(falha).toBeInstanceOf(ArquivoIlegivel);
     expect((falha as Error).message).toBe('Não foi possível ler o arquivo da imagem apagada.jpg da solicitação 10');
@@ -164,7 +163,7 @@ describe('on Android', () => {
     installHttpTransport(new NativeHttpTransport(plugin));
     const foto = Uint8Array.from({ length: 200_000 }, (_, i) => (i * 31) % 256);
     const path = await env.foto('grande.jpg', foto);
-    await imagens.insert(buildImagem({ numSolicAtt: 10, idRepositorio: -1, path }));
+    await insere(buildImagem({ numSolicAtt: 10, idRepositorio: -1, path }));
     expect(await new SetAnexos().execute()).toBe('');
     const [upload] = env.sim.control.received.uploads;
     expect([upload.name, upload.bytes.equals(Buffer.from(foto))]).toEqual(['grande.jpg', true]);

@@ -1,5 +1,6 @@
 import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
 import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
+import { Trabalho } from '../database/Trabalho';
 import { HttpTransportError } from '../platform';
 import { ERP_CAMINHO } from './callApiNimbra';
 import { ArquivoIlegivel, noBanco } from './falhas';
@@ -38,7 +39,8 @@ export class SetAnexos {
       const id = idRepositorio(resposta.body);
       // Without a number the row would stay pending or get a wrong one; it stays pending.
       if (id === null) return `${falhou} O servidor não informou o número do arquivo no repositório.`;
-      await noBanco(() => provider.gravaIdRepositorio(linha, id));
+      // Only to the row the file was sent from, and only while it still holds that file.
+      await noBanco(() => new Trabalho().gravaIdRepositorio(linha, id));
     }
     return '';
   }

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { buildAdicional, buildImagem, buildMercadoria, buildSolicitacao } from '../database/testing';
-import { TableSolicitacaoProvider, type TableSolicitacao } from '../database/TableSolicitacao';
-import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacaoMercadorias';
-import { TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
+import { buildAdicional, buildImagem, buildMercadoria, buildSolicitacao, insere } from '../database/testing';
+import { type TableSolicitacao } from '../database/TableSolicitacao';
 import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
-import { TablePendenciaProvider } from '../database/TablePendencia';
+import { Trabalho } from '../database/Trabalho';
 import { AtualizacaoCancelada, FalhaComunicacao } from './falhas';
 import { SetAnexos } from './SetAnexos';
 import { SetSolicitacao } from './SetSolicitacao';
@@ -14,13 +12,12 @@ const env = useSyncTestEnvironment();
 
 const imagens = new TableSolicitacaoImagemProvider();
 
-const solicitacoes = new TableSolicitacaoProvider();
-const pendencia = new TablePendenciaProvider();
+const pendencia = new Trabalho();
 
 /** A request on the phone holding recorded work (written through the editors' path, which marks it). */
 async function guarda(s: TableSolicitacao): Promise<TableSolicitacao> {
-  await solicitacoes.insert(s);
-  await solicitacoes.updateCampos(s, ['descrSolucao']);
+  await insere(s);
+  await new Trabalho().gravaCampos(s, ['descrSolucao']);
   return s;
 }
 
@@ -54,12 +51,10 @@ describe('montaJson', () => {
         dtEncerra: '',
       }),
     );
-    const mercadorias = new TableSolicitacaoMercadoriaProvider();
-    await mercadorias.insert(buildMercadoria({ codEmp: 1, codFil: 2, numSolicAtt: 3, sequencia: 1, codMerUsuario: 'CAP', qtItem: '2', apagar: 'N' }));
-    await mercadorias.insert(buildMercadoria({ codEmp: 1, codFil: 2, numSolicAtt: 3, sequencia: -1, codMerUsuario: 'FUS', qtItem: '1,5', apagar: 'S' }));
-    const adicionais = new TableSolicitacaoAdicionaisProvider();
-    for (const seq of [3, 1, 2]) await adicionais.insert(buildAdicional({ codEmp: 1, codFil: 2, numSolicAtt: 3, sequencia: seq, descricao: `nota ${seq}` }));
-    await imagens.insert(buildImagem({ codEmp: 1, codFil: 2, numSolicAtt: 3, idRepositorio: 57 }));
+    await insere(buildMercadoria({ codEmp: 1, codFil: 2, numSolicAtt: 3, sequencia: 1, codMerUsuario: 'CAP', qtItem: '2', apagar: 'N' }));
+    await insere(buildMercadoria({ codEmp: 1, codFil: 2, numSolicAtt: 3, sequencia: -1, codMerUsuario: 'FUS', qtItem: '1,5', apagar: 'S' }));
+    for (const seq of [3, 1, 2]) await insere(buildAdicional({ codEmp: 1, codFil: 2, numSolicAtt: 3, sequencia: seq, descricao: `nota ${seq}` }));
+    await insere(buildImagem({ codEmp: 1, codFil: 2, numSolicAtt: 3, idRepositorio: 57 }));
 
     expect(await new SetSolicitacao().montaJson(s)).toBe(
       '{"Solicitacao":[{"cod_emp":1,"cod_fil":2,"num_solic_att":3,"cod_problema":"P1","descr_problema":"Não liga",' +
@@ -77,10 +72,10 @@ describe('montaJson', () => {
 
   it('lists only the uploaded images of a closed request ("e" counts), by file name, and composing removes nothing', async () => {
     const s = await guarda(buildSolicitacao({ numSolicAtt: 8, situacao: 'e' }));
-    await imagens.insert(buildImagem({ numSolicAtt: 8, idRepositorio: 57, path: 'file:///data/files/foto 1.jpg' }));
-    await imagens.insert(buildImagem({ numSolicAtt: 8, idRepositorio: 0, path: '/data/files/zero.jpg' }));
-    await imagens.insert(buildImagem({ numSolicAtt: 8, idRepositorio: -2, path: '/data/files/pendente.jpg' }));
-    await imagens.insert(buildImagem({ numSolicAtt: 9, idRepositorio: 58, path: '/data/files/outra.jpg' }));
+    await insere(buildImagem({ numSolicAtt: 8, idRepositorio: 57, path: 'file:///data/files/foto 1.jpg' }));
+    await insere(buildImagem({ numSolicAtt: 8, idRepositorio: 0, path: '/data/files/zero.jpg' }));
+    await insere(buildImagem({ numSolicAtt: 8, idRepositorio: -2, path: '/data/files/pendente.jpg' }));
+    await insere(buildImagem({ numSolicAtt: 9, idRepositorio: 58, path: '/data/files/outra.jpg' }));
     const doc = JSON.parse(await new SetSolicitacao().montaJson(s)) as { Solicitacao: { Anexos: unknown[] }[] };
     expect(doc.Solicitacao[0].Anexos).toEqual([{ cod_emp: 1, cod_fil: 1, num_solic_att: 8, id_repositorio: 57, nome_arquivo: 'foto 1.jpg' }]);
     expect(await imagens.getList()).toHaveLength(4);
@@ -104,16 +99,16 @@ describe('execute', () => {
 
   it('sends only requests holding a mark, and an accepted one not again until new work comes', async () => {
     env.sim.control.replaceData({ solicitacoes: [{ num_solic_att: 20 }, { num_solic_att: 21 }, { num_solic_att: 22 }] });
-    await solicitacoes.insert(buildSolicitacao({ numSolicAtt: 20, dtPrevisaoInv: '1' }));
+    await insere(buildSolicitacao({ numSolicAtt: 20, dtPrevisaoInv: '1' }));
     await guarda(buildSolicitacao({ numSolicAtt: 21, dtPrevisaoInv: '2' }));
-    await new TableSolicitacaoAdicionaisProvider().insert(buildAdicional({ numSolicAtt: 22, sequencia: 1 }));
-    await solicitacoes.insert(buildSolicitacao({ numSolicAtt: 22, dtPrevisaoInv: '3' }));
+    await insere(buildAdicional({ numSolicAtt: 22, sequencia: 1 }));
+    await insere(buildSolicitacao({ numSolicAtt: 22, dtPrevisaoInv: '3' }));
     expect(await new SetSolicitacao().execute()).toBe('');
     expect(numeros()).toEqual([21, 22]);
     expect(await new SetSolicitacao().execute()).toBe('');
     expect(await new SetSolicitacao().executeIndividual(buildSolicitacao({ numSolicAtt: 21 }))).toBe('');
     expect(numeros()).toEqual([21, 22]);
-    await new TableSolicitacaoMercadoriaProvider().insert(buildMercadoria({ numSolicAtt: 20, sequencia: -1 }));
+    await insere(buildMercadoria({ numSolicAtt: 20, sequencia: -1 }));
     expect(await new SetSolicitacao().execute()).toBe('');
     expect(numeros()).toEqual([21, 22, 20]);
   });
@@ -125,7 +120,7 @@ describe('execute', () => {
     env.sim.control.fail('setSolicitacao', { kind: 'hold', times: 1 });
     const envio = new SetSolicitacao().execute();
     await env.sim.control.whenHeld('setSolicitacao');
-    await solicitacoes.updateCampos(
+    await new Trabalho().gravaCampos(
       Object.assign(segunda, { descrProblema: 'Não liga', situacao: 'E', dtEncerra: '02/01/2027' }),
       ['descrProblema', 'situacao', 'dtEncerra'],
     );
@@ -141,7 +136,7 @@ describe('execute', () => {
     env.sim.control.fail('setSolicitacao', { kind: 'hold', times: 1 });
     const envio = new SetSolicitacao().execute();
     await env.sim.control.whenHeld('setSolicitacao');
-    await solicitacoes.updateCampos(Object.assign(s, { descrCausa: 'b' }), ['descrCausa']);
+    await new Trabalho().gravaCampos(Object.assign(s, { descrCausa: 'b' }), ['descrCausa']);
     env.sim.control.release('setSolicitacao');
     expect(await envio).toBe('');
     expect(await pendencia.isPendente(s)).toBe(true);
@@ -156,7 +151,7 @@ describe('execute', () => {
     expect(await new SetSolicitacao().execute()).toBe('Solicitação 4: Cliente bloqueado');
     expect(await pendencia.getRecusa(s)).toBe('Cliente bloqueado');
     // More work on it keeps the refusal shown: the ERP has not said yes to anything yet.
-    await solicitacoes.updateCampos(s, ['descrCausa']);
+    await new Trabalho().gravaCampos(s, ['descrCausa']);
     expect(await pendencia.getRecusa(s)).toBe('Cliente bloqueado');
     responde('R|');
     expect(await new SetSolicitacao().execute()).toBe('');
@@ -242,10 +237,10 @@ describe('execute', () => {
 describe('image rows of a closed request', () => {
   async function fechadaComImagens(): Promise<TableSolicitacao> {
     const s = await guarda(buildSolicitacao({ numSolicAtt: 40, situacao: 'E' }));
-    await imagens.insert(buildImagem({ numSolicAtt: 40, idRepositorio: 57 }));
-    await imagens.insert(buildImagem({ numSolicAtt: 40, idRepositorio: 0 }));
-    await imagens.insert(buildImagem({ numSolicAtt: 40, idRepositorio: -2 }));
-    await imagens.insert(buildImagem({ numSolicAtt: 41, idRepositorio: 60 }));
+    await insere(buildImagem({ numSolicAtt: 40, idRepositorio: 57 }));
+    await insere(buildImagem({ numSolicAtt: 40, idRepositorio: 0 }));
+    await insere(buildImagem({ numSolicAtt: 40, idRepositorio: -2 }));
+    await insere(buildImagem({ numSolicAtt: 41, idRepositorio: 60 }));
     return s;
   }
   const restantes = async () => (await imagens.getList()).map((i) => `${i.numSolicAtt}/${i.idRepositorio}`);
@@ -264,15 +259,15 @@ describe('image rows of a closed request', () => {
   it('a signature saved while the accepted document was under way stays, marked, and is announced by the next run', async () => {
     env.sim.control.replaceData({ solicitacoes: [{ num_solic_att: 40 }] });
     const s = await guarda(buildSolicitacao({ numSolicAtt: 40, situacao: 'E' }));
-    await imagens.insert(buildImagem({ numSolicAtt: 40, idRepositorio: -1, path: await env.foto('foto.jpg'), tipo: 'C' }));
+    await insere(buildImagem({ numSolicAtt: 40, idRepositorio: -1, path: await env.foto('foto.jpg'), tipo: 'C' }));
     expect(await new SetAnexos().execute()).toBe('');
     env.sim.control.fail('setSolicitacao', { kind: 'hold', times: 1 });
     const envio = new SetSolicitacao().execute();
     await env.sim.control.whenHeld('setSolicitacao');
-    await imagens.gravaAssinatura(1, 1, 40, await env.foto('assinatura_9.png'));
+    await new Trabalho().gravaAssinatura(s, await env.foto('assinatura_9.png'));
     env.sim.control.release('setSolicitacao');
     expect(await envio).toBe('');
-    expect(await restantes()).toEqual(['40/-1']);
+    expect(await restantes()).toEqual([expect.stringMatching(/^40\/-\d+$/)]);
     expect(await pendencia.isPendente(s)).toBe(true);
 
     expect(await new SetAnexos().execute()).toBe('');

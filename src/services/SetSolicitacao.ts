@@ -3,7 +3,7 @@ import { TableSolicitacaoProvider, type TableSolicitacao } from '../database/Tab
 import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacaoMercadorias';
 import { TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
 import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
-import { TablePendenciaProvider, type ChaveSolicitacao } from '../database/TablePendencia';
+import { Trabalho, type ChaveSolicitacao } from '../database/Trabalho';
 import { chamaNimbra } from './callApiNimbra';
 import { mensagemDe, noBanco } from './falhas';
 import { Solicitacao, type JsonValor } from './Solicitacao';
@@ -35,7 +35,7 @@ interface Documento {
 
 /**
  * Upload of the work recorded on the requests, one "setSolicitacao" call per
- * request. Only requests holding a mark (TablePendencia) go: an unchanged copy adds
+ * request. Only requests holding a mark (Trabalho) go: an unchanged copy adds
  * nothing the ERP lacks and could overwrite what the office changed there since the
  * last download. Each document is read from the tables when it is sent, and the
  * ERP's acceptance clears only what that document carried.
@@ -47,7 +47,7 @@ export class SetSolicitacao {
    */
   async execute(opcoes: OpcoesEnvio = {}): Promise<string> {
     const { exceto, progresso, sinal } = opcoes;
-    const marcadas = await noBanco(() => new TablePendenciaProvider().marcadas());
+    const marcadas = await noBanco(() => new Trabalho().marcadas());
     const enviar = exceto ? marcadas.filter((m) => !mesma(m.chave, exceto)) : marcadas;
     // A refusal holds back only its own request: the others still go, and the
     // download after them keeps the refused one's work with its mark.
@@ -117,7 +117,7 @@ export class SetSolicitacao {
    */
   private async envia(c: ChaveSolicitacao, sinal: AbortSignal | undefined): Promise<string | null> {
     const { codEmp, codFil, numSolicAtt } = chave(c);
-    const pendencia = new TablePendenciaProvider();
+    const pendencia = new Trabalho();
     // The mark's number before the rows are read: work written while the call is
     // under way raises it, and the mark then stays for the next run.
     const versao = await noBanco(() => pendencia.versao(c));

@@ -14,10 +14,9 @@ import { closeSync, fsyncSync, mkdirSync, openSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { TableSolicitacao, TableSolicitacaoProvider } from '../database/TableSolicitacao';
-import { TableSolicitacaoMercadoriaProvider, TableSolicitacaoMercadorias } from '../database/TableSolicitacaoMercadorias';
-import { TableSolicitacaoAdicionais, TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
+import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacaoMercadorias';
+import { TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
 import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
-import { nextNegativeNumber } from '../database/numeracao';
 import { gravaSolicitacao, type AlteracoesSolicitacao } from '../detalhes/gravaSolicitacao';
 import { saveOrUpdateSignature, saveSignatureToFile } from '../imagem/assinatura';
 import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
@@ -33,7 +32,7 @@ import {
   type SqliteOpener,
 } from '../platform';
 import { createNodeFileStore, createNodeSqliteOpener, FakeImagePicker, MemoryPreferencesAdapter, MemorySecretStore } from '../platform/testing';
-import { TablePendenciaProvider } from '../database/TablePendencia';
+import { Trabalho } from '../database/Trabalho';
 import { AtualizacaoService } from './AtualizacaoService';
 import { configuracaoErp } from './configuracao';
 import { sorteio } from './testingSorteio';
@@ -114,6 +113,7 @@ const solicitacoes = new TableSolicitacaoProvider();
 const mercadorias = new TableSolicitacaoMercadoriaProvider();
 const adicionais = new TableSolicitacaoAdicionaisProvider();
 const imagens = new TableSolicitacaoImagemProvider();
+const trabalho = new Trabalho();
 const picker = new FakeImagePicker();
 let proximoNumero = config.base;
 const unico = () => proximoNumero++;
@@ -240,8 +240,7 @@ async function assina(sol: TableSolicitacao, durante: boolean): Promise<void> {
     // As the signature card saves: the file first, then the row it reads at that moment.
     const bytes = new Uint8Array(s.inteiro(200, 1200)).map(() => s.inteiro(0, 255));
     const path = await saveSignatureToFile(bytes, () => numero);
-    const existente = await imagens.getAssinatura(...chaveDe(sol));
-    await saveOrUpdateSignature(imagens, existente, path, sol);
+    await saveOrUpdateSignature(trabalho, path, sol);
   });
 }
 
@@ -299,10 +298,7 @@ async function umaEscrita(durante: boolean): Promise<void> {
       const codigo = `M${unico()}`;
       const qt = String(s.inteiro(1, 9));
       return registra({ op: 'item+', n, codigo, qt }, durante, async () => {
-        const menor = await mercadorias.getSequencia(...chaveDe(sol));
-        await mercadorias.insert(
-          new TableSolicitacaoMercadorias({ codEmp: sol.codEmp, codFil: sol.codFil, numSolicAtt: n, sequencia: nextNegativeNumber(menor), codMerUsuario: codigo, qtItem: qt, apagar: 'N' }),
-        );
+        await trabalho.adicionaMercadoria(sol, codigo, qt);
       });
     }
     case 'item=':
@@ -313,17 +309,16 @@ async function umaEscrita(durante: boolean): Promise<void> {
       const codigo = item.codMerUsuario!;
       if (tipo === 'item=') {
         const qt = String(s.inteiro(10, 99));
-        return registra({ op: 'item=', n, codigo, qt }, durante, () => mercadorias.update(new TableSolicitacaoMercadorias({ ...item, qtItem: qt })));
+        return registra({ op: 'item=', n, codigo, qt }, durante, () => trabalho.alteraQuantidade(item, qt));
       }
       return registra({ op: 'item-', n, codigo }, durante, async () => {
-        await mercadorias.setDelete(sol.codEmp!, sol.codFil!, n, item.sequencia!, codigo, item.rowid);
+        await trabalho.excluiMercadoria(item);
       });
     }
     case 'obs+': {
       const texto = `Adicional ${unico()}`;
       return registra({ op: 'obs+', n, texto }, durante, async () => {
-        const sequencia = await adicionais.getSequencia(...chaveDe(sol));
-        await adicionais.insert(new TableSolicitacaoAdicionais({ codEmp: sol.codEmp, codFil: sol.codFil, numSolicAtt: n, sequencia, descricao: texto }));
+        await trabalho.adicionaAdicional(sol, texto);
       });
     }
     case 'obs=':
@@ -335,11 +330,11 @@ async function umaEscrita(durante: boolean): Promise<void> {
       if (tipo === 'obs=') {
         const para = `Adicional ${unico()}`;
         return registra({ op: 'obs=', n, de, para }, durante, async () => {
-          await adicionais.update(new TableSolicitacaoAdicionais({ ...adicional, descricao: para }));
+          await trabalho.alteraAdicional(adicional, para);
         });
       }
       return registra({ op: 'obs-', n, texto: de }, durante, async () => {
-        await adicionais.delete(sol.codEmp!, sol.codFil!, n, adicional.sequencia!, adicional.rowid);
+        await trabalho.excluiAdicional(adicional);
       });
     }
     case 'foto': {
@@ -351,7 +346,7 @@ async function umaEscrita(durante: boolean): Promise<void> {
         const bytes = new Uint8Array(s.inteiro(1024, 6144)).map(() => s.inteiro(0, 255));
         await files.writeBytes(path, bytes);
         picker.answer({ path, size: bytes.length });
-        await imagens.getImages(s.um(['C', 'G']), sol.codEmp!, sol.codFil!, n);
+        await trabalho.getImages(s.um(['C', 'G']), sol.codEmp!, sol.codFil!, n);
       });
     }
   }
@@ -402,7 +397,7 @@ async function main(): Promise<void> {
   process.stdout.write('pronto\n');
   if (config.modo === 'recuperacao') {
     await atualiza(null);
-    diario.escreve({ k: 'marcas', pendentes: [...(await new TablePendenciaProvider().pendentes())].sort() });
+    diario.escreve({ k: 'marcas', pendentes: [...(await new Trabalho().pendentes())].sort() });
     diario.fecha();
     process.exit(0);
   }

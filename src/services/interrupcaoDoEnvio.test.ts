@@ -26,7 +26,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { startSimulator, type Fault, type FaultTarget, type RequestInput, type Simulator } from '../../simulator/server';
 import { DBHelper } from '../database/DBHelper';
-import { TablePendenciaProvider } from '../database/TablePendencia';
+import { Trabalho } from '../database/Trabalho';
 import { installSqliteOpener } from '../platform';
 import { sorteio } from './testingSorteio';
 import { createNodeSqliteOpener } from '../platform/testing';
@@ -241,7 +241,7 @@ async function copiasDoAparelho(dirBanco: string): Promise<{ copias: Map<number,
         imagens: imagens.map((i) => ({ arquivo: arquivoDe(i.path), id: Number(i.id_repositorio) })),
       });
     }
-    const marcas = new Set([...(await new TablePendenciaProvider().pendentes())].map((k) => Number(k.split('/')[2])));
+    const marcas = new Set([...(await new Trabalho().pendentes())].map((k) => Number(k.split('/')[2])));
     return { copias, marcas };
   } finally {
     await DBHelper.resetForTests();

@@ -14,11 +14,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { FaultTarget } from '../../simulator/server';
 import { INTEGER_MEMBERS, REQUEST_MEMBERS } from '../../simulator/model';
-import { buildAdicional, buildCausa, buildImagem, buildMercadoria, buildProblema, buildSolicitacao, buildSolucao } from '../database/testing';
-import { TableSolicitacaoProvider } from '../database/TableSolicitacao';
-import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacaoMercadorias';
-import { TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
-import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
+import { buildAdicional, buildCausa, buildImagem, buildMercadoria, buildProblema, buildSolicitacao, buildSolucao, insere } from '../database/testing';
 import { TableProblemaProvider } from '../database/TableProblema';
 import { TableCausaProvider } from '../database/TableCausa';
 import { TableSolucaoProvider } from '../database/TableSolucao';
@@ -594,14 +590,14 @@ async function preencheAntigo(): Promise<Tabelas> {
   for (const tabela of ['solicitacao', 'solicitacao_mercadorias', 'solicitacao_adicionais', 'solicitacao_imagem', 'problema', 'causa', 'solucao']) {
     await connection.run(`DELETE FROM ${tabela}`);
   }
-  const solicitacoes = new TableSolicitacaoProvider();
-  await solicitacoes.insert(buildSolicitacao({ numSolicAtt: 900, cliNome: 'Cliente antigo', descrSolucao: 'Trocado o filtro' }));
-  await solicitacoes.insert(buildSolicitacao({ numSolicAtt: 7, cliNome: 'Outro cliente', situacao: 'E' }));
-  await new TableSolicitacaoMercadoriaProvider().insert(buildMercadoria({ numSolicAtt: 900, sequencia: -1, apagar: 'S' }));
-  await new TableSolicitacaoMercadoriaProvider().insert(buildMercadoria({ numSolicAtt: 7, sequencia: 2, codMerUsuario: 'OLEO-5L' }));
-  await new TableSolicitacaoAdicionaisProvider().insert(buildAdicional({ numSolicAtt: 900, descricao: 'Anotação local' }));
-  await new TableSolicitacaoAdicionaisProvider().insert(buildAdicional({ numSolicAtt: 7, sequencia: 3 }));
-  await new TableSolicitacaoImagemProvider().insert(buildImagem({ numSolicAtt: 900, idRepositorio: -1 }));
+  await insere(buildSolicitacao({ numSolicAtt: 900, cliNome: 'Cliente antigo', descrSolucao: 'Trocado o filtro' }));
+  await insere(buildSolicitacao({ numSolicAtt: 7, cliNome: 'Outro cliente', situacao: 'E' }));
+  await insere(buildMercadoria({ numSolicAtt: 900, sequencia: -1, apagar: 'S' }));
+  await insere(buildMercadoria({ numSolicAtt: 7, sequencia: 2, codMerUsuario: 'OLEO-5L' }));
+  await insere(buildAdicional({ numSolicAtt: 900, descricao: 'Anotação local' }));
+  await insere(buildAdicional({ numSolicAtt: 7, sequencia: 3 }));
+  // Uploaded, not yet announced: no unsent work, so a download may replace request 900.
+  await insere(buildImagem({ numSolicAtt: 900, idRepositorio: 57 }));
   await new TableProblemaProvider().insert(buildProblema({ codProblema: 'P-VELHO', descricao: 'Problema antigo' }));
   await new TableProblemaProvider().insert(buildProblema({ codProblema: 'P2', descricao: null }));
   await new TableCausaProvider().insert(buildCausa({ codCausa: 'C-VELHA', descricao: 'Causa antiga' }));
@@ -627,6 +623,10 @@ async function roda(metodo: FaultTarget, caso: Caso, executar: () => Promise<unk
   }
 }
 
+function semIdentidades(t: Tabelas): Tabelas {
+  return Object.fromEntries(Object.entries(t).map(([tabela, linhas]) => [tabela, linhas.map((l) => Object.fromEntries(Object.entries(l as object).filter(([k]) => k !== 'id')))]));
+}
+
 /** The one rule for every reply: exactly the old tables, or exactly the new, and an answer of the right kind. */
 function confere(resultado: Resultado, esperado: Esperado, antigo: Tabelas, depois: Tabelas): void {
   if ('erro' in resultado) {
@@ -640,7 +640,8 @@ function confere(resultado: Resultado, esperado: Esperado, antigo: Tabelas, depo
   expect(esperado.tipo, `the step answered ${JSON.stringify(resultado.texto.slice(0, 300))}`).not.toBe('falha');
   if (esperado.tipo === 'aceita') {
     expect(resultado.texto).toBe('');
-    expect(depois).toEqual(esperado.tabelas);
+    // The rows' identities are new ones the engine hands out; which, the reply cannot say.
+    expect(semIdentidades(depois)).toEqual(semIdentidades(esperado.tabelas));
   } else if (esperado.tipo === 'recusa') {
     expect(resultado.texto).not.toBe('');
     if (esperado.texto !== undefined) expect(resultado.texto).toBe(esperado.texto);
@@ -799,7 +800,7 @@ const MANUAIS: CasoManual[] = [
     ),
     aceita: (t) => {
       expect(t.solicitacao[0]).toMatchObject({ cli_nome: '<img src=x onerror="window.__hostil=1">', observacoes: "'); DROP TABLE solicitacao; --" });
-      expect(t.solicitacao_adicionais).toEqual([{ cod_emp: 1, cod_fil: 1, num_solic_att: 1, sequencia: 1, descricao: '<script>alert(1)</script>' }]);
+      expect(t.solicitacao_adicionais).toEqual([{ cod_emp: 1, cod_fil: 1, num_solic_att: 1, sequencia: 1, descricao: '<script>alert(1)</script>', id: expect.any(Number) }]);
     },
   },
   {

@@ -28,6 +28,27 @@ describe('ComboSolucoes', () => {
     expect(tela.getByRole('radio', { name: 'Troca do motor' })).not.toBeChecked();
   });
 
+  it('lists in Portuguese order and narrows to the words typed, accents and case aside', async () => {
+    await catalogo(['S1', 'Vibração excessiva'], ['S2', 'bomba travada'], ['S3', 'Água no reservatório'], ['S4', 'Ótica suja'], ['S5', 'Peça 10'], ['S6', 'Peça 2']);
+    abreTela(<ComboSolucoes codigo="" />);
+    const tela = paginaDoTopo();
+    await tela.findAllByRole('radio');
+    expect(tela.getAllByTestId('combo-linha').map((l) => l.textContent)).toEqual(['Água no reservatório', 'bomba travada', 'Ótica suja', 'Peça 2', 'Peça 10', 'Vibração excessiva']);
+    const busca = tela.getByRole('searchbox', { name: 'Buscar no catálogo' });
+    await userEvent.type(busca, 'agua reserv');
+    expect(tela.getAllByTestId('combo-linha').map((l) => l.textContent)).toEqual(['Água no reservatório']);
+    // The code counts too.
+    await userEvent.clear(busca);
+    await userEvent.type(busca, 's4');
+    expect(tela.getAllByTestId('combo-linha').map((l) => l.textContent)).toEqual(['Ótica suja']);
+    await userEvent.clear(busca);
+    await userEvent.type(busca, 'correia');
+    expect(tela.queryAllByTestId('combo-linha')).toEqual([]);
+    expect(tela.getByText('Nenhum item do catálogo corresponde à busca.')).toBeInTheDocument();
+    await userEvent.click(tela.getByRole('button', { name: 'Limpar busca' }));
+    expect(tela.getAllByTestId('combo-linha')).toHaveLength(6);
+  });
+
   it('closes with the code of the radio button chosen', async () => {
     await catalogo(['S1', 'Ajuste da correia'], ['S2', 'Troca do motor']);
     const { fechada } = abreTela(<ComboSolucoes codigo="S1" />);

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Radio from '@mui/material/Radio';
@@ -6,6 +6,8 @@ import Typography from '@mui/material/Typography';
 import ClearIcon from '@mui/icons-material/Clear';
 import { TableSolucaoProvider, type TableSolucao } from '../database/TableSolucao';
 import { BarraTitulo } from '../detalhes/BarraTitulo';
+import { BuscaCatalogo, TEXTO_NADA_ENCONTRADO } from '../detalhes/catalogo/BuscaCatalogo';
+import { emOrdemPortuguesa, filtraCatalogo } from '../detalhes/catalogo/ordemCatalogo';
 import { textoExibido } from '../texto/textoExibido';
 import { useNavigator } from '../navigation/NavigatorHost';
 
@@ -25,6 +27,8 @@ export function ComboSolucoes({ codigo, provider }: ComboSolucoesProps) {
   const navigator = useNavigator();
   const [lista, setLista] = useState<TableSolucao[]>([]);
   const [marcado, setMarcado] = useState(codigo);
+  const [busca, setBusca] = useState('');
+  const mostradas = useMemo(() => filtraCatalogo(lista, busca, (s) => s.codSolucao), [lista, busca]);
   // A second tap while the picker fades out must not close the screen beneath it.
   const fechado = useRef(false);
   const idBase = useId();
@@ -33,7 +37,7 @@ export function ComboSolucoes({ codigo, provider }: ComboSolucoesProps) {
     let ativo = true;
     (provider ?? new TableSolucaoProvider()).getListSolucoes().then(
       (solucoes) => {
-        if (ativo) setLista(solucoes);
+        if (ativo) setLista(emOrdemPortuguesa(solucoes));
       },
       (erro: unknown) => console.warn('Solution catalog could not be read:', erro instanceof Error ? erro.message : erro),
     );
@@ -58,8 +62,10 @@ export function ComboSolucoes({ codigo, provider }: ComboSolucoesProps) {
           </IconButton>
         }
       />
+      {lista.length > 0 && <BuscaCatalogo valor={busca} onChange={setBusca} />}
       <Box data-testid="combo-corpo" role="radiogroup" aria-label={TITULO_COMBO_SOLUCOES} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {lista.map((solucao, i) => {
+        {lista.length > 0 && mostradas.length === 0 && <Typography sx={{ p: 3, textAlign: 'center' }}>{TEXTO_NADA_ENCONTRADO}</Typography>}
+        {mostradas.map((solucao, i) => {
           const cod = solucao.codSolucao ?? '';
           const idTexto = `${idBase}-${i}`;
           return (

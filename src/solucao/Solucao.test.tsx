@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
+import { Trabalho } from '../database/Trabalho';
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildImagem, buildMercadoria, buildSolicitacao, buildSolucao, useTestDatabase } from '../database/testing';
+import { buildImagem, buildMercadoria, buildSolicitacao, buildSolucao, useTestDatabase, insere } from '../database/testing';
 import { TableSolicitacao, TableSolicitacaoProvider } from '../database/TableSolicitacao';
-import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
-import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacaoMercadorias';
 import { TableSolucaoProvider } from '../database/TableSolucao';
 import type { RecordFields } from '../database/columns';
 import { CardSolucao } from './CardSolucao';
@@ -36,7 +35,7 @@ afterEach(() => {
 
 async function guardada(overrides: Partial<RecordFields<TableSolicitacao>> = {}): Promise<TableSolicitacao> {
   const s = buildSolicitacao(overrides);
-  await new TableSolicitacaoProvider().insert(s);
+  await insere(s);
   return s;
 }
 
@@ -50,21 +49,21 @@ async function linhaDe(s: TableSolicitacao): Promise<TableSolicitacao> {
 const chaveDe = (s: TableSolicitacao) => ({ codEmp: s.codEmp, codFil: s.codFil, numSolicAtt: s.numSolicAtt });
 
 async function assinatura(s: TableSolicitacao, idRepositorio = -1): Promise<void> {
-  await new TableSolicitacaoImagemProvider().insert(
+  await insere(
     buildImagem({ ...chaveDe(s), idRepositorio, tipo: 'A', path: `/docs/assinatura_${1700000000000 + idRepositorio}.png` }),
   );
 }
 
-/** The real provider, whose writes wait until the test lets them go. */
-class GravacaoRetida extends TableSolicitacaoProvider {
+/** The real way in, whose writes wait until the test lets them go. */
+class GravacaoRetida extends Trabalho {
   chamadas = 0;
   private libera: () => void = () => undefined;
   private readonly portao = new Promise<void>((resolve) => (this.libera = resolve));
 
-  override async updateCampos(...args: Parameters<TableSolicitacaoProvider['updateCampos']>): Promise<number> {
+  override async gravaCampos(...args: Parameters<Trabalho['gravaCampos']>): Promise<void> {
     this.chamadas++;
     await this.portao;
-    return super.updateCampos(...args);
+    return super.gravaCampos(...args);
   }
 
   solta(): void {
@@ -126,9 +125,9 @@ describe('validaTela', () => {
   it('asks for the signature of the request by all three key values', async () => {
     const s = await guardada({ codEmp: 1, codFil: 1 });
     await assinatura(await guardada({ codEmp: 1, codFil: 2, numSolicAtt: s.numSolicAtt! + 1 }));
-    await new TableSolicitacaoImagemProvider().insert(buildImagem({ ...chaveDe(s), codFil: 2, idRepositorio: -5, tipo: 'A', path: '/d/assinatura_1.png' }));
+    await insere(buildImagem({ ...chaveDe(s), codFil: 2, idRepositorio: -5, tipo: 'A', path: '/d/assinatura_1.png' }));
     expect(await new SolucaoController(s).hasSignature()).toBe(false);
-    await new TableSolicitacaoImagemProvider().insert(buildImagem({ ...chaveDe(s), idRepositorio: -6, tipo: 'C', path: '/d/IMG_1.jpg' }));
+    await insere(buildImagem({ ...chaveDe(s), idRepositorio: -6, tipo: 'C', path: '/d/IMG_1.jpg' }));
     expect(await new SolucaoController(s).hasSignature()).toBe(false);
     await assinatura(s, 42);
     expect(await new SolucaoController(s).hasSignature()).toBe(true);
@@ -394,13 +393,12 @@ describe('closing date picker', () => {
 describe('CardSolucao', () => {
   it('shows the solution, the count of active items only, the date and the status', async () => {
     const s = await guardada({ codSolucao: 'S01', descrSolucao: 'Troca', dtEncerra: '05/03/2026', situacao: 'E' });
-    const itens = new TableSolicitacaoMercadoriaProvider();
     for (const [sequencia, apagar] of [
       [1, 'N'],
       [2, 'N'],
       [-1, 'S'],
     ] as const) {
-      await itens.insert(buildMercadoria({ ...chaveDe(s), sequencia, apagar }));
+      await insere(buildMercadoria({ ...chaveDe(s), sequencia, apagar }));
     }
     abreTela(<CardSolucao solicitacao={s} onEditorClosed={() => undefined} />);
     const tela = paginaDoTopo();

@@ -1,4 +1,5 @@
-import type { TableSolicitacao, TableSolicitacaoProvider } from '../database/TableSolicitacao';
+import type { TableSolicitacao } from '../database/TableSolicitacao';
+import type { Trabalho } from '../database/Trabalho';
 import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
 import { TableSolucaoProvider } from '../database/TableSolucao';
 import { gravaSolicitacao } from '../detalhes/gravaSolicitacao';
@@ -23,7 +24,7 @@ export const ULTIMA_DATA = new Date(2099, 11, 1);
 export interface SolucaoDependencias {
   solucoes?: TableSolucaoProvider;
   imagens?: TableSolicitacaoImagemProvider;
-  solicitacoes?: TableSolicitacaoProvider;
+  solicitacoes?: Trabalho;
 }
 
 /**
@@ -38,7 +39,7 @@ export class SolucaoController {
 
   private readonly solucoes: TableSolucaoProvider;
   private readonly imagens: TableSolicitacaoImagemProvider;
-  private readonly solicitacoes?: TableSolicitacaoProvider;
+  private readonly solicitacoes?: Trabalho;
 
   constructor(
     readonly solicitacao: TableSolicitacao,

@@ -3,7 +3,8 @@
 // this one request.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { abreDetalhes, card, entraCom, fechaAviso, foto, pedido, top, topPage } from './solicitacoes';
+import { demoData } from '../../simulator/demo-data';
+import { abreDetalhes, card, entraCom, fechaAviso, foto, pedido, RELOGIO_FOTOS, top, topPage } from './solicitacoes';
 import { escolheCatalogo } from './trabalho';
 
 const ABAS = ['Detalhe', 'Problema', 'Causa', 'Solução', 'Adicionais', 'Imagem', 'Assinatura'];
@@ -200,7 +201,8 @@ test('the refresh runs the update for this request and keeps the same request an
 });
 
 test('screenshots of the details tabs, light and dark', async ({ page, sim }) => {
-  await entraCom(page, sim, {});
+  // The demo as made on the pictures' day: its first card is the same whenever the tests run.
+  await entraCom(page, sim, demoData(new Date(2026, 11, 21)), { relogio: RELOGIO_FOTOS });
   const primeiro = top(page, '/home').getByTestId('card-principal').first();
   await primeiro.click();
   const tela = topPage(page);
@@ -225,9 +227,11 @@ test('empty problem, cause and solution cards say "Toque para registrar"; the ph
   await tela.getByRole('tab', { name: 'Causa' }).click();
   await expect(tela.getByRole('tabpanel').getByText('Toque para registrar')).toBeVisible();
 
+  // The empty photo tab says what to do too, and the buttons carry their names.
   await tela.getByRole('tab', { name: 'Imagem' }).click();
+  await expect(tela.getByTestId('sem-fotos')).toHaveText('Nenhuma foto registrada.Toque em Câmera para tirar uma foto ou em Galeria para escolher fotos do aparelho.');
   for (const nome of ['Galeria', 'Câmera']) {
-    await expect(tela.getByRole('tabpanel').getByText(nome, { exact: true })).toBeVisible();
+    await expect(tela.getByRole('tabpanel').locator('p[aria-hidden="true"]', { hasText: new RegExp(`^${nome}$`) })).toBeVisible();
     await expect(tela.getByRole('tabpanel').getByRole('button', { name: nome, exact: true })).toBeVisible();
   }
 });

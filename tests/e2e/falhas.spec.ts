@@ -120,6 +120,7 @@ function estadoFone(t: Tabelas) {
 }
 
 const semId = (linhas: Linha[]) => linhas.map(({ id_repositorio: _id, ...resto }) => resto);
+const semIdentidade = (linhas: Linha[]) => linhas.map(({ id: _id, ...resto }) => resto);
 
 /** What the technician recorded that must survive: the problem, the remark, the photo. */
 function perdidos(t: Tabelas, erp: Awaited<ReturnType<typeof estadoErp>>, sim: Simulator): string[] {
@@ -256,8 +257,11 @@ for (const etapa of ETAPAS) {
       for (const t of ['solicitacao', 'solicitacao_mercadorias', 'solicitacao_adicionais'] as const) {
         if (recusa(etapa, falha)) {
           expect(daSolicitacao(durante[t], NUM)).toEqual(daSolicitacao(antes[t], NUM));
-          expect(daSolicitacao(durante[t], 4713)).toEqual(daSolicitacao(final[t], 4713));
-        } else expect(durante[t]).toEqual(antesDe('getSolicitacao', etapa) || !interrompe(etapa, falha) ? final[t] : antes[t]);
+          expect(semIdentidade(daSolicitacao(durante[t], 4713))).toEqual(semIdentidade(daSolicitacao(final[t], 4713)));
+        } else if (antesDe('getSolicitacao', etapa) || !interrompe(etapa, falha)) {
+          // The ERP's copy, under the identities each download hands out anew.
+          expect(semIdentidade(durante[t])).toEqual(semIdentidade(final[t]));
+        } else expect(durante[t]).toEqual(antes[t]);
       }
       // Catalogs: those downloaded before the failed step are the ERP's new ones; the
       // failed one and those after it are untouched, never emptied or half filled.

@@ -5,7 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import { armazenamentoCheio, semEspaco } from './armazenamento';
 import { leTabelas } from './bancoLocal';
 import { expect, test } from './fixtures';
-import { abreDetalhes, abreLista, card, entraCom, fechaAviso, foto, pedido, topPage } from './solicitacoes';
+import { abreDetalhes, abreLista, card, entraCom, fechaAviso, foto, pedido, top, topPage } from './solicitacoes';
 
 // Two small PNG pictures of different sizes (8 × 6 orange, 6 × 8 blue).
 const LARANJA_8X6 = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAgAAAAGCAIAAABxZ0isAAAAEklEQVR4nGP4n8aAFWEXpZMEAM3TQvFfOtk+AAAAAElFTkSuQmCC', 'base64');
@@ -60,7 +60,7 @@ const arquivosGuardados = (page: Page) =>
       }),
   );
 
-test('a photo from the gallery gets -1, one from the camera -2; both show, also after a reload', async ({ page, sim }) => {
+test('a photo from the gallery gets -1, one from the camera -2, shown in the order taken; both show, also after a reload', async ({ page, sim }) => {
   await entraCom(page, sim, { solicitacoes: [pedido(4711), pedido(4712)] });
   let tela = await abreImagens(page, 4711);
   await expect(celulas(tela)).toHaveCount(0);
@@ -82,11 +82,11 @@ test('a photo from the gallery gets -1, one from the camera -2; both show, also 
   expect(await arquivosGuardados(page)).toEqual([expect.stringMatching(/^\/DATA\/foto_\d+\.png$/), expect.stringMatching(/^\/DATA\/foto_\d+\.png$/)]);
   await foto(page, 'imagens-grade');
 
-  // Another request has its own numbering.
+  // Another request's photo takes the next number: none is ever handed out twice.
   await tela.getByRole('button', { name: 'Voltar' }).click();
   tela = await abreImagens(page, 4712);
   await escolhe(page, tela, 'Galeria', { name: 'outra.png', buffer: AZUL_6X8 });
-  await expect(celula(tela, -1)).toBeVisible();
+  await expect(celula(tela, -3)).toBeVisible();
   await expect(celulas(tela)).toHaveCount(1);
 
   await page.reload();
@@ -215,4 +215,63 @@ test('closing the request uploads its photo and signature under their names and 
   await expect(tela.getByTestId('grade-imagens')).toBeAttached();
   await expect(celulas(tela)).toHaveCount(0);
   expect(await arquivosGuardados(page)).toEqual(guardados);
+});
+
+/** A photo of a 12-megapixel camera (4000 × 3000, fine detail all over) as JPEG, made by the browser. */
+async function fotoDeCamera(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const tela = new OffscreenCanvas(4000, 3000);
+    const ctx = tela.getContext('2d')!;
+    for (let y = 0; y < 3000; y += 50) {
+      for (let x = 0; x < 4000; x += 50) {
+        ctx.fillStyle = `hsl(${(x * 7 + y * 13) % 360} 60% ${30 + ((x + y) % 40)}%)`;
+        ctx.fillRect(x, y, 50, 50);
+      }
+    }
+    ctx.fillStyle = '#000';
+    ctx.font = '24px sans-serif';
+    for (let y = 30; y < 3000; y += 40) ctx.fillText('MOTOR TRIFASICO 380V 60HZ 7,5CV IP55 SERIE 2231-0148 '.repeat(4), 0, y);
+    const blob = await tela.convertToBlob({ type: 'image/jpeg', quality: 1 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let s = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(s);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+test('photos are stored at 2048 px on the long side unless the settings ask for the original size; one gallery pick takes several', async ({ page, sim }) => {
+  await entraCom(page, sim, { solicitacoes: [pedido(4711)] });
+  const original = await fotoDeCamera(page);
+  let tela = await abreImagens(page, 4711);
+  await expect(tela.getByTestId('sem-fotos')).toContainText('Nenhuma foto registrada.');
+
+  const seletor = page.waitForEvent('filechooser');
+  await tela.getByRole('button', { name: 'Galeria' }).click();
+  const escolha = await seletor;
+  expect(escolha.isMultiple()).toBe(true);
+  await escolha.setFiles([1, 2].map((n) => ({ name: `IMG_000${n}.jpg`, mimeType: 'image/jpeg', buffer: original })));
+  await expect(celulas(tela)).toHaveCount(2);
+  expect(await numeros(tela)).toEqual([-2, -1]);
+  expect(await tamanho(celula(tela, -1))).toEqual([2048, 1536]);
+  expect(await tamanho(celula(tela, -2))).toEqual([2048, 1536]);
+
+  // The settings screen keeps the next ones whole.
+  await tela.getByRole('button', { name: 'Voltar' }).click();
+  await top(page, '/home').getByRole('button', { name: 'Configurações' }).click();
+  await top(page, '/config').getByRole('switch', { name: 'Fotos no tamanho original' }).check();
+  await top(page, '/config').getByRole('button', { name: 'Voltar' }).click();
+  tela = await abreImagens(page, 4711);
+  await escolhe(page, tela, 'Câmera', { name: 'image.jpg', buffer: original });
+  await expect(celulas(tela)).toHaveCount(3);
+  expect(await tamanho(celula(tela, -3))).toEqual([4000, 3000]);
+
+  // What goes to the ERP: the reduced ones a fraction of the original, which goes whole.
+  await tela.getByRole('button', { name: 'Atualizar' }).click();
+  await fechaAviso(page, 'Dados atualizados com sucesso!');
+  const enviadas = sim.control.received.uploads.filter((u) => u.name.startsWith('foto_'));
+  expect(enviadas).toHaveLength(3);
+  const tamanhos = enviadas.map((u) => u.bytes.length).sort((a, b) => a - b);
+  expect(tamanhos[2]).toBe(original.length);
+  expect(tamanhos[1]).toBeLessThan(original.length / 3);
 });

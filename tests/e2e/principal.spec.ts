@@ -1,7 +1,7 @@
 // The request list of the built app against the stand-in: what the download puts
 // there, in which order, the card texts and status icons, and the way out to the
 // settings.
-import { defaultRequest } from '../../simulator/demo-data';
+import { defaultRequest, demoData } from '../../simulator/demo-data';
 import { solicitacoesReply } from '../../simulator/erp';
 import { expect, test } from './fixtures';
 import { abreLista, atualizaLista, card, cards, entraCom, fechaAviso, foto, pedido, RELOGIO_FOTOS, stored, top, topPage } from './solicitacoes';
@@ -11,6 +11,14 @@ import { escolheCatalogo } from './trabalho';
 // viewport before it draws its cards, a frame or so after the click.
 const numeros = async (page: import('@playwright/test').Page) =>
   (await cards(page).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-num')))));
+
+/** A filter of the list, its row unfolded first when it is folded away. */
+async function filtroDaLista(page: import('@playwright/test').Page, nome: string) {
+  const lista = top(page, '/home');
+  const botao = lista.getByRole('button', { name: /^Filtros/ });
+  if ((await botao.getAttribute('aria-expanded')) !== 'true') await botao.click();
+  return lista.getByRole('checkbox', { name: nome });
+}
 
 test('an empty table shows the notice; the download fills the list in forecast order', async ({ page, sim }) => {
   sim.control.replaceData({
@@ -75,19 +83,22 @@ test('a card shows client, city, reseller, number, forecast and status, in colou
 });
 
 test('the status reads ENCERRADA for "E" in either case and ABERTA otherwise', async ({ page, sim }) => {
+  // In the list's order: the open ones first, the closed ones last.
   const casos: [number, string, string][] = [
-    [1, 'e', 'ENCERRADA'],
-    [2, 'E', 'ENCERRADA'],
     [3, 'A', 'ABERTA'],
     [4, 'X', 'ABERTA'],
     [5, '', 'ABERTA'],
+    [1, 'e', 'ENCERRADA'],
+    [2, 'E', 'ENCERRADA'],
   ];
   await entraCom(page, sim, { solicitacoes: casos.map(([n, situacao]) => pedido(n, { situacao, dt_previsao_inv: `2026122${n}` })) });
   const lista = top(page, '/home').getByTestId('virtuoso-scroller');
+  let anterior: number | undefined;
   for (const [n, , texto] of casos) {
     // The list makes only the cards in view; the next one comes in from below.
-    if (n > 1) await lista.evaluate((e, y) => e.scrollTo(0, y), await card(page, n - 1).evaluate((e) => (e as HTMLElement).offsetTop));
+    if (anterior !== undefined) await lista.evaluate((e, y) => e.scrollTo(0, y), await card(page, anterior).evaluate((e) => (e as HTMLElement).offsetTop));
     await expect(card(page, n)).toContainText(`Situação: ${texto}`);
+    anterior = n;
   }
 });
 
@@ -183,15 +194,18 @@ test('the gear opens the settings over the list, whose back arrow returns; the l
   await expect(page.locator('[data-route="/config"]')).toHaveCount(0);
 });
 
+// The demo as the stand-in makes it on the day of the pictures' clock: the same cards whenever the tests run.
+const DEMO_DO_DIA = () => demoData(new Date(2026, 11, 21));
+
 test('screenshots of the list, light and dark', async ({ page, sim }) => {
-  await entraCom(page, sim, {});
+  await entraCom(page, sim, DEMO_DO_DIA(), { relogio: RELOGIO_FOTOS });
   await expect(cards(page).first()).toBeVisible();
   await foto(page, 'lista-claro');
   await page.emulateMedia({ colorScheme: 'dark' });
   await foto(page, 'lista-escuro');
 });
 
-test('the search and "Somente abertas" narrow the list in its order, each with its own empty text', async ({ page, sim }) => {
+test('the search and "Somente abertas" narrow the list, closed ones last, each with its own empty text', async ({ page, sim }) => {
   await entraCom(page, sim, {
     solicitacoes: [
       pedido(30, { cli_nome: 'Padaria São José', cli_nome_cidade: 'Maringá', situacao: 'A', dt_previsao_inv: '3' }),
@@ -203,40 +217,41 @@ test('the search and "Somente abertas" narrow the list in its order, each with i
   const busca = lista.getByRole('searchbox', { name: 'Buscar assistência' });
   await busca.fill('sao jose');
   await expect(cards(page)).toHaveCount(2);
-  await expect.poll(() => numeros(page)).toEqual([10, 30]);
+  await expect.poll(() => numeros(page)).toEqual([30, 10]);
 
-  await lista.getByRole('checkbox', { name: 'Somente abertas' }).check();
+  await (await filtroDaLista(page, 'Somente abertas')).check();
   await expect.poll(() => numeros(page)).toEqual([30]);
 
   await busca.fill('frz');
   await expect.poll(() => numeros(page)).toEqual([20]);
   await busca.fill('curitiba norte');
   await expect(lista.getByText('Nenhuma solicitação aberta corresponde à busca.')).toBeVisible();
-  await lista.getByRole('checkbox', { name: 'Somente abertas' }).uncheck();
+  await (await filtroDaLista(page, 'Somente abertas')).uncheck();
   await expect(lista.getByText('Nenhuma solicitação corresponde à busca.')).toBeVisible();
   await lista.getByRole('button', { name: 'Limpar busca' }).click();
   await expect(busca).toHaveValue('');
-  await expect.poll(() => numeros(page)).toEqual([10, 20, 30]);
+  await expect.poll(() => numeros(page)).toEqual([20, 30, 10]);
 
   // The filter outlives a visit to the details and the reading that follows it.
-  await lista.getByRole('checkbox', { name: 'Somente abertas' }).check();
+  await (await filtroDaLista(page, 'Somente abertas')).check();
   await expect.poll(() => numeros(page)).toEqual([20, 30]);
   await card(page, 20).click();
   await page.goBack();
   await expect(top(page, '/home')).toBeVisible();
-  await expect(lista.getByRole('checkbox', { name: 'Somente abertas' })).toBeChecked();
+  await expect((await filtroDaLista(page, 'Somente abertas'))).toBeChecked();
   await expect.poll(() => numeros(page)).toEqual([20, 30]);
 });
 
 test('with every request closed, "Somente abertas" tells there is no open one', async ({ page, sim }) => {
   await entraCom(page, sim, { solicitacoes: [pedido(1, { situacao: 'E' }), pedido(2, { situacao: 'e' })] });
-  await top(page, '/home').getByRole('checkbox', { name: 'Somente abertas' }).check();
+  await (await filtroDaLista(page, 'Somente abertas')).check();
   await expect(top(page, '/home').getByText('Nenhuma solicitação aberta.')).toBeVisible();
   await expect(cards(page)).toHaveCount(0);
 });
 
-test('open requests past their forecast read "Atrasada", those due today "Hoje", in the list\'s own order', async ({ page, sim }) => {
-  // Monday 21/12/2026, 09:00.
+test('the list opens on today\'s work: due today, then late, then later, closed last, each under its header; the marks read "Hoje" and "Atrasada"', async ({ page, sim }) => {
+  // Tall enough for every card to be drawn. Monday 21/12/2026, 09:00.
+  await page.setViewportSize({ width: 412, height: 1500 });
   await entraCom(
     page,
     sim,
@@ -244,19 +259,60 @@ test('open requests past their forecast read "Atrasada", those due today "Hoje",
       solicitacoes: [
         pedido(1, { dt_previsao: '07/12/2026', dt_previsao_inv: '202612070900', situacao: 'A' }),
         pedido(2, { dt_previsao: '20/12/2026', dt_previsao_inv: '202612201700', situacao: 'E' }),
+        pedido(4, { dt_previsao: '18/12/2026', dt_previsao_inv: '202612181000', situacao: 'A' }),
         pedido(3, { dt_previsao: '21/12/2026', dt_previsao_inv: '202612210800', situacao: 'A' }),
+        pedido(6, { dt_previsao: '21/12/2026', dt_previsao_inv: '202612211500', situacao: 'A' }),
         pedido(5, { dt_previsao: '22/12/2026', dt_previsao_inv: '202612220800', situacao: 'A' }),
       ],
     },
     { relogio: RELOGIO_FOTOS },
   );
-  await expect.poll(() => numeros(page)).toEqual([1, 2, 3, 5]);
+  await expect.poll(() => numeros(page)).toEqual([3, 6, 1, 4, 5, 2]);
+  const lista = top(page, '/home');
+  await expect(lista.getByTestId('grupo-lista').first()).toHaveText('Hoje2 assistências');
   const marcas = await cards(page).evaluateAll((els) => els.map((e) => e.querySelector('[data-prazo]')?.textContent ?? ''));
-  expect(marcas).toEqual(['Atrasada', '', 'Hoje', '']);
+  expect(marcas).toEqual(['Hoje', 'Hoje', 'Atrasada', 'Atrasada', '', '']);
+  await expect(lista.getByTestId('grupo-lista')).toHaveText(['Hoje2 assistências', 'Atrasadas2 assistências', 'Próximas1 assistência', 'Encerradas1 assistência']);
+  // Each header stands right above the first card of its group.
+  const acima = await top(page, '/home').evaluate((home) => {
+    const cartoes = [...home.querySelectorAll('[data-testid="card-principal"]')].map((c) => ({ num: c.getAttribute('data-num'), topo: c.getBoundingClientRect().top }));
+    return [...home.querySelectorAll('[data-testid="grupo-lista"]')].map((g) => {
+      const base = g.getBoundingClientRect().bottom;
+      return cartoes.filter((c) => c.topo >= base - 1).sort((a, b) => a.topo - b.topo)[0]?.num;
+    });
+  });
+  expect(acima).toEqual(['3', '1', '5', '2']);
   // A screen reader hears the mark with the card it belongs to.
   await expect(card(page, 1).getByRole('button')).toHaveAccessibleName(/Previsão: 07\/12\/2026 - .*Atrasada/);
   await expect(card(page, 3).getByRole('button')).toHaveAccessibleName(/Previsão: 21\/12\/2026 - .*Hoje/);
   await expect(card(page, 2).getByRole('button')).not.toHaveAccessibleName(/Atrasada|Hoje/);
+});
+
+test('the search narrows every group, and a group it empties has no header', async ({ page, sim }) => {
+  await entraCom(
+    page,
+    sim,
+    {
+      solicitacoes: [
+        pedido(1, { cli_nome: 'Padaria Norte', dt_previsao: '07/12/2026', dt_previsao_inv: '202612070900' }),
+        pedido(2, { cli_nome: 'Oficina', dt_previsao: '21/12/2026', dt_previsao_inv: '202612210900' }),
+        pedido(3, { cli_nome: 'Padaria Sul', dt_previsao: '21/12/2026', dt_previsao_inv: '202612211000', situacao: 'E' }),
+      ],
+    },
+    { relogio: RELOGIO_FOTOS },
+  );
+  const lista = top(page, '/home');
+  await lista.getByRole('searchbox', { name: 'Buscar assistência' }).fill('padaria');
+  await expect.poll(() => numeros(page)).toEqual([1, 3]);
+  await expect(lista.getByTestId('grupo-lista')).toHaveText(['Atrasadas1 assistência', 'Encerradas1 assistência']);
+});
+
+test('at 360×800 the first screen of the demo shows three whole cards, the first due today', async ({ page, sim }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await entraCom(page, sim, DEMO_DO_DIA(), { relogio: RELOGIO_FOTOS });
+  await expect(cards(page).first().locator('[data-prazo="hoje"]')).toBeVisible();
+  const inteiros = await cards(page).evaluateAll((els) => els.filter((e) => e.getBoundingClientRect().top >= 0 && e.getBoundingClientRect().bottom <= window.innerHeight).length);
+  expect(inteiros).toBeGreaterThanOrEqual(3);
 });
 
 test('the search and both filters stay as chosen across a restart', async ({ page, sim }) => {
@@ -268,7 +324,7 @@ test('the search and both filters stay as chosen across a restart', async ({ pag
     ],
   });
   const lista = top(page, '/home');
-  await lista.getByRole('checkbox', { name: 'Somente abertas' }).check();
+  await (await filtroDaLista(page, 'Somente abertas')).check();
   await lista.getByRole('searchbox', { name: 'Buscar assistência' }).fill('padaria');
   await expect.poll(() => numeros(page)).toEqual([2]);
   await expect.poll(async () => (await stored(page)).filtroLista).toContain('padaria');
@@ -278,22 +334,22 @@ test('the search and both filters stay as chosen across a restart', async ({ pag
   await expect(top(page, '/splash')).toBeVisible();
   await page.clock.fastForward(3000);
   await expect(top(page, '/home')).toBeVisible();
-  await expect(lista.getByRole('checkbox', { name: 'Somente abertas' })).toBeChecked();
-  await expect(lista.getByRole('checkbox', { name: 'Somente não enviadas' })).not.toBeChecked();
+  await expect((await filtroDaLista(page, 'Somente abertas'))).toBeChecked();
+  await expect((await filtroDaLista(page, 'Somente não enviadas'))).not.toBeChecked();
   await expect(lista.getByRole('searchbox', { name: 'Buscar assistência' })).toHaveValue('padaria');
   await expect.poll(() => numeros(page)).toEqual([2]);
 
   // Changed again, and again kept.
-  await lista.getByRole('checkbox', { name: 'Somente abertas' }).uncheck();
+  await (await filtroDaLista(page, 'Somente abertas')).uncheck();
   await lista.getByRole('button', { name: 'Limpar busca' }).click();
-  await expect.poll(() => numeros(page)).toEqual([1, 2, 3]);
+  await expect.poll(() => numeros(page)).toEqual([2, 3, 1]);
   await expect.poll(async () => (await stored(page)).filtroLista).not.toContain('padaria');
   await page.reload();
   await page.clock.fastForward(3000);
   await expect(top(page, '/home')).toBeVisible();
-  await expect(lista.getByRole('checkbox', { name: 'Somente abertas' })).not.toBeChecked();
+  await expect((await filtroDaLista(page, 'Somente abertas'))).not.toBeChecked();
   await expect(lista.getByRole('searchbox', { name: 'Buscar assistência' })).toHaveValue('');
-  await expect.poll(() => numeros(page)).toEqual([1, 2, 3]);
+  await expect.poll(() => numeros(page)).toEqual([2, 3, 1]);
 });
 
 test('the list counts the requests holding unsent work, and "Somente não enviadas" shows only those', async ({ page, sim }) => {
@@ -303,9 +359,9 @@ test('the list counts the requests holding unsent work, and "Somente não enviad
   });
   const lista = top(page, '/home');
   await expect(lista.getByTestId('contagem-nao-enviadas')).toHaveCount(0);
-  await lista.getByRole('checkbox', { name: 'Somente não enviadas' }).check();
+  await (await filtroDaLista(page, 'Somente não enviadas')).check();
   await expect(lista.getByText('Nenhuma solicitação com trabalho não enviado.')).toBeVisible();
-  await lista.getByRole('checkbox', { name: 'Somente não enviadas' }).uncheck();
+  await (await filtroDaLista(page, 'Somente não enviadas')).uncheck();
 
   for (const num of [30, 10]) {
     await card(page, num).click();
@@ -315,7 +371,7 @@ test('the list counts the requests holding unsent work, and "Somente não enviad
     await expect(lista).toBeVisible();
   }
   await expect(lista.getByTestId('contagem-nao-enviadas')).toHaveText('2 assistências com trabalho não enviado');
-  await lista.getByRole('checkbox', { name: 'Somente não enviadas' }).check();
+  await (await filtroDaLista(page, 'Somente não enviadas')).check();
   await expect.poll(() => numeros(page)).toEqual([10, 30]);
 
   // The accepted run sends it all: nothing is left to count or to show.

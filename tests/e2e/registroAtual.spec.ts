@@ -93,7 +93,7 @@ test('saving on a request that a download removed says so and leaves the editor 
 
   await salvaEscolha(page, 'Causa', 'Retentor gasto');
   const aviso = page.getByRole('dialog', { name: 'Aviso' });
-  await expect(aviso).toContainText('A solicitação 4711 não está mais no aparelho');
+  await expect(aviso).toContainText('Nada foi gravado: uma atualização substituiu ou removeu estes dados do aparelho.');
   await aviso.getByRole('button', { name: 'OK' }).click();
   await expect(heading(page, 'Detalhes da Causa')).toBeVisible();
 });

@@ -58,6 +58,15 @@ test('a thumbnail opens its photo full screen: pinch zooms, a swipe turns, the c
   await gesto(cdp, [{ x: c.x - 120, y: c.y }], [{ x: c.x + 120, y: c.y }]);
   await expect(visor.getByRole('heading', { name: 'Foto 1 de 2 da assistência 4711' })).toBeVisible();
 
+  // A swipe that starts on an arrow, where a right thumb starts, turns as any other,
+  // and the arrow it started on does not act as well.
+  const seta = (await visor.getByRole('button', { name: 'Próxima foto' }).boundingBox())!;
+  await gesto(cdp, [{ x: seta.x + seta.width / 2, y: seta.y + seta.height / 2 }], [{ x: seta.x - 200, y: seta.y + seta.height / 2 }]);
+  await expect(visor.getByRole('heading', { name: 'Foto 2 de 2 da assistência 4711' })).toBeVisible();
+  const setaAnterior = (await visor.getByRole('button', { name: 'Foto anterior' }).boundingBox())!;
+  await gesto(cdp, [{ x: setaAnterior.x + setaAnterior.width / 2, y: setaAnterior.y + 20 }], [{ x: setaAnterior.x + 220, y: setaAnterior.y + 20 }]);
+  await expect(visor.getByRole('heading', { name: 'Foto 1 de 2 da assistência 4711' })).toBeVisible();
+
   // Two fingers drawn apart three times as far zoom the photo about three times.
   await gesto(cdp, [{ x: c.x - 40, y: c.y }, { x: c.x + 40, y: c.y }], [{ x: c.x - 120, y: c.y }, { x: c.x + 120, y: c.y }]);
   await expect.poll(() => escala(page)).toBeGreaterThan(2.5);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -10,7 +10,9 @@ import ClearIcon from '@mui/icons-material/Clear';
 import { textoExibido } from '../../texto/textoExibido';
 import { useNavigator } from '../../navigation/NavigatorHost';
 import { BarraTitulo } from '../BarraTitulo';
+import { BuscaCatalogo, TEXTO_NADA_ENCONTRADO } from './BuscaCatalogo';
 import type { DefinicaoCatalogo, EntradaCatalogo } from './DefinicaoCatalogo';
+import { emOrdemPortuguesa, filtraCatalogo } from './ordemCatalogo';
 
 export interface ComboCatalogoProps<E extends EntradaCatalogo> {
   definicao: DefinicaoCatalogo<E>;
@@ -25,13 +27,14 @@ export function ComboCatalogo<E extends EntradaCatalogo>({ definicao, codigo }: 
   const navigator = useNavigator();
   const [leitura, setLeitura] = useState<Leitura<E>>({ estado: 'lendo' });
   const [atual, setAtual] = useState(codigo);
+  const [busca, setBusca] = useState('');
   // A second tap while the picker fades out must not close the screen beneath it.
   const fechado = useRef(false);
 
   useEffect(() => {
     let ativo = true;
     definicao.listar().then(
-      (lista) => ativo && setLeitura({ estado: 'lida', lista }),
+      (lista) => ativo && setLeitura({ estado: 'lida', lista: emOrdemPortuguesa(lista) }),
       (erro: unknown) => {
         console.warn('Catalog could not be read:', erro instanceof Error ? erro.message : erro);
         if (ativo) setLeitura({ estado: 'falhou', mensagem: erro instanceof Error ? erro.message : String(erro) });
@@ -53,6 +56,9 @@ export function ComboCatalogo<E extends EntradaCatalogo>({ definicao, codigo }: 
     fecha(codigoEscolhido);
   };
 
+  const lista = leitura.estado === 'lida' ? leitura.lista : undefined;
+  const mostradas = useMemo(() => filtraCatalogo(lista ?? [], busca, definicao.codigoDe), [lista, busca, definicao]);
+
   let corpo;
   if (leitura.estado === 'falhou') {
     corpo = (
@@ -67,10 +73,12 @@ export function ComboCatalogo<E extends EntradaCatalogo>({ definicao, codigo }: 
           <CircularProgress aria-label="Carregando" />
         </Box>
       ) : null;
+  } else if (mostradas.length === 0) {
+    corpo = <Typography sx={{ m: 'auto', p: 3, textAlign: 'center' }}>{TEXTO_NADA_ENCONTRADO}</Typography>;
   } else {
     corpo = (
       <RadioGroup value={atual} aria-label={definicao.tituloCombo} sx={{ flexWrap: 'nowrap' }}>
-        {leitura.lista.map((entrada, i) => {
+        {mostradas.map((entrada, i) => {
           const cod = definicao.codigoDe(entrada) ?? '';
           return (
             <FormControlLabel
@@ -96,6 +104,7 @@ export function ComboCatalogo<E extends EntradaCatalogo>({ definicao, codigo }: 
           </IconButton>
         }
       />
+      {lista && lista.length > 0 && <BuscaCatalogo valor={busca} onChange={setBusca} />}
       <Box data-testid="combo-corpo" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {corpo}
       </Box>

@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { TableCausaProvider } from '../../database/TableCausa';
 import { TableProblemaProvider } from '../../database/TableProblema';
 import { TableSolicitacaoProvider, type TableSolicitacao } from '../../database/TableSolicitacao';
-import { buildCausa, buildProblema, buildSolicitacao, useTestDatabase } from '../../database/testing';
+import { buildCausa, buildProblema, buildSolicitacao, useTestDatabase, insere } from '../../database/testing';
 import { CausaController } from '../../causa/CausaController';
 import { ProblemaController } from '../../problema/ProblemaController';
+import { MSG_NADA_GRAVADO } from '../../database/Trabalho';
 
 const testDb = useTestDatabase({ inMemory: true });
 const solicitacoes = new TableSolicitacaoProvider();
@@ -46,7 +47,7 @@ const editores = [
 describe.each(editores)('the $nome editor', ({ cria, codigo, descricao, catalogo, outros }) => {
   it('opens a request without a pick with both fields empty, and saving at once writes two empty texts', async () => {
     const s = buildSolicitacao({ [codigo]: null, [descricao]: null });
-    await solicitacoes.insert(s);
+    await insere(s);
     const editor = cria(s);
     expect(editor.leitura()).toBe(true);
     expect([editor.edtCodigoText, editor.edtDescricaoText]).toEqual(['', '']);
@@ -58,7 +59,7 @@ describe.each(editores)('the $nome editor', ({ cria, codigo, descricao, catalogo
   it('replaces a typed description with the picked entry, and keeps text typed after the pick', async () => {
     await catalogo();
     const s = buildSolicitacao();
-    await solicitacoes.insert(s);
+    await insere(s);
     const editor = cria(s);
     editor.setDescricao('digitado antes');
     await editor.setEntrada('P02');
@@ -82,7 +83,7 @@ describe.each(editores)('the $nome editor', ({ cria, codigo, descricao, catalogo
   it('changes neither the record nor the row until saved', async () => {
     await catalogo();
     const s = buildSolicitacao({ [codigo]: 'P01', [descricao]: 'Não liga' });
-    await solicitacoes.insert(s);
+    await insere(s);
     const editor = cria(s);
     await editor.setEntrada('P02');
     editor.setDescricao('mudou');
@@ -99,7 +100,7 @@ describe.each(editores)('the $nome editor', ({ cria, codigo, descricao, catalogo
       codSolucao: 'S01',
       descrSolucao: 'Troca',
     });
-    await solicitacoes.insert(s);
+    await insere(s);
     const antes = await stored(s);
     const editor = cria(s);
     editor.setDescricao('qualquer');
@@ -111,17 +112,17 @@ describe.each(editores)('the $nome editor', ({ cria, codigo, descricao, catalogo
 
   it('fails with a message and keeps the record as it was when a download removed the row', async () => {
     const s = buildSolicitacao({ numSolicAtt: 4711, [codigo]: 'P01', [descricao]: 'Não liga' });
-    await solicitacoes.insert(s);
-    await solicitacoes.deleteAll();
+    await insere(s);
+    await (await testDb.connection()).run('DELETE FROM solicitacao');
     const editor = cria(s);
     editor.setDescricao('não gravado');
-    await expect(editor.save(false)).rejects.toThrow('A solicitação 4711 não está mais no aparelho');
+    await expect(editor.save(false)).rejects.toThrow(MSG_NADA_GRAVADO);
     expect([s[codigo], s[descricao]]).toEqual(['P01', 'Não liga']);
   });
 
   it('gives the record its old values back when the write fails', async () => {
     const s = buildSolicitacao({ [codigo]: 'P01', [descricao]: 'Não liga' });
-    await solicitacoes.insert(s);
+    await insere(s);
     await (await testDb.connection()).execute('DROP TABLE solicitacao');
     const editor = cria(s);
     editor.setDescricao('não gravado');

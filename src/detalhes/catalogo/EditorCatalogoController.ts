@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import type { TableSolicitacao, TableSolicitacaoProvider } from '../../database/TableSolicitacao';
+import type { TableSolicitacao } from '../../database/TableSolicitacao';
+import type { Trabalho } from '../../database/Trabalho';
 import { gravaSolicitacao } from '../gravaSolicitacao';
 import type { DefinicaoCatalogo, EntradaCatalogo } from './DefinicaoCatalogo';
 
@@ -15,7 +16,7 @@ export class EditorCatalogoController<E extends EntradaCatalogo> {
   constructor(
     readonly definicao: DefinicaoCatalogo<E>,
     readonly solicitacao: TableSolicitacao,
-    private readonly provider?: TableSolicitacaoProvider,
+    private readonly provider?: Trabalho,
   ) {
     this.edtCodigoText = solicitacao[definicao.campoCodigo] ?? '';
     this.edtDescricaoText = solicitacao[definicao.campoDescricao] ?? '';

@@ -17,8 +17,7 @@ import { installPreferenceStores } from '../../platform';
 import { configuracaoErp } from '../../services/configuracao';
 import { TempoEsgotado } from '../../services/falhas';
 import { TEMPO_LIMITE_TESTE_MS } from '../../services/testing';
-import { marcaPendente } from '../../database/TablePendencia';
-import { useTestDatabase } from '../../database/testing';
+import { buildAdicional, buildSolicitacao, insere, useTestDatabase } from '../../database/testing';
 import { AccessCodeClient } from './AccessCodeClient';
 import { MSG_RESPOSTA_GRANDE_DEMAIS } from '../domain/model/FalhaComTexto';
 import { LIMITE_RESPOSTA_BYTES } from '../../platform';
@@ -370,7 +369,7 @@ describe('LoginController.sair', () => {
     ['Sair', ['/index'], ['', '', '', '']],
   ])('over unsent work asks first; "%s"', async (answer, routes, stored) => {
     await guarda();
-    await marcaPendente(await (await import('../../database/DBHelper')).DBHelper.instance.db, { codEmp: 1, codFil: 1, numSolicAtt: 42 });
+    await insere(buildSolicitacao({ numSolicAtt: 42 }), buildAdicional({ numSolicAtt: 42 }));
     let saindo!: Promise<void>;
     act(() => {
       saindo = controller.sair();

@@ -7,7 +7,7 @@ import { PreferenceKeys, type PreferenceKey } from '../../diversos/preferenceKey
 import { getAppInfo, type AppInfoAdapter } from '../../platform';
 import type { DadosSessao } from '../../devices/repository/GetTokenGatewayRepository';
 import { SessaoRecusada, type GetTokenUseCase } from '../../devices/usecase/GetTokenUseCase';
-import { TablePendenciaProvider } from '../../database/TablePendencia';
+import { Trabalho } from '../../database/Trabalho';
 import { EntradaGrandeDemais, EntradaSemResposta, textoDaFalha } from '../domain/model/FalhaComTexto';
 import { confirmaSaida } from './ConfirmaSaida';
 import { AccessCodeClient } from './AccessCodeClient';
@@ -77,7 +77,7 @@ export class LoginController {
     this.context = options.context ?? ctx;
     this.appInfo = options.appInfo ?? getAppInfo();
     this.getDadosDev = options.getDadosDev ?? ((codigo, signal) => AccessCodeClient.getDadosDev(codigo, undefined, signal));
-    this.trabalhoNaoEnviado = options.trabalhoNaoEnviado ?? (async () => (await new TablePendenciaProvider().pendentes()).size > 0);
+    this.trabalhoNaoEnviado = options.trabalhoNaoEnviado ?? (async () => (await new Trabalho().pendentes()).size > 0);
     makeObservable(this, {
       loading: observable,
       version: observable,

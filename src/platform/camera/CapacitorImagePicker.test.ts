@@ -4,7 +4,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import type { RestoredListenerEvent } from '@capacitor/app';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { ImageOptions, Photo } from '@capacitor/camera';
+import type { GalleryImageOptions, GalleryPhotos, ImageOptions, Photo } from '@capacitor/camera';
 import { NodeFilesAdapter } from '../files/testing/NodeFilesAdapter';
 import { CapacitorImagePicker, type CameraPluginApi, type RestoredResultApi } from './CapacitorImagePicker';
 import { caminhoNovaFoto, extensaoDe } from './nomeFoto';
@@ -12,11 +12,18 @@ import { caminhoNovaFoto, extensaoDe } from './nomeFoto';
 // The camera plugin needs the Android bridge; this stands in for it with the
 // plugin's own shapes of a result and of a rejection.
 class CameraBridge implements CameraPluginApi {
-  readonly calls: ImageOptions[] = [];
-  constructor(private readonly reply: (options: ImageOptions) => Promise<Photo>) {}
-  getPhoto(options: ImageOptions): Promise<Photo> {
+  readonly calls: (ImageOptions | GalleryImageOptions)[] = [];
+  /** One photo, or several for the gallery's pick. */
+  constructor(private readonly reply: () => Promise<Photo | Photo[]>) {}
+  async getPhoto(options: ImageOptions): Promise<Photo> {
     this.calls.push(options);
-    return this.reply(options);
+    const r = await this.reply();
+    return Array.isArray(r) ? r[0] : r;
+  }
+  async pickImages(options: GalleryImageOptions): Promise<GalleryPhotos> {
+    this.calls.push(options);
+    const r = await this.reply();
+    return { photos: (Array.isArray(r) ? r : [r]).map((p) => ({ path: p.path, webPath: p.webPath ?? '', format: p.format })) };
   }
 }
 
@@ -42,21 +49,43 @@ function cachePhoto(name: string, bytes: number[]): string {
 
 describe('CapacitorImagePicker', () => {
   it.each([
-    ['camera', 'CAMERA'],
-    ['gallery', 'PHOTOS'],
-  ] as const)('asks the %s at full size and the highest quality, rear camera', async (source, pluginSource) => {
+    ['camera', { source: 'CAMERA', resultType: 'uri', quality: 100, direction: 'REAR', allowEditing: false, saveToGallery: false }],
+    // The system's photo picker, as many photos as the technician ticks.
+    ['gallery', { quality: 100, limit: 0 }],
+  ] as const)('asks the %s at full size and the highest quality', async (source, pedido) => {
     const cached = cachePhoto('JPEG_20240305_101500_1.jpg', [0xff, 0xd8, 0xff, 1, 2, 3]);
     const bridge = new CameraBridge(async () => ({ path: cached, format: 'jpeg', saved: false }));
-    await new CapacitorImagePicker(bridge, files).pickImage(source);
-    expect(bridge.calls).toEqual([
-      { source: pluginSource, resultType: 'uri', quality: 100, direction: 'REAR', allowEditing: false, saveToGallery: false },
-    ]);
+    await new CapacitorImagePicker(bridge, files).pickImages(source);
+    expect(bridge.calls).toEqual([pedido]);
+  });
+
+  it('keeps every photo of one gallery pick, in the order chosen', async () => {
+    const a = cachePhoto('a.jpg', [0xff, 0xd8, 0xff, 1]);
+    const b = cachePhoto('b.jpg', [0xff, 0xd8, 0xff, 2]);
+    const bridge = new CameraBridge(async () => [a, b].map((path) => ({ path, format: 'jpeg', saved: false })));
+    const picked = await new CapacitorImagePicker(bridge, files).pickImages('gallery', { tamanhoOriginal: true });
+    expect(picked.map((p) => [...readFileSync(p.path)])).toEqual([[0xff, 0xd8, 0xff, 1], [0xff, 0xd8, 0xff, 2]]);
+    expect([existsSync(a), existsSync(b)]).toEqual([false, false]);
+  });
+
+  it('stores what the reduction gives, as JPEG, unless the original size is asked for', async () => {
+    const cached = () => cachePhoto(`c${Math.random()}.png`, [0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]);
+    const bridge = new CameraBridge(async () => ({ path: cached(), format: 'png', saved: false }));
+    const metade = async (bytes: Uint8Array) => bytes.subarray(0, 4);
+    const picker = new CapacitorImagePicker(bridge, files, undefined, metade);
+    const [reduzida] = await picker.pickImages('camera');
+    expect(reduzida.path).toMatch(/\.jpg$/);
+    expect([...readFileSync(reduzida.path)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect(reduzida.size).toBe(4);
+    const [original] = await picker.pickImages('camera', { tamanhoOriginal: true });
+    expect(original.path).toMatch(/\.png$/);
+    expect(original.size).toBe(8);
   });
 
   it('copies the picked file out of the cache into the documents directory, and removes the plugin\'s own', async () => {
     const cached = cachePhoto('1000012345.1709650000000.jpeg', [0xff, 0xd8, 0xff, 9, 8, 7]);
     const bridge = new CameraBridge(async () => ({ path: cached, format: 'jpeg', saved: false }));
-    const picked = await new CapacitorImagePicker(bridge, files).pickImage('gallery');
+    const [picked] = await new CapacitorImagePicker(bridge, files).pickImages('gallery');
     expect(picked?.path).toMatch(new RegExp(`^${join(dir, 'documents')}/foto_\\d+\\.jpeg$`));
     expect(existsSync(cached)).toBe(false);
     expect([...readFileSync(picked!.path)]).toEqual([0xff, 0xd8, 0xff, 9, 8, 7]);
@@ -72,7 +101,7 @@ describe('CapacitorImagePicker', () => {
     const cheia = new Cheia(join(dir, 'documents'), [join(dir, 'cache')]);
     mkdirSync(join(dir, 'documents'));
     const bridge = new CameraBridge(async () => ({ path: cached, format: 'jpeg', saved: false }));
-    const picked = await new CapacitorImagePicker(bridge, cheia).pickImage('camera');
+    const [picked] = await new CapacitorImagePicker(bridge, cheia).pickImages('camera');
     expect(existsSync(cached)).toBe(true);
     expect(picked?.size).toBe(8);
   });
@@ -81,24 +110,24 @@ describe('CapacitorImagePicker', () => {
     const shared = join(dir, 'IMG_0001.jpg');
     writeFileSync(shared, Uint8Array.of(0xff, 0xd8, 0xff));
     const bridge = new CameraBridge(async () => ({ path: shared, format: 'jpeg', saved: false }));
-    const picked = await new CapacitorImagePicker(bridge, files).pickImage('gallery');
+    const [picked] = await new CapacitorImagePicker(bridge, files).pickImages('gallery');
     expect(existsSync(shared)).toBe(true);
     expect(existsSync(picked!.path)).toBe(true);
   });
 
-  it('answers null when the user backs out', async () => {
+  it.each(['camera', 'gallery'] as const)('answers no photo when the user backs out of the %s', async (source) => {
     const bridge = new CameraBridge(() => Promise.reject(Object.assign(new Error('User cancelled photos app'), { code: undefined })));
-    await expect(new CapacitorImagePicker(bridge, files).pickImage('camera')).resolves.toBeNull();
+    await expect(new CapacitorImagePicker(bridge, files).pickImages(source)).resolves.toEqual([]);
   });
 
   it.each(['User denied access to camera', "Device doesn't have a camera available"])('passes the failure "%s" on', async (message) => {
     const bridge = new CameraBridge(() => Promise.reject(new Error(message)));
-    await expect(new CapacitorImagePicker(bridge, files).pickImage('camera')).rejects.toThrow(message);
+    await expect(new CapacitorImagePicker(bridge, files).pickImages('camera')).rejects.toThrow(message);
   });
 
   it('fails when the plugin answers without a file', async () => {
     const bridge = new CameraBridge(async () => ({ format: 'jpeg', saved: false }));
-    await expect(new CapacitorImagePicker(bridge, files).pickImage('camera')).rejects.toThrow(/não devolveu o arquivo/);
+    await expect(new CapacitorImagePicker(bridge, files).pickImages('camera')).rejects.toThrow(/não devolveu o arquivo/);
   });
 });
 

@@ -1,4 +1,4 @@
-// The image picker: one photo from the camera or from the gallery. The picked file is
+// The image picker: a photo from the camera, or photos from the gallery. A picked file is
 // always copied into the app's documents directory before its path is handed back,
 // because where a picker leaves its file (a cache, a browser's memory) is not kept
 // until the photo is uploaded.
@@ -12,16 +12,24 @@ export interface PickedImage {
   readonly size?: number;
 }
 
+export interface OpcoesFoto {
+  /**
+   * Keeps each photo as the camera or the gallery gives it. Otherwise a photo is
+   * stored reduced (see reducaoFoto.ts) so that a weak mobile link carries it.
+   */
+  tamanhoOriginal?: boolean;
+}
+
 export interface ImagePicker {
   /**
-   * Lets the user take or choose one photo, at the size and quality the picker gives.
-   * Null when the user cancels; a failure (no camera, permission refused) rejects.
+   * Lets the user take one photo, or choose one or more from the gallery. None when
+   * the user cancels; a failure (no camera, permission refused) rejects.
    */
-  pickImage(source: ImageSource): Promise<PickedImage | null>;
+  pickImages(source: ImageSource, opcoes?: OpcoesFoto): Promise<PickedImage[]>;
   /**
    * Where Android stops the app while the camera is open, the photo reaches the app when
    * it starts again, with no pick waiting for it: the handler gets it then, copied as a
-   * pick's would be. Register it once, at start-up.
+   * pick's would be, with the options `opcoes` answers then. Register it once, at start-up.
    */
-  onRestoredImage(handler: (image: PickedImage) => Promise<void>): Promise<void>;
+  onRestoredImage(handler: (image: PickedImage) => Promise<void>, opcoes?: () => Promise<OpcoesFoto>): Promise<void>;
 }

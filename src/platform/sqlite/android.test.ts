@@ -6,8 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DBHelper } from '../../database/DBHelper';
-import { TableSolicitacaoProvider } from '../../database/TableSolicitacao';
-import { buildSolicitacao } from '../../database/testing';
+import { buildSolicitacao, insere } from '../../database/testing';
 import { installSqliteOpener } from '../index';
 import { createAndroidSqliteOpener } from './android';
 import { FakeCapacitorSQLitePlugin } from './testing/FakeCapacitorSQLitePlugin';
@@ -224,9 +223,8 @@ describe('Android SQLite adapter', () => {
       'solucao',
     ]);
 
-    const provider = new TableSolicitacaoProvider();
     const record = buildSolicitacao({ numSolicAtt: 41, cliNome: 'Oficina São João' });
-    await provider.insert(record);
+    await insere(record);
     const [row] = await connection.query('SELECT num_solic_att, cli_nome FROM solicitacao');
     expect(row).toEqual({ num_solic_att: 41, cli_nome: 'Oficina São João' });
   });

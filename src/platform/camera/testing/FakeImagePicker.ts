@@ -1,14 +1,17 @@
-import type { ImagePicker, ImageSource, PickedImage } from '../types';
+import type { ImagePicker, ImageSource, OpcoesFoto, PickedImage } from '../types';
 
-export type FakePick = PickedImage | null | Error;
+/** One pick's answer: a photo, several (a gallery pick), null for a cancel, or a failure. */
+export type FakePick = PickedImage | PickedImage[] | null | Error;
 
 /**
  * Tests in Node, where no user can pick: answers each pick with the next queued
- * answer (a picked path, null for a cancel, an Error for a failing picker), and fails
+ * answer (a picked path or several, null for a cancel, an Error for a failing picker), and fails
  * a pick nobody queued an answer for.
  */
 export class FakeImagePicker implements ImagePicker {
   readonly sources: ImageSource[] = [];
+  /** The options each pick was given. */
+  readonly opcoes: OpcoesFoto[] = [];
   private readonly answers: FakePick[] = [];
 
   answer(...answers: FakePick[]): this {
@@ -28,11 +31,13 @@ export class FakeImagePicker implements ImagePicker {
     await this.restored(image);
   }
 
-  async pickImage(source: ImageSource): Promise<PickedImage | null> {
+  async pickImages(source: ImageSource, opcoes: OpcoesFoto = {}): Promise<PickedImage[]> {
     this.sources.push(source);
+    this.opcoes.push(opcoes);
     if (this.answers.length === 0) throw new Error(`Unexpected pick from the ${source}`);
     const next = this.answers.shift()!;
     if (next instanceof Error) throw next;
-    return next;
+    if (next === null) return [];
+    return Array.isArray(next) ? next : [next];
   }
 }

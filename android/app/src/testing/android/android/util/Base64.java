@@ -1,6 +1,6 @@
 package android.util;
 
-/** Stand-in: Android's flags over the JDK's codec, which has no rule of its own for NO_WRAP. */
+/** Stand-in: Android's flags over the JDK's codec (which has no NO_WRAP line rule). */
 public class Base64 {
     public static final int DEFAULT = 0;
     public static final int NO_PADDING = 1;
@@ -20,7 +20,7 @@ public class Base64 {
         java.util.Base64.Encoder encoder;
         if ((flags & URL_SAFE) != 0) encoder = java.util.Base64.getUrlEncoder();
         else if ((flags & NO_WRAP) != 0) encoder = java.util.Base64.getEncoder();
-        else encoder = java.util.Base64.getMimeEncoder(76, new byte[] {'\n'});
+        else encoder = java.util.Base64.getMimeEncoder(76, new byte[] { '\n' });
         if ((flags & NO_PADDING) != 0) encoder = encoder.withoutPadding();
         String out = encoder.encodeToString(input);
         // Android ends a wrapped encoding with a line break.

@@ -1,0 +1,4 @@
+package android.content.res;
+
+/** Stand-in, signature only. */
+public final class Configuration {}

@@ -1,0 +1,4 @@
+package android.net;
+
+/** Stand-in, signature only. */
+public abstract class Uri {}

@@ -1,0 +1,4 @@
+package androidx.activity.result;
+
+/** Stand-in, signature only. */
+public final class ActivityResult {}

@@ -1,0 +1,4 @@
+package androidx.lifecycle;
+
+/** Stand-in, signature only. */
+public interface LifecycleOwner {}

@@ -1,0 +1,6 @@
+package androidx.webkit;
+
+/** Stand-in, signature only. */
+public class ScriptHandler {
+    public void remove() {}
+}

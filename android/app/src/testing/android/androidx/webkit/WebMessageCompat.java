@@ -1,0 +1,14 @@
+package androidx.webkit;
+
+/** Stand-in: a message with text data. */
+public class WebMessageCompat {
+    private final String data;
+
+    public WebMessageCompat(String data) {
+        this.data = data;
+    }
+
+    public String getData() {
+        return data;
+    }
+}

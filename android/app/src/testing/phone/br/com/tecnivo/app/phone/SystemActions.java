@@ -1,0 +1,77 @@
+package br.com.tecnivo.app.phone;
+
+import br.com.tecnivo.app.phone.plugins.FakeFirebaseMessagingPlugin;
+import br.com.tecnivo.app.phone.plugins.FakeLocalNotificationsPlugin;
+import com.getcapacitor.Bridge;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import java.util.concurrent.CompletableFuture;
+import java.util.concurrent.TimeUnit;
+import org.json.JSONArray;
+import org.json.JSONException;
+import org.json.JSONObject;
+
+/**
+ * What the system and the world outside do to the app, on its main thread as Android
+ * does it, each through the plugin that hands it to the page. Each answers a JSON text.
+ */
+final class SystemActions {
+    private SystemActions() {}
+
+    private interface Action {
+        Object run() throws JSONException;
+    }
+
+    private static <T extends Plugin> T plugin(Bridge bridge, String id, Class<T> type) {
+        return type.cast(bridge.getPlugin(id).getInstance());
+    }
+
+    static String run(Bridge bridge, String action, String body) {
+        Action step;
+        switch (action) {
+            case "back":
+                step = () -> {
+                    bridge.getActivity().getOnBackPressedDispatcher().onBackPressed();
+                    return state(bridge);
+                };
+                break;
+            case "state":
+                step = () -> state(bridge);
+                break;
+            case "push":
+                step = () -> {
+                    plugin(bridge, "FirebaseMessaging", FakeFirebaseMessagingPlugin.class).receive(new JSObject(body));
+                    return state(bridge);
+                };
+                break;
+            case "notifications":
+                step = () -> new JSONArray(plugin(bridge, "LocalNotifications", FakeLocalNotificationsPlugin.class).shown);
+                break;
+            case "tap-notification":
+                step = () -> {
+                    plugin(bridge, "LocalNotifications", FakeLocalNotificationsPlugin.class).tap(new JSONObject(body).getInt("index"));
+                    return state(bridge);
+                };
+                break;
+            default:
+                throw new IllegalArgumentException("No system action " + action);
+        }
+        CompletableFuture<Object> done = new CompletableFuture<>();
+        bridge.executeOnMainThread(() -> {
+            try {
+                done.complete(step.run());
+            } catch (JSONException | RuntimeException e) {
+                done.completeExceptionally(e);
+            }
+        });
+        try {
+            return done.get(10, TimeUnit.SECONDS).toString();
+        } catch (Exception e) {
+            throw new IllegalStateException("The system action " + action + " failed", e);
+        }
+    }
+
+    private static JSONObject state(Bridge bridge) throws JSONException {
+        return new JSONObject().put("finishing", bridge.getActivity().isFinishing());
+    }
+}

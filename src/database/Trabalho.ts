@@ -1,0 +1,406 @@
+import { DBHelper } from './DBHelper';
+import { columnValues, readInteger, updateStatement } from './columns';
+import { nextNegativeNumber } from './numeracao';
+import { solicitacaoColumns, type CampoSolicitacao, type TableSolicitacao } from './TableSolicitacao';
+import { TableSolicitacaoMercadorias, lerMercadoria } from './TableSolicitacaoMercadorias';
+import { TableSolicitacaoAdicionais, lerAdicional } from './TableSolicitacaoAdicionais';
+import { TableSolicitacaoImagem, lerImagem } from './TableSolicitacaoImagem';
+import { arquivoInteiro, SemEspacoError } from './arquivoGravado';
+import { PreferenceKeys } from '../diversos/preferenceKeys';
+import { getFileStore, getImagePicker, getPreferencesAdapter, type OpcoesFoto, type PickedImage, type Row, type SqlExecutor } from '../platform';
+
+/** The request a photo is being taken for, kept while the picker is open. */
+interface FotoPendente {
+  tipo: string;
+  codEmp: number;
+  codFil: number;
+  numSolicAtt: number;
+}
+
+/** The key of a request, as the three columns every table of a request holds. */
+export interface ChaveSolicitacao {
+  codEmp: number | null;
+  codFil: number | null;
+  numSolicAtt: number | null;
+}
+
+const ofKey = 'cod_emp = ? AND cod_fil = ? AND num_solic_att = ?';
+const chaveDe = (c: ChaveSolicitacao) => [c.codEmp, c.codFil, c.numSolicAtt];
+
+/** How the list and the details name a request: "cod_emp/cod_fil/num_solic_att". */
+export function textoDaChave(c: ChaveSolicitacao): string {
+  return chaveDe(c)
+    .map((v) => (v === null ? '' : String(v)))
+    .join('/');
+}
+
+/**
+ * What every screen says when a write found its request or its row gone (a
+ * download replaced or removed it since the screen read it). One text for every
+ * case, so the technician learns it once.
+ */
+export const MSG_NADA_GRAVADO = 'Nada foi gravado: uma atualização substituiu ou removeu estes dados do aparelho. Confira e tente de novo.';
+
+/** A write of work that found its request or row gone; nothing was written or marked. */
+export class NadaGravado extends Error {
+  constructor() {
+    super(MSG_NADA_GRAVADO);
+    this.name = 'NadaGravado';
+  }
+}
+
+const mesmaChave = (a: string, b: string) => `${a}.cod_emp = ${b}.cod_emp AND ${a}.cod_fil = ${b}.cod_fil AND ${a}.num_solic_att = ${b}.num_solic_att`;
+
+/**
+ * The one definition of unsent work, as a condition on the request key of the rows
+ * of `t`: the request is on the phone and holds a mark or a file not yet in the
+ * repository (a negative number). The list's count and filter, the marks of the
+ * cards and the title, the question of "Sair", the run and the download all ask
+ * this: a run sends it (the files first, then the documents of the marks), and a
+ * download keeps it.
+ */
+export const trabalhoNaoEnviado = (t: string): string =>
+  `(EXISTS (SELECT 1 FROM solicitacao s WHERE ${mesmaChave('s', t)})
+  AND (EXISTS (SELECT 1 FROM pendencia p WHERE ${mesmaChave('p', t)}) OR EXISTS (SELECT 1 FROM solicitacao_imagem i WHERE ${mesmaChave('i', t)} AND i.id_repositorio < 0)))`;
+
+/** A marked request as the upload reads it: its key and its mark's number then. */
+export interface Marca {
+  chave: ChaveSolicitacao;
+  versao: number;
+}
+
+/**
+ * The keys (`textoDaChave`) of the requests holding unsent work, read through `db`
+ * (a download reads them inside its replacing transaction).
+ */
+export async function naoEnviadas(db: SqlExecutor): Promise<Set<string>> {
+  const rows = await db.query(
+    `SELECT cod_emp, cod_fil, num_solic_att FROM (SELECT cod_emp, cod_fil, num_solic_att FROM pendencia
+      UNION SELECT cod_emp, cod_fil, num_solic_att FROM solicitacao_imagem WHERE id_repositorio < 0) k
+    WHERE ${trabalhoNaoEnviado('k')}`,
+  );
+  return new Set(rows.map((r) => textoDaChave(chaveLida(r))));
+}
+
+const atualizaCampos = (campos: readonly CampoSolicitacao[]) => {
+  const columns = solicitacaoColumns.filter((column) => (campos as readonly string[]).includes(column.field));
+  if (columns.length !== new Set(campos).size) throw new RangeError(`Not columns of solicitacao: ${campos.join(', ')}`);
+  return { columns, sql: updateStatement('solicitacao', columns, ofKey) };
+};
+
+/**
+ * The one way in for the technician's work and the one place that writes and
+ * clears its marks (`pendencia`). Every write runs in one transaction that first
+ * finds the request on the phone (and the row it changes, by its identity), then
+ * writes, then raises the mark; a request or row that is gone makes it write and
+ * mark nothing and fail with `NadaGravado`. Nothing can land between a write and
+ * its mark: an upload that reads the mark sees the write as well, and a stop
+ * leaves both or neither. The mark's number grows with every write, so the
+ * acceptance of a document read before a write leaves the mark in place.
+ */
+export class Trabalho {
+  /** Writes the columns `campos` of the record, and only those, to its request's row. */
+  async gravaCampos(record: TableSolicitacao, campos: readonly CampoSolicitacao[]): Promise<void> {
+    const { columns, sql } = atualizaCampos(campos);
+    await registra(record, (tx) => tx.run(sql, [...columnValues(record, columns), ...chaveDe(record)]));
+  }
+
+  /** A new active item below every number the request has (deleted ones included), so none is given twice. */
+  async adicionaMercadoria(c: ChaveSolicitacao, codMerUsuario: string, qtItem: string): Promise<TableSolicitacaoMercadorias> {
+    return registra(c, async (tx) => {
+      const [row] = await tx.query(`SELECT MIN(sequencia) AS menor FROM solicitacao_mercadorias WHERE ${ofKey}`, chaveDe(c));
+      const sequencia = nextNegativeNumber(readInteger(row?.menor, 'solicitacao_mercadorias.sequencia') ?? 0);
+      const { lastId } = await tx.run(
+        `INSERT INTO solicitacao_mercadorias (cod_emp, cod_fil, num_solic_att, sequencia, cod_mer_usuario, qt_item, apagar) VALUES (?, ?, ?, ?, ?, ?, 'N')`,
+        [...chaveDe(c), sequencia, codMerUsuario, qtItem],
+      );
+      return lerMercadoria((await tx.query('SELECT * FROM solicitacao_mercadorias WHERE id = ?', [lastId]))[0]);
+    });
+  }
+
+  async alteraQuantidade(item: TableSolicitacaoMercadorias, qtItem: string): Promise<void> {
+    await registra(item, (tx) => daLinha(tx, 'UPDATE solicitacao_mercadorias SET qt_item = ?', [qtItem], item));
+  }
+
+  /** Marks the item deleted ("S"); the row stays and is still sent. */
+  async excluiMercadoria(item: TableSolicitacaoMercadorias): Promise<void> {
+    await registra(item, (tx) => daLinha(tx, "UPDATE solicitacao_mercadorias SET apagar = 'S'", [], item));
+  }
+
+  /** A new remark after the request's last one. */
+  async adicionaAdicional(c: ChaveSolicitacao, descricao: string): Promise<TableSolicitacaoAdicionais> {
+    return registra(c, async (tx) => {
+      const [row] = await tx.query(`SELECT MAX(sequencia) AS maior FROM solicitacao_adicionais WHERE ${ofKey}`, chaveDe(c));
+      const sequencia = (readInteger(row?.maior, 'solicitacao_adicionais.sequencia') ?? 0) + 1;
+      const { lastId } = await tx.run('INSERT INTO solicitacao_adicionais (cod_emp, cod_fil, num_solic_att, sequencia, descricao) VALUES (?, ?, ?, ?, ?)', [
+        ...chaveDe(c),
+        sequencia,
+        descricao,
+      ]);
+      return lerAdicional((await tx.query('SELECT * FROM solicitacao_adicionais WHERE id = ?', [lastId]))[0]);
+    });
+  }
+
+  async alteraAdicional(adicional: TableSolicitacaoAdicionais, descricao: string): Promise<void> {
+    await registra(adicional, (tx) => daLinha(tx, 'UPDATE solicitacao_adicionais SET descricao = ?', [descricao], adicional));
+  }
+
+  /**
+   * Deletes the remark and numbers the request's others 1 … n in one go: the app
+   * closed between the two would leave a gap, which the ERP would receive.
+   */
+  async excluiAdicional(adicional: TableSolicitacaoAdicionais): Promise<void> {
+    await registra(adicional, async (tx) => {
+      await daLinha(tx, 'DELETE FROM solicitacao_adicionais', [], adicional);
+      await renumeraAdicionais(tx, adicional);
+    });
+  }
+
+  /**
+   * Records a photo file of the request, numbered as not uploaded. Its number is
+   * minus its identity, which is never handed out again: no later photo or
+   * signature can take a number an upload under way still holds.
+   */
+  async adicionaFoto(c: ChaveSolicitacao, path: string, tipo: string): Promise<TableSolicitacaoImagem> {
+    return registra(c, (tx) => novaImagem(tx, c, path, tipo));
+  }
+
+  /**
+   * Lets the user take ("C") one photo or choose ("G", the gallery) one or more, reduced
+   * unless `opcoes` asks for the original size, and records each
+   * (`adicionaFoto`) with `tipo` as its kind. A cancelled picker stores nothing; a
+   * failing one (no camera, permission refused) rejects. The row is written only once
+   * the picker's copy reads back whole; otherwise nothing is recorded and it rejects
+   * with `SemEspacoError`.
+   */
+  async getImages(tipo: string, codEmp: number, codFil: number, numSolicAtt: number, opcoes: OpcoesFoto = {}): Promise<void> {
+    // Android may stop the app while the camera is open; the photo then arrives at the
+    // next start (see recebeFotosRestauradas), and this says whose it is.
+    const preferences = getPreferencesAdapter();
+    const pendente: FotoPendente = { tipo, codEmp, codFil, numSolicAtt };
+    await preferences.set(PreferenceKeys.fotoPendente, JSON.stringify(pendente));
+    let picked;
+    try {
+      picked = await getImagePicker().pickImages(tipo === 'G' ? 'gallery' : 'camera', opcoes);
+    } finally {
+      await preferences.remove(PreferenceKeys.fotoPendente);
+    }
+    if (picked.length === 0) {
+      console.log('Nenhuma imagem selecionada.');
+      return;
+    }
+    // In the order chosen, each with the next number: -1, -2, ...
+    for (const foto of picked) await this.registraFoto(pendente, foto);
+  }
+
+  private async registraFoto({ tipo, codEmp, codFil, numSolicAtt }: FotoPendente, picked: PickedImage): Promise<void> {
+    if (!(await arquivoInteiro(getFileStore(), picked.path, picked.size))) throw new SemEspacoError('a foto');
+    await this.adicionaFoto({ codEmp, codFil, numSolicAtt }, picked.path, tipo);
+  }
+
+  /**
+   * Start-up: a photo taken while Android stopped the app arrives with no pick waiting
+   * for it, and is recorded for the request whose camera was open.
+   */
+  static recebeFotosRestauradas(): Promise<void> {
+    return getImagePicker().onRestoredImage(async (image) => {
+      const preferences = getPreferencesAdapter();
+      const guardado = await preferences.get(PreferenceKeys.fotoPendente);
+      if (!guardado) {
+        console.warn('Foto recebida ao voltar ao app sem solicitação à espera; o arquivo fica sem registro.');
+        return;
+      }
+      await new Trabalho().registraFoto(JSON.parse(guardado) as FotoPendente, image);
+      await preferences.remove(PreferenceKeys.fotoPendente);
+    }, async () => ({ tamanhoOriginal: (await getPreferencesAdapter().get(PreferenceKeys.fotoTamanhoOriginal)) === 'true' }));
+  }
+
+  /** Removes the image's row (the file stays on the phone), whatever number an upload gave it since it was read. */
+  async excluiImagem(imagem: TableSolicitacaoImagem): Promise<void> {
+    await registra(imagem, (tx) => daLinha(tx, 'DELETE FROM solicitacao_imagem', [], imagem));
+  }
+
+  /**
+   * Records `path` as the request's signature: a new row in place of the one the
+   * table holds now, so a signature saved again is uploaded again even when the
+   * former was already in the repository, and an upload of the former under way
+   * finds its row gone and writes its number nowhere.
+   */
+  async gravaAssinatura(c: ChaveSolicitacao, path: string): Promise<TableSolicitacaoImagem> {
+    return registra(c, async (tx) => {
+      await tx.run(`DELETE FROM solicitacao_imagem WHERE ${ofKey} AND tipo = 'A'`, chaveDe(c));
+      return novaImagem(tx, c, path, 'A');
+    });
+  }
+
+  /**
+   * The repository's number for the file uploaded from `imagem`: written to that
+   * row only while it still holds the number the file went under (a signature saved
+   * again meanwhile is a new row; a deleted photo has none), and nothing else of
+   * the row changes. The request is marked when it is on the phone: its next
+   * document must name the file, and the document that cleared the photo's own mark
+   * may have been read before the upload. Whether the number was kept.
+   */
+  async gravaIdRepositorio(imagem: TableSolicitacaoImagem, idRepositorio: number): Promise<boolean> {
+    const db = await DBHelper.instance.db;
+    return db.transaction(async (tx) => {
+      const { changes } = await tx.run('UPDATE solicitacao_imagem SET id_repositorio = ? WHERE id = ? AND id_repositorio = ?', [
+        idRepositorio,
+        imagem.id,
+        imagem.idRepositorio,
+      ]);
+      if (changes === 0) return false;
+      const [row] = await tx.query('SELECT cod_emp, cod_fil, num_solic_att FROM solicitacao_imagem WHERE id = ?', [imagem.id]);
+      const c = chaveLida(row);
+      if (await noAparelho(tx, c)) await marca(tx, c);
+      return true;
+    }, 'immediate');
+  }
+
+  /**
+   * After the ERP's acceptance of the document read at `versao`: its refusal is
+   * forgotten, the mark goes unless a write came after that read, and of the image
+   * rows only those the document named (`anexos`, repository numbers) leave the
+   * table; a photo or signature added since stays, with its mark. One transaction,
+   * so a stop leaves the mark and rows as they were, and the request simply goes again.
+   */
+  async aceita(c: ChaveSolicitacao, versao: number, anexos: readonly number[] = []): Promise<void> {
+    const db = await DBHelper.instance.db;
+    await db.transaction(async (tx) => {
+      await tx.run(`UPDATE pendencia SET recusa = NULL WHERE ${ofKey}`, chaveDe(c));
+      await tx.run(`DELETE FROM pendencia WHERE ${ofKey} AND versao = ?`, [...chaveDe(c), versao]);
+      for (const id of anexos) await tx.run(`DELETE FROM solicitacao_imagem WHERE ${ofKey} AND id_repositorio = ?`, [...chaveDe(c), id]);
+    }, 'immediate');
+  }
+
+  /** Keeps the ERP's answer to a refused document with the mark, for the screens; the mark's number stays. */
+  async recusa(c: ChaveSolicitacao, mensagem: string): Promise<void> {
+    const db = await DBHelper.instance.db;
+    await db.run(`UPDATE pendencia SET recusa = ? WHERE ${ofKey}`, [mensagem, ...chaveDe(c)]);
+  }
+
+  /** The mark's current number, or null when the request has none; read before an upload is made. */
+  async versao(c: ChaveSolicitacao): Promise<number | null> {
+    const db = await DBHelper.instance.db;
+    const [row] = await db.query(`SELECT versao FROM pendencia WHERE ${ofKey}`, chaveDe(c));
+    return row ? readInteger(row.versao, 'pendencia.versao') : null;
+  }
+
+  /** The ERP's answer to the request's last refused document, or null when it has none. */
+  async getRecusa(c: ChaveSolicitacao): Promise<string | null> {
+    const db = await DBHelper.instance.db;
+    const [row] = await db.query(`SELECT recusa FROM pendencia WHERE ${ofKey}`, chaveDe(c));
+    return typeof row?.recusa === 'string' ? row.recusa : null;
+  }
+
+  /** The refused requests' answers by key (`textoDaChave`). */
+  async recusas(): Promise<Map<string, string>> {
+    const db = await DBHelper.instance.db;
+    const rows = await db.query('SELECT cod_emp, cod_fil, num_solic_att, recusa FROM pendencia WHERE recusa IS NOT NULL');
+    return new Map(rows.map((r) => [textoDaChave(chaveLida(r)), String(r.recusa)]));
+  }
+
+  /**
+   * The requests whose document a run sends: marked and on the phone, in the order
+   * the list shows them (due date's sort key), with their marks' numbers as read now.
+   */
+  async marcadas(): Promise<Marca[]> {
+    const db = await DBHelper.instance.db;
+    // A request holding only a file not uploaded has no mark yet: the file's upload gives it one.
+    const rows = await db.query(
+      `SELECT p.cod_emp, p.cod_fil, p.num_solic_att, p.versao FROM pendencia p
+      JOIN solicitacao s ON ${mesmaChave('s', 'p')} WHERE ${trabalhoNaoEnviado('p')}
+      ORDER BY s.dt_previsao_inv ASC, s.rowid ASC`,
+    );
+    return rows.map((r) => ({ chave: chaveLida(r), versao: readInteger(r.versao, 'pendencia.versao')! }));
+  }
+
+  /** The keys (`textoDaChave`) of every request holding unsent work (`trabalhoNaoEnviado`). */
+  async pendentes(): Promise<Set<string>> {
+    return naoEnviadas(await DBHelper.instance.db);
+  }
+
+  /** Whether one request holds unsent work (`trabalhoNaoEnviado`). */
+  async isPendente(c: ChaveSolicitacao): Promise<boolean> {
+    const db = await DBHelper.instance.db;
+    const rows = await db.query(`SELECT 1 AS sim FROM (SELECT ? AS cod_emp, ? AS cod_fil, ? AS num_solic_att) k WHERE ${trabalhoNaoEnviado('k')}`, chaveDe(c));
+    return rows.length > 0;
+  }
+}
+
+/**
+ * One write of work: the request must be on the phone, `escreve` then writes (and
+ * fails with `NadaGravado` when its row is gone), and the mark rises, all in one
+ * transaction that a failure rolls back whole.
+ */
+async function registra<T>(c: ChaveSolicitacao, escreve: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+  const db = await DBHelper.instance.db;
+  return db.transaction(async (tx) => {
+    if (!(await noAparelho(tx, c))) throw new NadaGravado();
+    const resultado = await escreve(tx);
+    await marca(tx, c);
+    return resultado;
+  }, 'immediate');
+}
+
+async function noAparelho(tx: SqlExecutor, c: ChaveSolicitacao): Promise<boolean> {
+  return (await tx.query(`SELECT 1 AS sim FROM solicitacao WHERE ${ofKey}`, chaveDe(c))).length > 0;
+}
+
+/** Records that the request holds work the ERP has not accepted; the number grows with every write. */
+async function marca(tx: SqlExecutor, c: ChaveSolicitacao): Promise<void> {
+  await tx.run(
+    `INSERT INTO pendencia (cod_emp, cod_fil, num_solic_att, versao) VALUES (?, ?, ?, 1)
+    ON CONFLICT (cod_emp, cod_fil, num_solic_att) DO UPDATE SET versao = versao + 1`,
+    chaveDe(c),
+  );
+}
+
+interface LinhaDeTrabalho extends ChaveSolicitacao {
+  id: number | null;
+}
+
+/**
+ * Runs `comando` (an UPDATE … SET or a DELETE without its condition) on the one row
+ * of `linha`'s identity, which must still belong to its request; `NadaGravado` when
+ * there is none. Identities are never handed out twice, so a row read before a
+ * download can only be found as itself.
+ */
+async function daLinha(tx: SqlExecutor, comando: string, valores: readonly (string | number)[], linha: LinhaDeTrabalho): Promise<void> {
+  if (linha.id === null) throw new NadaGravado();
+  const { changes } = await tx.run(`${comando} WHERE id = ? AND ${ofKey}`, [...valores, linha.id, ...chaveDe(linha)]);
+  if (changes === 0) throw new NadaGravado();
+}
+
+async function novaImagem(tx: SqlExecutor, c: ChaveSolicitacao, path: string, tipo: string): Promise<TableSolicitacaoImagem> {
+  const { lastId } = await tx.run('INSERT INTO solicitacao_imagem (cod_emp, cod_fil, num_solic_att, id_repositorio, path, tipo) VALUES (?, ?, ?, NULL, ?, ?)', [
+    ...chaveDe(c),
+    path,
+    tipo,
+  ]);
+  await tx.run('UPDATE solicitacao_imagem SET id_repositorio = -id WHERE id = ?', [lastId]);
+  return lerImagem((await tx.query('SELECT * FROM solicitacao_imagem WHERE id = ?', [lastId]))[0]);
+}
+
+/**
+ * Numbers the request's remarks 1 … n in their order. A download may bring several
+ * remarks with one number: each is addressed by its identity, and remarks that share
+ * a number keep the order they were stored in; NULL numbers come first, as SQLite
+ * sorts them.
+ */
+async function renumeraAdicionais(tx: SqlExecutor, c: ChaveSolicitacao): Promise<void> {
+  const rows = await tx.query(`SELECT id, sequencia FROM solicitacao_adicionais WHERE ${ofKey} ORDER BY sequencia ASC, id ASC`, chaveDe(c));
+  for (const [index, row] of rows.entries()) {
+    const numero = index + 1;
+    if (row.sequencia === numero) continue;
+    await tx.run('UPDATE solicitacao_adicionais SET sequencia = ? WHERE id = ?', [numero, row.id]);
+  }
+}
+
+function chaveLida(r: Row): ChaveSolicitacao {
+  return {
+    codEmp: readInteger(r.cod_emp, 'cod_emp'),
+    codFil: readInteger(r.cod_fil, 'cod_fil'),
+    numSolicAtt: readInteger(r.num_solic_att, 'num_solic_att'),
+  };
+}
