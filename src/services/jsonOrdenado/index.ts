@@ -2,8 +2,9 @@
 // integer-like member names ("1", "2", "10") to the front in numeric order and
 // keeps only the last of a repeated name, while the ERP's order is the order of
 // the reply text and every member of a list counts. A full syntax tree keeps all
-// of that, but costs some twenty times the reply's size in memory, which on a phone
-// can get the WebView killed in the middle of a download.
+// of that, but took some 7 times JSON.parse's time and over twenty times the
+// reply's size in memory (about 100 MB for a 4 MB reply), which on a phone can get
+// the WebView killed in the middle of a download.
 //
 // So the reply goes through JSON.parse, which also decides what is valid JSON, and
 // one scan of the text finds the objects where JSON.parse loses something: those
