@@ -10,7 +10,8 @@ export interface BarraTituloProps {
   titulo: string;
   /**
    * The end of the title that is never cut (the request number): when the title
-   * does not fit, the text before it is shortened instead.
+   * does not fit on one line, it goes on a second line beneath the text before it,
+   * and only a text that does not fit a line of its own is shortened.
    */
   fixo?: string;
   /** Shown right of the title, outside its heading (e.g. the unsent-work mark). */
@@ -43,8 +44,13 @@ export function BarraTitulo({ titulo, fixo, marca, onVoltar, acoes }: BarraTitul
               {titulo}
             </Typography>
           ) : (
-            <Typography component="h1" variant="h6" sx={{ display: 'flex', color: 'inherit', minWidth: 0, whiteSpace: 'nowrap' }}>
-              <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre', minWidth: 0 }}>
+            // Two lines of this height fill the 56 px bar; one line sits where it always did.
+            <Typography
+              component="h1"
+              variant="h6"
+              sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', color: 'inherit', minWidth: 0, whiteSpace: 'nowrap', lineHeight: 1.25 }}
+            >
+              <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'pre', minWidth: 0, maxWidth: '100%' }}>
                 {titulo}
               </Box>
               <Box component="span" sx={{ flexShrink: 0 }}>

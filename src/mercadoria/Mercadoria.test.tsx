@@ -11,6 +11,7 @@ import { ListaMercadorias } from './ListaMercadorias';
 import { Mercadoria } from './Mercadoria';
 import {
   MENSAGEM_CODIGO_MERCADORIA,
+  MENSAGEM_QUANTIDADE_MAXIMA,
   MENSAGEM_QUANTIDADE_MERCADORIA,
   MercadoriaController,
 } from './MercadoriaController';
@@ -97,6 +98,14 @@ describe('validaTela', () => {
     ['A1', '-1', MENSAGEM_QUANTIDADE_MERCADORIA],
     ['A1', '-0', MENSAGEM_QUANTIDADE_MERCADORIA],
     ['A1', '+4', MENSAGEM_QUANTIDADE_MERCADORIA],
+    // up to the bound, by value: leading zeros count for nothing
+    ['A1', '99999', null],
+    ['A1', '0099999', null],
+    ['A1', '100000', MENSAGEM_QUANTIDADE_MAXIMA],
+    ['A1', '000100000', MENSAGEM_QUANTIDADE_MAXIMA],
+    ['A1', '99999999999999999999', MENSAGEM_QUANTIDADE_MAXIMA],
+    // empty and zero keep their own message, whatever the length
+    ['A1', '0'.repeat(30), MENSAGEM_QUANTIDADE_MERCADORIA],
   ])('code %j, quantity %j: %s', async (codigo, quantidade, mensagem) => {
     const { nav } = abreTela(<p>x</p>);
     const c = new MercadoriaController(buildSolicitacao(), 'I');

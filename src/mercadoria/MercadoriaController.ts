@@ -7,17 +7,32 @@ import type { NavigatorHandle } from '../navigation/AppNavigator';
 export const MENSAGEM_CODIGO_MERCADORIA = 'Informe o código da mercadoria !';
 export const MENSAGEM_QUANTIDADE_MERCADORIA = 'Informe a quantidade da mercadoria !';
 
+/**
+ * The largest quantity of one item at one visit. `qt_item` is text in the tables and
+ * in the document, so nothing after the editor would stop "99999999999999999999";
+ * five digits hold every real count of parts, litres or metres of cable at a visit,
+ * while a slip of the thumb that adds digits to it gives six or more.
+ */
+export const QUANTIDADE_MAXIMA = 99_999;
+export const MENSAGEM_QUANTIDADE_MAXIMA = 'A quantidade da mercadoria não pode passar de 99.999 !';
+
 /** "I" adds an item, "A" changes the quantity of one; any mode but "A" adds. */
 export type ModoMercadoria = 'I' | 'A' | (string & {});
 
 const DIGITOS = /^\d+$/;
 
 /**
- * Whether the typed quantity is a whole number above zero, in digits only: an item
- * is used or replaced, never given back, and the ERP takes the text as typed.
+ * What is wrong with the typed quantity, or null: it must be a whole number from 1 to
+ * `QUANTIDADE_MAXIMA`, in digits only (an item is used or replaced, never given back,
+ * and the ERP takes the text as typed, leading zeros too).
  */
-export function isQuantidadeValida(texto: string): boolean {
-  return DIGITOS.test(texto) && Number(texto) > 0;
+export function falhaDaQuantidade(texto: string): string | null {
+  if (!DIGITOS.test(texto)) return MENSAGEM_QUANTIDADE_MERCADORIA;
+  // As a number, so that leading zeros count for nothing; a long run of digits
+  // becomes a large number or Infinity, both above the bound.
+  const valor = Number(texto);
+  if (valor === 0) return MENSAGEM_QUANTIDADE_MERCADORIA;
+  return valor > QUANTIDADE_MAXIMA ? MENSAGEM_QUANTIDADE_MAXIMA : null;
 }
 
 /** The values of an open item editor; nothing is written before `grava`. */
@@ -53,9 +68,7 @@ export class MercadoriaController {
 
   /** The code first, then the quantity; the first failing check shows its message. */
   validaTela(context: NavigatorHandle): boolean {
-    let falha: string | null = null;
-    if (this.codigoMercadoria === '') falha = MENSAGEM_CODIGO_MERCADORIA;
-    else if (!isQuantidadeValida(this.quantidadeMercadoria)) falha = MENSAGEM_QUANTIDADE_MERCADORIA;
+    const falha = this.codigoMercadoria === '' ? MENSAGEM_CODIGO_MERCADORIA : falhaDaQuantidade(this.quantidadeMercadoria);
     if (falha === null) return true;
     void Funcoes.showMessage(context, falha);
     return false;

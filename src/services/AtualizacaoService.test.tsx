@@ -104,7 +104,7 @@ describe('AtualizacaoService.atualiza', () => {
     for (const num of [101, 102, 103, 104]) await local(num, { descrSolucao: `Feito na ${num}` });
     const run = await executaAtualizacao(false);
     expect(run.aviso).toBe(
-      'Solicitação 102: Solicitação 102 não encontrada (empresa 1, filial 1)\nSolicitação 104: Solicitação 104 não encontrada (empresa 1, filial 1)',
+      'Solicitação 102 não encontrada (empresa 1, filial 1)\nSolicitação 104 não encontrada (empresa 1, filial 1)',
     );
     expect(env.chamadas()).toEqual(['setSolicitacao', 'setSolicitacao', 'setSolicitacao', 'setSolicitacao', 'getSolicitacao', 'getProblemas', 'getCausas', 'getSolucoes']);
     const aceitas = env.sim.control.received.setSolicitacao.filter((d) => d.accepted);
@@ -168,7 +168,7 @@ describe('AtualizacaoService.atualiza', () => {
       await local(5, { descrSolucao: 'Trocada a correia' });
       const run = await executaAtualizacao(true, propria);
       // The ERP's message, not its raw error array.
-      expect(run.aviso).toBe('Solicitação 77: Solicitação 77 não encontrada (empresa 1, filial 1)');
+      expect(run.aviso).toBe('Solicitação 77 não encontrada (empresa 1, filial 1)');
       expect(env.chamadas()).toEqual(['setSolicitacao', 'setSolicitacao', 'getSolicitacao', 'getProblemas', 'getCausas', 'getSolucoes']);
       expect(env.sim.control.received.setSolicitacao.map((d) => d.accepted)).toEqual([false, true]);
       const t = (await env.tabelas()).solicitacao as { num_solic_att: number; descr_problema: string | null; descr_solucao: string | null }[];

@@ -5,7 +5,7 @@ import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImag
 import { Trabalho } from '../database/Trabalho';
 import { AtualizacaoCancelada, FalhaComunicacao } from './falhas';
 import { SetAnexos } from './SetAnexos';
-import { SetSolicitacao } from './SetSolicitacao';
+import { EncerramentoSemData, SetSolicitacao } from './SetSolicitacao';
 import { useSyncTestEnvironment } from './testing';
 
 const env = useSyncTestEnvironment();
@@ -71,7 +71,7 @@ describe('montaJson', () => {
   });
 
   it('lists only the uploaded images of a closed request ("e" counts), by file name, and composing removes nothing', async () => {
-    const s = await guarda(buildSolicitacao({ numSolicAtt: 8, situacao: 'e' }));
+    const s = await guarda(buildSolicitacao({ numSolicAtt: 8, situacao: 'e', dtEncerra: '05/03/2024' }));
     await insere(buildImagem({ numSolicAtt: 8, idRepositorio: 57, path: 'file:///data/files/foto 1.jpg' }));
     await insere(buildImagem({ numSolicAtt: 8, idRepositorio: 0, path: '/data/files/zero.jpg' }));
     await insere(buildImagem({ numSolicAtt: 8, idRepositorio: -2, path: '/data/files/pendente.jpg' }));
@@ -176,7 +176,7 @@ describe('execute', () => {
     env.sim.control.replaceData({ solicitacoes: [{ num_solic_att: 101 }, { num_solic_att: 103 }] });
     for (const num of [101, 102, 103, 104]) await guarda(buildSolicitacao({ numSolicAtt: num, dtPrevisaoInv: String(num), descrSolucao: `Feito ${num}` }));
     expect(await new SetSolicitacao().execute()).toBe(
-      'Solicitação 102: Solicitação 102 não encontrada (empresa 1, filial 1)\nSolicitação 104: Solicitação 104 não encontrada (empresa 1, filial 1)',
+      'Solicitação 102 não encontrada (empresa 1, filial 1)\nSolicitação 104 não encontrada (empresa 1, filial 1)',
     );
     expect(numeros()).toEqual([101, 102, 103, 104]);
     expect(env.sim.control.received.setSolicitacao.map((d) => d.accepted)).toEqual([true, false, true, false]);
@@ -217,6 +217,30 @@ describe('execute', () => {
     expect(await new SetSolicitacao().execute()).toBe(texto);
   });
 
+  it.each([
+    // The ERP names the request itself: the number once.
+    ['Solicitação 48215 não encontrada', 'Solicitação 48215 não encontrada'],
+    ['SOLICITACAO 48215: cliente bloqueado', 'SOLICITACAO 48215: cliente bloqueado'],
+    ['A solicitação nº 48215 já foi encerrada', 'A solicitação nº 48215 já foi encerrada'],
+    ['Solicitação n. 048215 sem técnico', 'Solicitação n. 048215 sem técnico'],
+    ['Erro na solicitação #48215', 'Erro na solicitação #48215'],
+    ['Assistência 48215 já encerrada no ERP', 'Assistência 48215 já encerrada no ERP'],
+    // It does not: the list's prefix says whose refusal it is.
+    ['Cliente bloqueado', 'Solicitação 48215: Cliente bloqueado'],
+    ['Quantidade 48215 inválida', 'Solicitação 48215: Quantidade 48215 inválida'],
+    ['Solicitação 482150 não encontrada', 'Solicitação 48215: Solicitação 482150 não encontrada'],
+    ['Solicitação 4821 não encontrada', 'Solicitação 48215: Solicitação 4821 não encontrada'],
+    ['Subsolicitação 48215 pendente', 'Solicitação 48215: Subsolicitação 48215 pendente'],
+  ])('names the request once: %j', async (erro, linha) => {
+    const s = await guarda(buildSolicitacao({ numSolicAtt: 48215 }));
+    responde(JSON.stringify({ logErroApp: [{ erro }] }));
+    expect(await new SetSolicitacao().execute()).toBe(linha);
+    responde(JSON.stringify({ logErroApp: [{ erro }] }));
+    expect(await new SetSolicitacao().executeIndividual(s)).toBe(linha);
+    // The card and the details keep the ERP's own words.
+    expect(await pendencia.getRecusa(s)).toBe(erro);
+  });
+
   it('does not take an error array with a blank message for success', async () => {
     await guarda(buildSolicitacao({ numSolicAtt: 4 }));
     responde('{"logErroApp":[{"erro":" "}]}');
@@ -234,9 +258,43 @@ describe('execute', () => {
   });
 });
 
+describe('a closed request without a closing date', () => {
+  it.each<[string, Partial<TableSolicitacao>]>([
+    ['an empty date', { situacao: 'E', dtEncerra: '' }],
+    ['blanks', { situacao: 'E', dtEncerra: '  ' }],
+    ['no date at all', { situacao: 'E', dtEncerra: null }],
+    ['a lower-case e', { situacao: 'e', dtEncerra: '' }],
+  ])('is never sent (%s): the others go, it keeps its mark and the line says why', async (_caso, campos) => {
+    env.sim.control.replaceData({ solicitacoes: [{ num_solic_att: 50 }, { num_solic_att: 51 }, { num_solic_att: 52 }] });
+    await guarda(buildSolicitacao({ numSolicAtt: 50, dtPrevisaoInv: '1', situacao: 'E', dtEncerra: '05/03/2024' }));
+    const semData = await guarda(buildSolicitacao({ numSolicAtt: 51, dtPrevisaoInv: '2', ...campos }));
+    await guarda(buildSolicitacao({ numSolicAtt: 52, dtPrevisaoInv: '3', situacao: 'A', dtEncerra: '' }));
+    const linha = 'Solicitação 51: Encerrada sem a data da solução; escolha a data em "Solução" e salve. Não foi enviada ao ERP.';
+    expect(await new SetSolicitacao().execute()).toBe(linha);
+    expect(numeros()).toEqual([50, 52]);
+    expect(await new SetSolicitacao().executeIndividual(semData)).toBe(linha);
+    expect(numeros()).toEqual([50, 52]);
+    expect(await pendencia.isPendente(semData)).toBe(true);
+    // The ERP refused nothing: the card must not say it did.
+    expect(await pendencia.getRecusa(semData)).toBeNull();
+    await expect(new SetSolicitacao().montaJson(semData)).rejects.toBeInstanceOf(EncerramentoSemData);
+  });
+
+  it('goes once a date is chosen', async () => {
+    env.sim.control.replaceData({ solicitacoes: [{ num_solic_att: 51 }] });
+    const s = await guarda(buildSolicitacao({ numSolicAtt: 51, situacao: 'E', dtEncerra: '' }));
+    expect(await new SetSolicitacao().execute()).not.toBe('');
+    s.dtEncerra = '05/03/2024';
+    await pendencia.gravaCampos(s, ['dtEncerra']);
+    expect(await new SetSolicitacao().execute()).toBe('');
+    expect(docDe(documentos()[0])).toMatchObject({ num_solic_att: 51, situacao: 'E', dt_encerra: '05/03/2024' });
+    expect(await pendencia.isPendente(s)).toBe(false);
+  });
+});
+
 describe('image rows of a closed request', () => {
   async function fechadaComImagens(): Promise<TableSolicitacao> {
-    const s = await guarda(buildSolicitacao({ numSolicAtt: 40, situacao: 'E' }));
+    const s = await guarda(buildSolicitacao({ numSolicAtt: 40, situacao: 'E', dtEncerra: '05/03/2024' }));
     await insere(buildImagem({ numSolicAtt: 40, idRepositorio: 57 }));
     await insere(buildImagem({ numSolicAtt: 40, idRepositorio: 0 }));
     await insere(buildImagem({ numSolicAtt: 40, idRepositorio: -2 }));
@@ -258,7 +316,7 @@ describe('image rows of a closed request', () => {
 
   it('a signature saved while the accepted document was under way stays, marked, and is announced by the next run', async () => {
     env.sim.control.replaceData({ solicitacoes: [{ num_solic_att: 40 }] });
-    const s = await guarda(buildSolicitacao({ numSolicAtt: 40, situacao: 'E' }));
+    const s = await guarda(buildSolicitacao({ numSolicAtt: 40, situacao: 'E', dtEncerra: '05/03/2024' }));
     await insere(buildImagem({ numSolicAtt: 40, idRepositorio: -1, path: await env.foto('foto.jpg'), tipo: 'C' }));
     expect(await new SetAnexos().execute()).toBe('');
     env.sim.control.fail('setSolicitacao', { kind: 'hold', times: 1 });
@@ -283,7 +341,7 @@ describe('image rows of a closed request', () => {
     responde('{"logErroApp":[{"erro":"Data de encerramento inválida"}]}');
     expect(await new SetSolicitacao().execute()).toBe('Solicitação 40: Data de encerramento inválida');
     expect(await restantes()).toEqual(['40/57', '40/0', '40/-2', '41/60']);
-    expect(await new SetSolicitacao().executeIndividual(s)).toBe('Solicitação 40: Solicitação 40 não encontrada (empresa 1, filial 1)');
+    expect(await new SetSolicitacao().executeIndividual(s)).toBe('Solicitação 40 não encontrada (empresa 1, filial 1)');
   });
 
   it('stay when the call fails', async () => {

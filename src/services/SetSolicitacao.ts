@@ -27,6 +27,18 @@ const ACEITA = 'R|';
 const mesma = (a: ChaveSolicitacao, b: ChaveSolicitacao) =>
   a.codEmp === b.codEmp && a.codFil === b.codFil && a.numSolicAtt === b.numSolicAtt;
 
+/**
+ * The document of a closed request without a closing date, which is never built: the
+ * ERP would take the closing undated. The request keeps its mark; the technician
+ * chooses the date in the solution editor, and the next run sends it.
+ */
+export class EncerramentoSemData extends Error {
+  constructor() {
+    super('Encerrada sem a data da solução; escolha a data em "Solução" e salve. Não foi enviada ao ERP.');
+    this.name = 'EncerramentoSemData';
+  }
+}
+
 /** A document ready to go: its text and the repository numbers of the files it announces. */
 interface Documento {
   texto: string;
@@ -73,6 +85,9 @@ export class SetSolicitacao {
 
   private async montaDocumento(solicitacao: TableSolicitacao): Promise<Documento> {
     const { codEmp, codFil, numSolicAtt } = chave(solicitacao);
+    // The editor fills the date in when "Encerrada" is ticked; this guards every other
+    // road (a request the ERP sent closed and undated, the solution's bin, old rows).
+    if (solicitacao.isEncerrada() && (solicitacao.dtEncerra ?? '').trim() === '') throw new EncerramentoSemData();
     const itens = await noBanco(() => new TableSolicitacaoMercadoriaProvider().getListMercadoriasBySolicitacao(codEmp, codFil, numSolicAtt));
     const mercadorias = itens.map(
       (m) => new SolicitacaoMercadorias(m.codEmp, m.codFil, m.numSolicAtt, m.sequencia, m.codMerUsuario, m.qtItem, m.apagar),
@@ -124,7 +139,15 @@ export class SetSolicitacao {
     if (versao === null) return null;
     const solicitacao = await noBanco(() => new TableSolicitacaoProvider().getSolicitacao(codEmp, codFil, numSolicAtt));
     if (solicitacao === null) return null;
-    const documento = await this.montaDocumento(solicitacao);
+    let documento: Documento;
+    try {
+      documento = await this.montaDocumento(solicitacao);
+    } catch (error) {
+      // Not the ERP's refusal, so not kept as one: the line tells the technician why
+      // the request stays unsent, and the other requests still go.
+      if (error instanceof EncerramentoSemData) return recusa(solicitacao, error.message);
+      throw error;
+    }
     const reply = await chamaNimbra('setSolicitacao', documento.texto, sinal);
     if (reply.texto.startsWith(ACEITA)) {
       await noBanco(() => pendencia.aceita(c, versao, documento.anexos));
@@ -141,12 +164,26 @@ export class SetSolicitacao {
 }
 
 /**
- * The notice's line for a refused request, "Solicitação N: <mensagem>". A refusal
- * must never read as success: a blank text is what the update run takes for
- * "accepted", and the download after it would replace the work the ERP did not take.
+ * The notice's line for a refused request, "Solicitação N: <mensagem>", or the
+ * message alone when it names the request itself ("Solicitação N não encontrada"):
+ * one notice may hold several refusals, and each line must say whose it is, once.
+ * A refusal must never read as success: a blank text is what the update run takes
+ * for "accepted", and the download after it would replace the work the ERP did not take.
  */
 export function recusa(s: ChaveSolicitacao, mensagem: string): string {
-  return `Solicitação ${s.numSolicAtt}: ${mensagemOuPadrao(mensagem)}`;
+  const texto = mensagemOuPadrao(mensagem);
+  return s.numSolicAtt !== null && nomeiaASolicitacao(texto, s.numSolicAtt) ? texto : `Solicitação ${s.numSolicAtt}: ${texto}`;
+}
+
+/**
+ * Whether the text names request `numero` the way a person writes it: "Solicitação"
+ * or "Assistência" (the screens' word), in any case, with or without accents, then
+ * the number, perhaps after "nº", "n.", "#" or a colon. The number alone is not
+ * enough: "Quantidade 12 inválida" says nothing of request 12.
+ */
+export function nomeiaASolicitacao(texto: string, numero: number): boolean {
+  const simples = texto.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  return new RegExp(`(?<![\\p{L}\\d])(?:solicitacao|assistencia)\\s*(?:n[º°o]?\\.?\\s*)?[#:]?\\s*0*${numero}(?!\\d)`, 'u').test(simples);
 }
 
 function mensagemOuPadrao(mensagem: string): string {

@@ -191,7 +191,7 @@ describe('one identity per row, never handed out twice', () => {
     expect(linhas.map((i) => [i.path?.split('/').pop(), (i.idRepositorio ?? 0) < 0])).toEqual([['assinatura_S3.png', true]]);
     expect(await pendentes()).toEqual(['1/1/1']);
     // The next run sends S3, and the document of the closed request names S3 alone.
-    await trabalho.gravaCampos(buildSolicitacao({ numSolicAtt: 1, situacao: 'E' }), ['situacao']);
+    await trabalho.gravaCampos(buildSolicitacao({ numSolicAtt: 1, situacao: 'E', dtEncerra: '05/03/2024' }), ['situacao', 'dtEncerra']);
     expect(await new SetAnexos().execute()).toBe('');
     expect(await new SetSolicitacao().execute()).toBe('');
     const [documento] = env.sim.control.received.setSolicitacao;
@@ -259,7 +259,7 @@ describe('guards of the ledger while work goes on', () => {
 
   it('the acceptance of a closed request removes only the files its document named: one uploaded meanwhile stays, for the next run', async () => {
     await baixadas(40);
-    await trabalho.gravaCampos(buildSolicitacao({ numSolicAtt: 40, situacao: 'E' }), ['situacao']);
+    await trabalho.gravaCampos(buildSolicitacao({ numSolicAtt: 40, situacao: 'E', dtEncerra: '05/03/2024' }), ['situacao', 'dtEncerra']);
     await trabalho.adicionaFoto(chave(40), await env.foto('antes.jpg'), 'C');
     expect(await new SetAnexos().execute()).toBe('');
     env.sim.control.fail('setSolicitacao', { kind: 'hold', times: 1 });

@@ -11,10 +11,12 @@ import type { RecordFields } from '../database/columns';
 import { CardSolucao } from './CardSolucao';
 import { Solucao } from './Solucao';
 import {
+  AVISO_SEM_ASSINATURA,
   MENSAGEM_ASSINATURA,
   MENSAGEM_CODIGO,
   MENSAGEM_DATA_FUTURA,
   MENSAGEM_DATA_INVALIDA,
+  MENSAGEM_DATA_VAZIA,
   MENSAGEM_DESCRICAO,
   SolucaoController,
 } from './SolucaoController';
@@ -84,12 +86,9 @@ describe('validaTela', () => {
     ['a code with an empty description', { campos: { codigoSolucao: 'S01', descricaoSolucao: '' }, mensagem: MENSAGEM_DESCRICAO }],
     ['open, whatever the date', { campos: { ...completo, encerrada: false, dataSolucao: '31/12/2099' }, mensagem: null }],
     ['open with a date that is no date', { campos: { ...completo, encerrada: false, dataSolucao: 'amanhã' }, mensagem: null }],
-    ['closed without a date and without a signature', { campos: { ...completo, encerrada: true, dataSolucao: '' }, mensagem: MENSAGEM_ASSINATURA }],
-    [
-      'closed without a date, only another request signed',
-      { campos: { ...completo, encerrada: true, dataSolucao: '' }, assinada: 'outra', mensagem: MENSAGEM_ASSINATURA },
-    ],
-    ['closed without a date and signed', { campos: { ...completo, encerrada: true, dataSolucao: '' }, assinada: 'esta', mensagem: null }],
+    // A closing always has a date: it comes before the signature, and a signature does not replace it.
+    ['closed without a date and without a signature', { campos: { ...completo, encerrada: true, dataSolucao: '' }, mensagem: MENSAGEM_DATA_VAZIA }],
+    ['closed without a date and signed', { campos: { ...completo, encerrada: true, dataSolucao: '' }, assinada: 'esta', mensagem: MENSAGEM_DATA_VAZIA }],
     ['closed without a date: the code still comes first', { campos: { codigoSolucao: '', descricaoSolucao: '', encerrada: true, dataSolucao: '' }, mensagem: MENSAGEM_CODIGO }],
     ['closed tomorrow', { campos: { ...completo, encerrada: true, dataSolucao: '11/03/2026' }, assinada: 'esta', mensagem: MENSAGEM_DATA_FUTURA }],
     ['closed today without a signature', { campos: { ...completo, encerrada: true, dataSolucao: '10/03/2026' }, mensagem: MENSAGEM_ASSINATURA }],
@@ -259,15 +258,67 @@ describe('Solucao screen', () => {
     expect((await linhaDe(s)).codSolucao).toBe('S01');
   });
 
-  it('saves and closes; the row and the shared record hold the solution', async () => {
+  it('saves and closes; the row and the shared record hold the solution, closed today', async () => {
     const s = await guardada({ codSolucao: 'S01', descrSolucao: 'Troca', situacao: 'A', dtEncerra: '' });
     await assinatura(s);
     const tela = abreTela(<Solucao solicitacao={s} />);
     await userEvent.click(paginaDoTopo().getByRole('checkbox', { name: 'Encerrada' }));
     await userEvent.click(paginaDoTopo().getByRole('button', { name: 'Salvar' }));
     await tela.fechada;
-    expect(s.situacao).toBe('E');
-    expect((await linhaDe(s)).situacao).toBe('E');
+    for (const alvo of [s, await linhaDe(s)]) expect([alvo.situacao, alvo.dtEncerra]).toEqual(['E', '10/03/2026']);
+  });
+
+  it.each([
+    ['ticked over an empty date fills in today', { dtEncerra: '', situacao: 'A' }, ['marca'], '10/03/2026'],
+    ['ticked over a date keeps it', { dtEncerra: '05/03/2026', situacao: 'A' }, ['marca'], '05/03/2026'],
+    ['ticked and cleared again empties the date it filled in', { dtEncerra: '', situacao: 'A' }, ['marca', 'desmarca'], ''],
+    ['cleared keeps a date it did not fill in', { dtEncerra: '05/03/2026', situacao: 'E' }, ['desmarca'], '05/03/2026'],
+    ['cleared keeps the date chosen after the tick', { dtEncerra: '', situacao: 'A' }, ['marca', 'dia 5', 'desmarca'], '05/03/2026'],
+  ])('"Encerrada" %s', async (_caso, gravado, passos, data) => {
+    const s = await guardada({ codSolucao: 'S01', descrSolucao: 'Troca', ...gravado });
+    abreTela(<Solucao solicitacao={s} />);
+    const caixa = () => paginaDoTopo().getByRole('checkbox', { name: 'Encerrada' });
+    for (const passo of passos) {
+      if (passo === 'dia 5') {
+        await userEvent.click(paginaDoTopo().getByLabelText('Data Solução'));
+        const picker = await screen.findByRole('dialog', { name: 'Data Solução' });
+        await userEvent.click(await within(picker).findByRole('gridcell', { name: '5' }));
+        await userEvent.click(within(picker).getByRole('button', { name: 'OK' }));
+        await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      } else {
+        await userEvent.click(caixa());
+        if (passo === 'marca') expect(caixa()).toBeChecked();
+        else expect(caixa()).not.toBeChecked();
+      }
+    }
+    expect(paginaDoTopo().getByLabelText('Data Solução')).toHaveValue(data);
+  });
+
+  it.each([
+    ['unsigned and ticked', false, true, true],
+    ['unsigned, box cleared', false, false, false],
+    ['signed and ticked', true, true, false],
+  ])('the note that a signature is needed shows before any save: %s', async (_caso, assinada, marcar, mostra) => {
+    const s = await guardada({ codSolucao: 'S01', descrSolucao: 'Troca', situacao: 'A', dtEncerra: '' });
+    if (assinada) await assinatura(s);
+    abreTela(<Solucao solicitacao={s} />);
+    if (marcar) await userEvent.click(paginaDoTopo().getByRole('checkbox', { name: 'Encerrada' }));
+    // The signature is read as the editor opens; wait for that reading to have been drawn.
+    await espera();
+    if (mostra) expect(await paginaDoTopo().findByText(AVISO_SEM_ASSINATURA)).toBeInTheDocument();
+    else expect(paginaDoTopo().queryByText(AVISO_SEM_ASSINATURA)).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a request that came closed without a date is not saved closed until a date is chosen', async () => {
+    const s = await guardada({ codSolucao: 'S01', descrSolucao: 'Troca', situacao: 'E', dtEncerra: '' });
+    await assinatura(s);
+    const tela = abreTela(<Solucao solicitacao={s} />);
+    await userEvent.click(paginaDoTopo().getByRole('button', { name: 'Salvar' }));
+    expect(await screen.findByRole('dialog', { name: 'Aviso' })).toHaveTextContent(MENSAGEM_DATA_VAZIA);
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await espera();
+    expect(tela.foiFechada).toBe(false);
     expect((await linhaDe(s)).dtEncerra).toBe('');
   });
 

@@ -1,4 +1,5 @@
-import { useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -23,7 +24,7 @@ import { parteAdiada } from '../navigation/ParteAdiada';
 import { ListaMercadorias } from '../mercadoria/ListaMercadorias';
 import { useIsTopRoute, useNavigator } from '../navigation/NavigatorHost';
 import { ComboSolucoes } from './ComboSolucoes';
-import { PRIMEIRA_DATA, SolucaoController, ULTIMA_DATA, type SolucaoDependencias } from './SolucaoController';
+import { AVISO_SEM_ASSINATURA, PRIMEIRA_DATA, SolucaoController, ULTIMA_DATA, type SolucaoDependencias } from './SolucaoController';
 
 // Opened over the editor: a failure to load it offers the way back to what was
 // typed, not a reload that would drop it.
@@ -64,6 +65,18 @@ export function Solucao({ solicitacao, dependencias }: SolucaoProps) {
     return novo;
   });
   const [, redesenha] = useReducer((n: number) => n + 1, 0);
+  // The signature is made on the details screen beneath, never while the editor is
+  // open: one reading when it opens tells the whole stay.
+  useEffect(() => {
+    let vale = true;
+    controller.leAssinatura().then(
+      () => vale && redesenha(),
+      (erro: unknown) => console.warn('The signature could not be read:', mensagemDe(erro)),
+    );
+    return () => {
+      vale = false;
+    };
+  }, [controller]);
   // What the fields held as the editor opened: anything else is typed work.
   const campos = () => JSON.stringify([controller.codigoSolucao, controller.descricaoSolucao, controller.dataSolucao, controller.encerrada]);
   const [inicial] = useState(campos);
@@ -164,13 +177,18 @@ export function Solucao({ solicitacao, dependencias }: SolucaoProps) {
                 <Checkbox
                   checked={controller.encerrada}
                   onChange={(e) => {
-                    controller.encerrada = e.target.checked;
+                    controller.setEncerrada(e.target.checked);
                     redesenha();
                   }}
                 />
               }
               label="Encerrada"
             />
+            {controller.encerrada && controller.assinada === false && (
+              <Alert severity="warning" data-testid="aviso-assinatura" sx={{ mt: -1.5 }}>
+                {AVISO_SEM_ASSINATURA}
+              </Alert>
+            )}
             <Box>
               <Button onClick={() => void abreMercadorias()} sx={{ fontSize: 16, fontWeight: 'bold', px: 1 }}>
                 Lista de Mercadorias

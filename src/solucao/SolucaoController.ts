@@ -11,6 +11,9 @@ export const MENSAGEM_CODIGO = 'O código da solução deve ser preenchido!';
 export const MENSAGEM_DESCRICAO = 'A descrição da solução deve ser preenchida!';
 export const MENSAGEM_DATA_FUTURA = 'Não é possível realizar encerramento com data futura!';
 export const MENSAGEM_ASSINATURA = 'Por favor, realize a assinatura antes de encerrar a inspeção!';
+export const MENSAGEM_DATA_VAZIA = 'A data da solução deve ser preenchida para encerrar!';
+/** Said on the editor itself, before any save, while the request has no signature. */
+export const AVISO_SEM_ASSINATURA = 'Falta a assinatura: para encerrar, registre-a antes na aba "Assinatura".';
 /**
  * The ERP may store any text as the closing date. Such a text cannot be compared
  * with today, so closing with it is refused rather than let through unchecked.
@@ -36,6 +39,10 @@ export class SolucaoController {
   descricaoSolucao = '';
   dataSolucao = '';
   encerrada = false;
+  /** Whether the request has a saved signature; null until read (`leAssinatura`). */
+  assinada: boolean | null = null;
+  /** The date that ticking "Encerrada" put into an empty field, taken back by clearing the box. */
+  private dataPreenchida: string | null = null;
 
   private readonly solucoes: TableSolucaoProvider;
   private readonly imagens: TableSolicitacaoImagemProvider;
@@ -95,6 +102,28 @@ export class SolucaoController {
     this.dataSolucao = Funcoes.getDateAsString(data);
   }
 
+  /**
+   * The "Encerrada" box. Ticked over an empty date it fills in today, so that no
+   * closing goes without a date; cleared again while that date is untouched, it
+   * empties the field as it was.
+   */
+  setEncerrada(valor: boolean): void {
+    this.encerrada = valor;
+    if (valor && this.dataSolucao === '') {
+      this.dataSolucao = Funcoes.getDateAsString(Funcoes.getNowAsDate());
+      this.dataPreenchida = this.dataSolucao;
+    } else if (!valor && this.dataPreenchida !== null && this.dataSolucao === this.dataPreenchida) {
+      this.dataSolucao = '';
+      this.dataPreenchida = null;
+    }
+  }
+
+  /** Reads whether the request is signed, for the note the editor shows before any save. */
+  async leAssinatura(): Promise<boolean> {
+    this.assinada = await this.hasSignature();
+    return this.assinada;
+  }
+
   /** Checks in their fixed order; the first that fails shows its message and answers false. */
   async validaTela(context: NavigatorHandle): Promise<boolean> {
     const falha = await this.primeiraFalha();
@@ -107,13 +136,12 @@ export class SolucaoController {
     if (this.codigoSolucao === '') return MENSAGEM_CODIGO;
     if (this.descricaoSolucao === '') return MENSAGEM_DESCRICAO;
     if (!this.encerrada) return null;
-    // No date is allowed (the ERP may set it), but then only the date checks are
-    // skipped: every closing needs the customer's saved signature.
-    if (this.dataSolucao !== '') {
-      if (!isDataValida(this.dataSolucao)) return MENSAGEM_DATA_INVALIDA;
-      if (Funcoes.getDateAsDate(this.dataSolucao) > Funcoes.getNowAsDate()) return MENSAGEM_DATA_FUTURA;
-    }
-    if (await this.hasSignature()) return null;
+    // A closing always has a date and the saved signature. The box fills the date in
+    // when ticked; a request that came closed without one must have it chosen here.
+    if (this.dataSolucao === '') return MENSAGEM_DATA_VAZIA;
+    if (!isDataValida(this.dataSolucao)) return MENSAGEM_DATA_INVALIDA;
+    if (Funcoes.getDateAsDate(this.dataSolucao) > Funcoes.getNowAsDate()) return MENSAGEM_DATA_FUTURA;
+    if (await this.leAssinatura()) return null;
     return MENSAGEM_ASSINATURA;
   }
 

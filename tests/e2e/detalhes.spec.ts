@@ -236,7 +236,7 @@ test('empty problem, cause and solution cards say "Toque para registrar"; the ph
   }
 });
 
-test('at 360 px the title keeps the whole request number beside the unsent mark', async ({ page, sim }) => {
+test('at 360 px the title keeps "Detalhes da Assistência" and the whole request number readable beside the unsent mark', async ({ page, sim }) => {
   await page.setViewportSize({ width: 360, height: 640 });
   await entraCom(page, sim, { problemas: [{ cod_problema: 'P1', descricao: 'Motor não liga' }], solicitacoes: [pedido(48237, cliente)] });
   const tela = await abreDetalhes(page, 48237);
@@ -244,20 +244,22 @@ test('at 360 px the title keeps the whole request number beside the unsent mark'
   await expect(tela.locator('header').getByRole('img', { name: 'Trabalho não enviado ao ERP' })).toBeVisible();
   const titulo = tela.getByRole('heading', { level: 1 });
   await expect(titulo).toHaveText('Detalhes da Assistência: 48237');
-  // The number is drawn whole, inside the heading's box and left of the mark.
+  // Each piece of text is drawn whole, inside the bar and left of the mark.
   const medida = await titulo.evaluate((h) => {
-    const caixa = h.getBoundingClientRect();
-    const folhas: Text[] = [];
-    const andar = document.createTreeWalker(h, NodeFilter.SHOW_TEXT);
-    while (andar.nextNode()) folhas.push(andar.currentNode as Text);
-    const ultimo = folhas.filter((t) => t.data.trim() !== '').at(-1)!;
-    const inicio = ultimo.data.lastIndexOf('48237');
-    const trecho = document.createRange();
-    trecho.setStart(ultimo, inicio);
-    trecho.setEnd(ultimo, inicio + 5);
-    const numero = trecho.getBoundingClientRect();
+    const barra = h.closest('header')!.getBoundingClientRect();
     const marca = h.parentElement!.querySelector('[role="img"]')!.getBoundingClientRect();
-    return { dentro: numero.left >= caixa.left - 0.5 && numero.right <= caixa.right + 0.5, antesDaMarca: numero.right <= marca.left + 0.5, cortado: getComputedStyle(ultimo.parentElement!).textOverflow === 'ellipsis' && ultimo.parentElement!.scrollWidth > ultimo.parentElement!.clientWidth };
+    const pecas = [...h.querySelectorAll('span')].filter((e) => e.textContent!.trim() !== '');
+    return pecas.map((e) => {
+      const texto = document.createRange();
+      texto.selectNodeContents(e);
+      const caixa = texto.getBoundingClientRect();
+      return {
+        texto: e.textContent!.trim(),
+        cortado: e.scrollWidth > e.clientWidth + 0.5,
+        naBarra: caixa.top >= barra.top - 0.5 && caixa.bottom <= barra.bottom + 0.5,
+        antesDaMarca: caixa.right <= marca.left + 0.5,
+      };
+    });
   });
-  expect(medida).toEqual({ dentro: true, antesDaMarca: true, cortado: false });
+  expect(medida).toEqual(['Detalhes da Assistência:', '48237'].map((texto) => ({ texto, cortado: false, naBarra: true, antesDaMarca: true })));
 });

@@ -2,7 +2,6 @@
 // work the ERP has not received: through the screens of the built app.
 import type { Page } from '@playwright/test';
 import { MSG_ENTRADA_RECUSADA } from '../../src/devices/usecase/GetTokenUseCase';
-import { MSG_TRABALHO_NAO_ENVIADO } from '../../src/login/controller/ConfirmaSaida';
 import { daSolicitacao, leTabelas } from './bancoLocal';
 import { expect, test } from './fixtures';
 import { abreDetalhes, entraCom, pedido, stored, top } from './solicitacoes';
@@ -71,10 +70,13 @@ test('"Salvar" on the settings screen shows the sign-in under way, and takes no 
 
 test.describe('"Sair" over work the ERP has not received', () => {
   async function comTrabalho(page: Page, sim: Parameters<typeof entraCom>[1]): Promise<void> {
-    await entraCom(page, sim, { solicitacoes: [pedido(4711, { cli_nome: 'Mercado São Jorge' })] });
-    await abreDetalhes(page, 4711);
-    await adicionaObservacao(page, 'Troca do rolamento');
-    await page.goBack();
+    await entraCom(page, sim, { solicitacoes: [pedido(4711, { cli_nome: 'Mercado São Jorge' }), pedido(4712), pedido(4713)] });
+    for (const [num, texto] of [[4711, 'Troca do rolamento'], [4713, 'Cliente ausente']] as const) {
+      await abreDetalhes(page, num);
+      await adicionaObservacao(page, texto);
+      await page.goBack();
+    }
+    await expect(top(page, '/home').getByTestId('contagem-nao-enviadas')).toHaveText('2 assistências com trabalho não enviado');
     await top(page, '/home').getByRole('button', { name: 'Configurações' }).click();
     await expect(top(page, '/config').getByRole('textbox', { name: 'Usuário' })).toHaveValue(sim.demo.user);
   }
@@ -83,7 +85,10 @@ test.describe('"Sair" over work the ERP has not received', () => {
     await comTrabalho(page, sim);
     await top(page, '/config').getByRole('button', { name: 'Sair' }).click();
     const dialog = page.getByRole('dialog', { name: 'Confirmar' });
-    await expect(dialog).toContainText(MSG_TRABALHO_NAO_ENVIADO);
+    // The list's number, and where the work is meanwhile.
+    await expect(dialog).toContainText(
+      '2 assistências têm trabalho não enviado ao ERP. Esse trabalho fica guardado neste aparelho e vai para o ERP na próxima atualização, depois de entrar de novo. Sair mesmo assim?',
+    );
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(top(page, '/config')).toBeVisible();

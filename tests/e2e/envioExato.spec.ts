@@ -45,6 +45,26 @@ test('a refused request keeps its work and says why on its card and details, whi
   ]);
 });
 
+test('a refusal that names its request itself shows the number once, in the notice and on the card', async ({ page, sim }) => {
+  sim.control.replaceData({ problemas, solicitacoes: [pedido(48215), pedido(48216)] });
+  await abreLista(page, sim);
+  await atualizaLista(page);
+  for (const num of [48215, 48216]) {
+    await abreDetalhes(page, num);
+    await escolheCatalogo(page, 'Problema', 'Vazamento de óleo');
+    await topPage(page).getByRole('button', { name: 'Voltar' }).click();
+  }
+  // The office removed 48215 meanwhile: the ERP answers in words that name it.
+  sim.control.replaceData({ problemas, solicitacoes: [pedido(48216)] });
+  await top(page, '/home').getByRole('button', { name: 'Atualizar' }).click();
+  const aviso = page.getByRole('dialog', { name: 'Aviso' });
+  await expect(aviso).toContainText('Solicitação 48215 não encontrada (empresa 1, filial 1)');
+  await expect(aviso).not.toContainText('Solicitação 48215: ');
+  await fechaAviso(page, 'Solicitação 48215 não encontrada');
+  await expect(card(page, 48215).getByTestId('recusa-erp')).toHaveText('Recusada pelo ERP: Solicitação 48215 não encontrada (empresa 1, filial 1)');
+  await expect(card(page, 48216).getByTestId('recusa-erp')).toHaveCount(0);
+});
+
 test('a signature saved on a closed request as its run goes out is uploaded and announced to the ERP', async ({ page, sim }) => {
   sim.control.replaceData({ solicitacoes: [pedido(4711, { situacao: 'E', dt_encerra: '02/01/2027' })] });
   await abreLista(page, sim);

@@ -118,7 +118,7 @@ test('an item added to ERP items 1 and 2 gets -1; a changed quantity is sent as 
   ]);
 });
 
-test('the editor refuses an empty code first, then a quantity of 0, letters or below zero; the cross adds nothing', async ({ page, sim }) => {
+test('the editor refuses an empty code first, then a quantity of 0, letters, below zero or above 99,999; the cross adds nothing', async ({ page, sim }) => {
   await entraCom(page, sim, { solicitacoes: [pedido(4711, { Mercadorias: [] })] });
   await abreLista(page);
   await topPage(page).getByRole('button', { name: 'Adicionar' }).click();
@@ -130,6 +130,8 @@ test('the editor refuses an empty code first, then a quantity of 0, letters or b
     ['X1', 'dois', 'Informe a quantidade da mercadoria !'],
     ['X1', '1.5', 'Informe a quantidade da mercadoria !'],
     ['X1', '-1', 'Informe a quantidade da mercadoria !'],
+    ['X1', '100000', 'A quantidade da mercadoria não pode passar de 99.999 !'],
+    ['X1', '99999999999999999999', 'A quantidade da mercadoria não pode passar de 99.999 !'],
   ]) {
     await preenche(page, codigo, quantidade);
     await fechaAviso(page, mensagem);

@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import type { Simulator } from '../../simulator/server';
 import { expect, test } from './fixtures';
 import { abreDetalhes, entraCom, fechaAviso, foto, pedido, RELOGIO_FOTOS, topPage } from './solicitacoes';
+import { adicionaObservacao } from './trabalho';
 
 const solucoes = [
   { cod_solucao: 'S2', descricao: 'Troca do rolamento' },
@@ -17,6 +18,8 @@ const MSG = {
   futura: 'Não é possível realizar encerramento com data futura!',
   assinatura: 'Por favor, realize a assinatura antes de encerrar a inspeção!',
   invalida: 'A data da solução não é uma data válida',
+  dataVazia: 'A data da solução deve ser preenchida para encerrar!',
+  avisoAssinatura: 'Falta a assinatura: para encerrar, registre-a antes na aba "Assinatura".',
 };
 
 /** A date of the browser's time zone (the config's) as "dd/MM/yyyy", `dias` days from now. */
@@ -41,6 +44,13 @@ async function abreSolucao(page: Page, num = 4711): Promise<void> {
   const tela = await abreDetalhes(page, num);
   await tela.getByRole('tab', { name: 'Solução' }).click();
   await tela.getByRole('button', { name: /^Solução/ }).click();
+  await expect(heading(page, 'Detalhes da Solução')).toBeVisible();
+}
+
+/** From the details screen already open: its "Solução" tab, then the editor. */
+async function abreSolucaoDaAba(page: Page): Promise<void> {
+  await topPage(page).getByRole('tab', { name: 'Solução' }).click();
+  await topPage(page).getByRole('button', { name: /^Solução/ }).click();
   await expect(heading(page, 'Detalhes da Solução')).toBeVisible();
 }
 
@@ -165,12 +175,20 @@ test('a signature of another request does not close this one', async ({ page, si
   await salvaComAviso(page, MSG.assinatura);
 });
 
-test('closing without a date also needs the signature; once signed it closes with the date left empty', async ({ page, sim }) => {
+test('"Encerrada" over an empty date fills in today and says at once that a signature is missing; signed, it closes dated today', async ({ page, sim }) => {
   await entraCom(page, sim, { solucoes, solicitacoes: [pedido(4711, { situacao: 'A', dt_encerra: '' })] });
   await abreSolucao(page);
   await escolhe(page, 'Ajuste da correia');
+  const aviso = topPage(page).getByTestId('aviso-assinatura');
+  await expect(aviso).toHaveCount(0);
   await campos(page).encerrada.check();
+  await expect(campos(page).data).toHaveValue(dataLocal(0));
+  // Before any save: the editor says what the save would refuse.
+  await expect(aviso).toHaveText(MSG.avisoAssinatura);
+  await campos(page).encerrada.uncheck();
   await expect(campos(page).data).toHaveValue('');
+  await expect(aviso).toHaveCount(0);
+  await campos(page).encerrada.check();
   await salvaComAviso(page, MSG.assinatura);
   await topPage(page).getByRole('button', { name: 'Voltar' }).click();
   await page.getByRole('dialog', { name: 'Descartar as alterações?' }).getByRole('button', { name: 'Descartar' }).click();
@@ -179,16 +197,43 @@ test('closing without a date also needs the signature; once signed it closes wit
   expect(enviados(sim)).toEqual([]);
 
   await assina(page);
-  await topPage(page).getByRole('tab', { name: 'Solução' }).click();
-  await topPage(page).getByRole('button', { name: /^Solução/ }).click();
+  await abreSolucaoDaAba(page);
   await escolhe(page, 'Ajuste da correia');
   await campos(page).encerrada.check();
+  await expect(campos(page).data).toHaveValue(dataLocal(0));
+  await expect(aviso).toHaveCount(0);
   sim.control.clearReceived();
   await topPage(page).getByRole('button', { name: 'Salvar' }).click();
   await runTermina(page);
   const [doc] = enviados(sim);
-  expect(doc).toMatchObject({ situacao: 'E', dt_encerra: '' });
+  expect(doc).toMatchObject({ situacao: 'E', dt_encerra: dataLocal(0) });
   expect(doc.Anexos.map((a) => a.nome_arquivo)).toEqual([expect.stringMatching(/^assinatura_\d+\.png$/)]);
+  await expect(topPage(page).getByTestId('solucao-data')).toHaveText(dataLocal(0));
+});
+
+test('a request the ERP sent closed without a date is never sent so: the run names it, and it goes once a date is saved', async ({ page, sim }) => {
+  await entraCom(page, sim, { solucoes, solicitacoes: [pedido(4711, { situacao: 'E', cod_solucao: 'S1', descr_solucao: 'Ajuste da correia', dt_encerra: '' })] });
+  const tela = await abreDetalhes(page, 4711);
+  await adicionaObservacao(page, 'Correia nova instalada');
+  sim.control.clearReceived();
+  await tela.getByRole('button', { name: 'Atualizar' }).click();
+  await fechaAviso(page, 'Solicitação 4711: Encerrada sem a data da solução; escolha a data em "Solução" e salve. Não foi enviada ao ERP.');
+  expect(enviados(sim)).toEqual([]);
+  // The work stays on the phone, marked, and no refusal of the ERP is claimed.
+  await expect(tela.locator('header').getByRole('img', { name: 'Trabalho não enviado ao ERP' })).toBeVisible();
+  await expect(tela.getByTestId('recusa-erp')).toHaveCount(0);
+
+  await assina(page);
+  await abreSolucaoDaAba(page);
+  await expect(campos(page).encerrada).toBeChecked();
+  await expect(campos(page).data).toHaveValue('');
+  await salvaComAviso(page, MSG.dataVazia);
+  await confirmaData(page);
+  sim.control.clearReceived();
+  await topPage(page).getByRole('button', { name: 'Salvar' }).click();
+  await runTermina(page);
+  const [doc] = enviados(sim) as (Enviado & { Adicionais: { descricao: string }[] })[];
+  expect(doc).toMatchObject({ situacao: 'E', dt_encerra: dataLocal(0), Adicionais: [expect.objectContaining({ descricao: 'Correia nova instalada' })] });
 });
 
 test('"Encerrada" cleared stores "A"; the back action also starts the run', async ({ page, sim }) => {
@@ -224,7 +269,8 @@ test('removing the solution with the box ticked stores "E" and empty texts, with
   sim.control.clearReceived();
   await topPage(page).getByRole('button', { name: 'Excluir' }).click();
   await runTermina(page);
-  expect(enviados(sim)).toMatchObject([{ cod_solucao: '', descr_solucao: '', situacao: 'E', dt_encerra: '' }]);
+  // The tick filled in today, so even this closing without checks carries a date.
+  expect(enviados(sim)).toMatchObject([{ cod_solucao: '', descr_solucao: '', situacao: 'E', dt_encerra: dataLocal(0) }]);
   const tela = topPage(page);
   await expect(tela.getByTestId('solucao-codigo')).toHaveText('');
   await expect(tela.getByTestId('solucao-situacao')).toHaveText('ENCERRADA');
@@ -268,6 +314,8 @@ test('screenshots of the card, the editor, the picker and the calendar, light an
     await foto(page, `solucao-card-${esquema}`);
     await tela.getByRole('button', { name: /^Solução/ }).click();
     await expect(heading(page, 'Detalhes da Solução')).toBeVisible();
+    // Closed and unsigned: the note comes with the reading of the signature.
+    await expect(topPage(page).getByTestId('aviso-assinatura')).toBeVisible();
     await foto(page, `solucao-editor-${esquema}`);
     await campos(page).data.click();
     await expect(page.getByRole('dialog', { name: 'Data Solução' }).getByRole('button', { name: 'OK' })).toBeVisible();

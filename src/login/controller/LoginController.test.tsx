@@ -17,11 +17,11 @@ import { installPreferenceStores } from '../../platform';
 import { configuracaoErp } from '../../services/configuracao';
 import { TempoEsgotado } from '../../services/falhas';
 import { TEMPO_LIMITE_TESTE_MS } from '../../services/testing';
-import { buildAdicional, buildSolicitacao, insere, useTestDatabase } from '../../database/testing';
+import { buildAdicional, buildImagem, buildSolicitacao, insere, useTestDatabase } from '../../database/testing';
+import { DBHelper } from '../../database/DBHelper';
 import { AccessCodeClient } from './AccessCodeClient';
 import { MSG_RESPOSTA_GRANDE_DEMAIS } from '../domain/model/FalhaComTexto';
 import { LIMITE_RESPOSTA_BYTES } from '../../platform';
-import { MSG_TRABALHO_NAO_ENVIADO } from './ConfirmaSaida';
 import { LoginController } from './LoginController';
 import { MemoryPreferencesAdapter, MemorySecretStore } from '../../platform/testing';
 
@@ -364,6 +364,8 @@ describe('LoginController.sair', () => {
     expect(await storedSignIn()).toEqual(['', '', '', '']);
   });
 
+  const FICA = 'fica guardado neste aparelho e vai para o ERP na próxima atualização, depois de entrar de novo. Sair mesmo assim?';
+
   it.each([
     ['Cancelar', ['/index', '/login'], ['C', 'U', 'S', 'http://erp']],
     ['Sair', ['/index'], ['', '', '', '']],
@@ -374,14 +376,50 @@ describe('LoginController.sair', () => {
     act(() => {
       saindo = controller.sair();
     });
-    await screen.findByText(MSG_TRABALHO_NAO_ENVIADO);
+    await screen.findByText(`1 assistência tem trabalho não enviado ao ERP. Esse trabalho ${FICA}`);
     expect(buttons()).toEqual(['Cancelar', 'Sair']);
     act(() => screen.getByRole('button', { name: answer, hidden: true }).click());
     await act(() => saindo);
     expect(routeNames()).toEqual(routes);
     expect(await storedSignIn()).toEqual(stored);
     // The work stays for the next sign-in either way.
-    const db = await (await import('../../database/DBHelper')).DBHelper.instance.db;
+    const db = await DBHelper.instance.db;
     expect(await db.query('SELECT num_solic_att FROM pendencia')).toEqual([{ num_solic_att: 42 }]);
+  });
+
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'counts each request on the phone once, as the list does',
+      async () => {
+        await insere(
+          ...[1, 2, 3, 4].map((numSolicAtt) => buildSolicitacao({ numSolicAtt })),
+          buildAdicional({ numSolicAtt: 1 }),
+          buildAdicional({ numSolicAtt: 2 }),
+          buildImagem({ numSolicAtt: 2, idRepositorio: -1 }),
+          buildImagem({ numSolicAtt: 3, idRepositorio: -1 }),
+          // Work of a request no longer on the phone is nobody's to send.
+          buildAdicional({ numSolicAtt: 5 }),
+        );
+      },
+      `3 assistências têm trabalho não enviado ao ERP. Esse trabalho ${FICA}`,
+    ],
+    [
+      'says it cannot tell when the tables cannot be read',
+      async () => {
+        await (await DBHelper.instance.db).execute('DROP TABLE pendencia');
+      },
+      `Não foi possível ver se há trabalho não enviado ao ERP. O que houver ${FICA}`,
+    ],
+  ])('the question %s', async (_caso, prepara, pergunta) => {
+    await guarda();
+    await prepara();
+    let saindo!: Promise<void>;
+    act(() => {
+      saindo = controller.sair();
+    });
+    expect(await screen.findByRole('dialog', { name: 'Confirmar', hidden: true })).toHaveTextContent(pergunta);
+    act(() => screen.getByRole('button', { name: 'Cancelar', hidden: true }).click());
+    await act(() => saindo);
+    expect(await storedSignIn()).toEqual(['C', 'U', 'S', 'http://erp']);
   });
 });

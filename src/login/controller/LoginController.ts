@@ -19,8 +19,8 @@ export interface LoginControllerOptions {
   appInfo?: AppInfoAdapter;
   /** The access-code lookup (answers the ERP service address); the maker's service unless a test points elsewhere. */
   getDadosDev?: (codigo: string, signal?: AbortSignal) => Promise<string>;
-  /** Whether requests hold work the ERP has not accepted; the local database unless a test says. */
-  trabalhoNaoEnviado?: () => Promise<boolean>;
+  /** How many requests hold work the ERP has not accepted; the local database unless a test says. */
+  trabalhoNaoEnviado?: () => Promise<number>;
 }
 
 /**
@@ -67,7 +67,7 @@ export class LoginController {
   private readonly context: NavigatorHandle;
   private readonly appInfo: AppInfoAdapter;
   private readonly getDadosDev: (codigo: string, signal?: AbortSignal) => Promise<string>;
-  private readonly trabalhoNaoEnviado: () => Promise<boolean>;
+  private readonly trabalhoNaoEnviado: () => Promise<number>;
   private perguntandoSaida = false;
 
   constructor(
@@ -77,7 +77,8 @@ export class LoginController {
     this.context = options.context ?? ctx;
     this.appInfo = options.appInfo ?? getAppInfo();
     this.getDadosDev = options.getDadosDev ?? ((codigo, signal) => AccessCodeClient.getDadosDev(codigo, undefined, signal));
-    this.trabalhoNaoEnviado = options.trabalhoNaoEnviado ?? (async () => (await new Trabalho().pendentes()).size > 0);
+    // The same reading as the list's count of requests with unsent work, so both say one number.
+    this.trabalhoNaoEnviado = options.trabalhoNaoEnviado ?? (async () => (await new Trabalho().pendentes()).size);
     makeObservable(this, {
       loading: observable,
       version: observable,
@@ -177,14 +178,15 @@ export class LoginController {
     if (this.perguntandoSaida) return;
     this.perguntandoSaida = true;
     try {
-      let pendente: boolean;
+      // null: the tables could not be read, and nothing tells there is no work.
+      let quantas: number | null;
       try {
-        pendente = await this.trabalhoNaoEnviado();
+        quantas = await this.trabalhoNaoEnviado();
       } catch (e) {
         console.warn('Unsent work could not be read:', describe(e));
-        pendente = true;
+        quantas = null;
       }
-      if (pendente && !(await confirmaSaida(this.context))) return;
+      if (quantas !== 0 && !(await confirmaSaida(this.context, quantas))) return;
     } finally {
       this.perguntandoSaida = false;
     }
