@@ -42,7 +42,7 @@ const version7 = [
   'CREATE INDEX IF NOT EXISTS solicitacao_adicionais_solicitacao ON solicitacao_adicionais (cod_emp, cod_fil, num_solic_att)',
 ];
 
-// Step 8 rebuilt the three tables the technician edits with an identity of their own.
+// Version 8 rebuilt the three tables the technician edits with an identity of their own.
 const version8 = [
   'DROP TABLE solicitacao_mercadorias',
   'DROP TABLE solicitacao_adicionais',
@@ -51,6 +51,13 @@ const version8 = [
   'CREATE TABLE IF NOT EXISTS solicitacao_imagem ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  id_repositorio INTEGER,  path TEXT,  tipo TEXT,  id INTEGER PRIMARY KEY AUTOINCREMENT,  UNIQUE (cod_emp, cod_fil, num_solic_att, id_repositorio))',
   'CREATE TABLE IF NOT EXISTS solicitacao_adicionais ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  sequencia INTEGER,  descricao TEXT,  id INTEGER PRIMARY KEY AUTOINCREMENT )',
   ...version7,
+];
+
+// Version 9 kept what the ERP held of the technician's columns before the phone changed them.
+const version9 = [
+  'CREATE TABLE IF NOT EXISTS solicitacao_base ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  conhecida INTEGER NOT NULL,  cod_problema TEXT,  descr_problema TEXT,  cod_causa TEXT,  descr_causa TEXT,  cod_solucao TEXT,  descr_solucao TEXT,  situacao TEXT,  dt_encerra TEXT,  tocados INTEGER NOT NULL DEFAULT 0,  divergentes TEXT,  PRIMARY KEY (cod_emp, cod_fil, num_solic_att))',
+  'CREATE TRIGGER IF NOT EXISTS solicitacao_base_toma AFTER UPDATE OF cod_problema, descr_problema, cod_causa, descr_causa, cod_solucao, descr_solucao, situacao, dt_encerra ON solicitacao BEGIN INSERT OR IGNORE INTO solicitacao_base (cod_emp, cod_fil, num_solic_att, conhecida, cod_problema, descr_problema, cod_causa, descr_causa, cod_solucao, descr_solucao, situacao, dt_encerra) VALUES (OLD.cod_emp, OLD.cod_fil, OLD.num_solic_att, 1, OLD.cod_problema, OLD.descr_problema, OLD.cod_causa, OLD.descr_causa, OLD.cod_solucao, OLD.descr_solucao, OLD.situacao, OLD.dt_encerra); UPDATE solicitacao_base SET tocados = tocados | (CASE WHEN NEW.cod_problema IS NOT OLD.cod_problema OR NEW.descr_problema IS NOT OLD.descr_problema THEN 1 ELSE 0 END) | (CASE WHEN NEW.cod_causa IS NOT OLD.cod_causa OR NEW.descr_causa IS NOT OLD.descr_causa THEN 2 ELSE 0 END) | (CASE WHEN NEW.cod_solucao IS NOT OLD.cod_solucao OR NEW.descr_solucao IS NOT OLD.descr_solucao THEN 4 ELSE 0 END) | (CASE WHEN NEW.situacao IS NOT OLD.situacao OR NEW.dt_encerra IS NOT OLD.dt_encerra THEN 8 ELSE 0 END) WHERE cod_emp = OLD.cod_emp AND cod_fil = OLD.cod_fil AND num_solic_att = OLD.num_solic_att; END',
+  'CREATE TRIGGER IF NOT EXISTS solicitacao_base_solta AFTER DELETE ON pendencia BEGIN DELETE FROM solicitacao_base WHERE cod_emp = OLD.cod_emp AND cod_fil = OLD.cod_fil AND num_solic_att = OLD.num_solic_att; END',
 ];
 
 const history: Record<number, string[]> = {
@@ -62,8 +69,9 @@ const history: Record<number, string[]> = {
   6: [...version1, ...version2, ...version3, ...version4, ...version5, ...version6],
   7: [...version1, ...version2, ...version3, ...version4, ...version5, ...version6, ...version7],
   8: [...version1, ...version2, ...version3, ...version4, ...version5, ...version6, ...version7, ...version8],
+  9: [...version1, ...version2, ...version3, ...version4, ...version5, ...version6, ...version7, ...version8, ...version9],
 };
-const OLD_VERSIONS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
+const OLD_VERSIONS = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
 type OldVersion = (typeof OLD_VERSIONS)[number];
 
 /** Writes a file as release `version` left it, with one request and one image row. */
@@ -97,6 +105,7 @@ async function describeSchema(db: SqlExecutor) {
       indexes: await Promise.all(indexes.map(async (index) => ({ ...index, columns: await db.query(`PRAGMA index_info(${String(index.name)})`) }))),
     };
   }
+  schema.triggers = await db.query("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'trigger' ORDER BY name");
   return schema;
 }
 
@@ -119,11 +128,12 @@ const dataTables = [
   'solicitacao_mercadorias',
   'solucao',
 ];
-// The eight tables of the ERP's data, and the app's own record of unsent work beside them.
-const allTables = [...dataTables, 'pendencia'].sort();
+// The eight tables of the ERP's data, and the app's own records beside them: the
+// unsent work, and what the ERP held of the technician's columns before it.
+const allTables = [...dataTables, 'pendencia', 'solicitacao_base'].sort();
 
 describe('a new file', () => {
-  it('is created at version 10 with the eight tables, the unsent-work marks and the per-request indexes', async () => {
+  it('is created at version 10 with the eight tables, the unsent-work marks and bases and the per-request indexes', async () => {
     const db = await testDb.connection();
     expect(existsSync(testDb.path)).toBe(true);
     expect(await db.getUserVersion()).toBe(10);
@@ -159,6 +169,37 @@ describe('a file of an older release', () => {
     // release recorded goes once more. A file already at 6 has its marks right.
     const marca = { cod_emp: 1, cod_fil: 2, num_solic_att: 300, versao: 1, recusa: null, dono_codigo: null, dono_usuario: null };
     expect(await db.query('SELECT * FROM pendencia')).toEqual(version < 6 ? [marca] : []);
+    // Its work began before anything kept what the ERP held: nobody knows that base.
+    expect(await db.query('SELECT num_solic_att, conhecida, cod_problema, divergentes FROM solicitacao_base')).toEqual(
+      version < 6 ? [{ num_solic_att: 300, conhecida: 0, cod_problema: null, divergentes: null }] : [],
+    );
+  });
+
+  it('at version 8 gives its marked requests an unknown base, and from then on the base is taken and let go by the database', async () => {
+    await writeOldFile(8, [
+      "INSERT INTO solicitacao (cod_emp, cod_fil, num_solic_att, descr_problema, situacao) VALUES (1, 2, 301, 'Do ERP', 'A')",
+      'INSERT INTO pendencia VALUES (1, 2, 300, 3, NULL)',
+    ]);
+    const db = await testDb.connection();
+    const bases = () => db.query('SELECT num_solic_att, conhecida, descr_problema, situacao, tocados FROM solicitacao_base ORDER BY num_solic_att');
+    expect(await bases()).toEqual([{ num_solic_att: 300, conhecida: 0, descr_problema: null, situacao: null, tocados: 0 }]);
+
+    const trabalho = new Trabalho();
+    // The first change of a technician column takes the row as it stood; a later one, an office column
+    // or a row that is not there take nothing. Each group changed is noted (problem 1, closing 8).
+    await trabalho.gravaCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 301, descrProblema: 'Do técnico', situacao: 'A' }), ['descrProblema']);
+    await trabalho.gravaCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 301, descrProblema: 'De novo', situacao: 'E' }), ['descrProblema', 'situacao']);
+    await trabalho.gravaCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 300, cliNome: 'Outro' }), ['cliNome']);
+    await expect(trabalho.gravaCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 999, descrProblema: 'x' }), ['descrProblema'])).rejects.toThrow();
+    expect(await bases()).toEqual([
+      { num_solic_att: 300, conhecida: 0, descr_problema: null, situacao: null, tocados: 0 },
+      { num_solic_att: 301, conhecida: 1, descr_problema: 'Do ERP', situacao: 'A', tocados: 9 },
+    ]);
+    // The mark goes (the ERP accepted the work): so does the base, and the next change takes the accepted values.
+    await db.run('DELETE FROM pendencia WHERE num_solic_att = ?', [301]);
+    expect((await bases()).map((b) => b.num_solic_att)).toEqual([300]);
+    await trabalho.gravaCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 301, descrProblema: 'Terceira' }), ['descrProblema']);
+    expect(await bases()).toContainEqual({ num_solic_att: 301, conhecida: 1, descr_problema: 'De novo', situacao: 'E', tocados: 1 });
   });
 
   it('at version 5 keeps the marks it had, raised once, and marks the rest', async () => {
