@@ -361,9 +361,9 @@ export class Trabalho {
   /**
    * Discards the request's unsent work: the request leaves the phone with its items,
    * remarks, photos, signature and mark, so that the next download brings the ERP's
-   * copy of it, or nothing when the ERP no longer lists it. The phone keeps no copy of
-   * what it last downloaded, and a row left with the technician's texts and no mark
-   * would pass for what the ERP holds. The image files go once the rows are gone
+   * copy of it, or nothing when the ERP no longer lists it. The base keeps what the
+   * ERP had of the technician's columns only, not of the items and remarks, and a row
+   * left with the technician's work and no mark would pass for what the ERP holds. The image files go once the rows are gone
    * (`removeArquivos`). Answers whether anything was discarded.
    */
   async descarta(c: ChaveSolicitacao): Promise<boolean> {
