@@ -23,7 +23,7 @@ function semUso<T extends object>(): T {
     },
   });
 }
-import { abreApp, executaAtualizacao } from './testingAtualizacao';
+import { abreApp, executaAtualizacao } from './testing/atualizacao';
 
 const env = useSyncTestEnvironment({
   solicitacoes: [

@@ -4,7 +4,7 @@
 // address, now and then a request removed), a start may sign in as the other user
 // of the installation (and, asked about the first one's work, sign in as that one
 // or discard it), and the technician discards the work of refused requests.
-// The phone is a process of its own (interrupcaoDoEnvio.aparelho.ts) on one database
+// The phone is a process of its own (testing/interrupcaoDoEnvio.aparelho.ts) on one database
 // file that every start reopens; the stand-in lives in this process with a file
 // store, so it keeps its state across the kills, and its switches delay, hold and
 // refuse calls so that kills land inside exchanges and refusals happen.
@@ -36,17 +36,17 @@ import { startSimulator, type Fault, type FaultTarget, type RequestInput, type S
 import { DBHelper } from '../database/DBHelper';
 import { Trabalho } from '../database/Trabalho';
 import { installSqliteOpener } from '../platform';
-import { sorteio } from './testingSorteio';
+import { sorteio } from './testing/sorteio';
 import { createNodeSqliteOpener } from '../platform/testing';
 import { SUCESSO } from './AtualizacaoService';
 import { MSG_CANCELADA } from './falhas';
-import type { Config, Escrita, Linha } from './interrupcaoDoEnvio.aparelho';
+import type { Config, Escrita, Linha } from './testing/interrupcaoDoEnvio.aparelho';
 
 const SEMENTE = Number(process.env.TECNIVO_SEMENTE ?? 20270102);
 const MORTES = Number(process.env.TECNIVO_MORTES ?? 45);
 const SOLICITACOES = 12;
 const PRIMEIRA = 7001;
-const APARELHO = fileURLToPath(new URL('./interrupcaoDoEnvio.aparelho.ts', import.meta.url));
+const APARELHO = fileURLToPath(new URL('./testing/interrupcaoDoEnvio.aparelho.ts', import.meta.url));
 
 /** The columns a "setSolicitacao" document carries, as the journal's fields name them. */
 const CAMPOS: Record<string, string> = {

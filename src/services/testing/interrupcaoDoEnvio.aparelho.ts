@@ -13,14 +13,14 @@ import * as React from 'react';
 import { closeSync, fsyncSync, mkdirSync, openSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { TableSolicitacao, TableSolicitacaoProvider } from '../database/TableSolicitacao';
-import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacaoMercadorias';
-import { TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
-import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
-import { gravaSolicitacao, type AlteracoesSolicitacao } from '../detalhes/gravaSolicitacao';
-import { saveOrUpdateSignature, saveSignatureToFile } from '../imagem/assinatura';
-import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
-import { AppNavigator } from '../navigation/AppNavigator';
+import { TableSolicitacao, TableSolicitacaoProvider } from '../../database/TableSolicitacao';
+import { TableSolicitacaoMercadoriaProvider } from '../../database/TableSolicitacaoMercadorias';
+import { TableSolicitacaoAdicionaisProvider } from '../../database/TableSolicitacaoAdicionais';
+import { TableSolicitacaoImagemProvider } from '../../database/TableSolicitacaoImagem';
+import { gravaSolicitacao, type AlteracoesSolicitacao } from '../../detalhes/gravaSolicitacao';
+import { saveOrUpdateSignature, saveSignatureToFile } from '../../imagem/assinatura';
+import { SharedPreferencesHandler } from '../../diversos/SharedPreferencesHandler';
+import { AppNavigator } from '../../navigation/AppNavigator';
 import {
   getFileStore,
   installFileStore,
@@ -30,13 +30,13 @@ import {
   type SqlConnection,
   type SqlExecutor,
   type SqliteOpener,
-} from '../platform';
-import { createNodeFileStore, createNodeSqliteOpener, FakeImagePicker, MemoryPreferencesAdapter, MemorySecretStore } from '../platform/testing';
-import { Trabalho } from '../database/Trabalho';
-import { DBHelper } from '../database/DBHelper';
-import { AtualizacaoService } from './AtualizacaoService';
-import { configuracaoErp } from './configuracao';
-import { sorteio } from './testingSorteio';
+} from '../../platform';
+import { createNodeFileStore, createNodeSqliteOpener, FakeImagePicker, MemoryPreferencesAdapter, MemorySecretStore } from '../../platform/testing';
+import { Trabalho } from '../../database/Trabalho';
+import { DBHelper } from '../../database/DBHelper';
+import { AtualizacaoService } from '../AtualizacaoService';
+import { configuracaoErp } from '../configuracao';
+import { sorteio } from './sorteio';
 
 // tsx compiles the dialogs' JSX for the classic runtime (it does not read the app's
 // tsconfig), which looks React up globally.
