@@ -5,8 +5,10 @@ import { buildImagem, buildSolicitacao, useTestDatabase, insere } from './testin
 import { TableSolicitacao, TableSolicitacaoProvider } from './TableSolicitacao';
 import { TableSolicitacaoImagemProvider } from './TableSolicitacaoImagem';
 import { Trabalho } from './Trabalho';
-import { installSqliteOpener, type SqlConnection, type SqlExecutor } from '../platform';
-import { createNodeSqliteOpener } from '../platform/testing';
+import { installPreferenceStores, installSqliteOpener, type SqlConnection, type SqlExecutor } from '../platform';
+import { createNodeSqliteOpener, MemoryPreferencesAdapter, MemorySecretStore } from '../platform/testing';
+import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
+import type { Dono } from './Dono';
 
 const testDb = useTestDatabase();
 
@@ -40,6 +42,24 @@ const version7 = [
   'CREATE INDEX IF NOT EXISTS solicitacao_adicionais_solicitacao ON solicitacao_adicionais (cod_emp, cod_fil, num_solic_att)',
 ];
 
+// Version 8 rebuilt the three tables the technician edits with an identity of their own.
+const version8 = [
+  'DROP TABLE solicitacao_mercadorias',
+  'DROP TABLE solicitacao_adicionais',
+  'DROP TABLE solicitacao_imagem',
+  'CREATE TABLE IF NOT EXISTS solicitacao_mercadorias ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  sequencia INTEGER,  cod_mer_usuario TEXT,  qt_item TEXT,  apagar TEXT,  id INTEGER PRIMARY KEY AUTOINCREMENT )',
+  'CREATE TABLE IF NOT EXISTS solicitacao_imagem ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  id_repositorio INTEGER,  path TEXT,  tipo TEXT,  id INTEGER PRIMARY KEY AUTOINCREMENT,  UNIQUE (cod_emp, cod_fil, num_solic_att, id_repositorio))',
+  'CREATE TABLE IF NOT EXISTS solicitacao_adicionais ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  sequencia INTEGER,  descricao TEXT,  id INTEGER PRIMARY KEY AUTOINCREMENT )',
+  ...version7,
+];
+
+// Version 9 kept what the ERP held of the technician's columns before the phone changed them.
+const version9 = [
+  'CREATE TABLE IF NOT EXISTS solicitacao_base ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  conhecida INTEGER NOT NULL,  cod_problema TEXT,  descr_problema TEXT,  cod_causa TEXT,  descr_causa TEXT,  cod_solucao TEXT,  descr_solucao TEXT,  situacao TEXT,  dt_encerra TEXT,  tocados INTEGER NOT NULL DEFAULT 0,  divergentes TEXT,  PRIMARY KEY (cod_emp, cod_fil, num_solic_att))',
+  'CREATE TRIGGER IF NOT EXISTS solicitacao_base_toma AFTER UPDATE OF cod_problema, descr_problema, cod_causa, descr_causa, cod_solucao, descr_solucao, situacao, dt_encerra ON solicitacao BEGIN INSERT OR IGNORE INTO solicitacao_base (cod_emp, cod_fil, num_solic_att, conhecida, cod_problema, descr_problema, cod_causa, descr_causa, cod_solucao, descr_solucao, situacao, dt_encerra) VALUES (OLD.cod_emp, OLD.cod_fil, OLD.num_solic_att, 1, OLD.cod_problema, OLD.descr_problema, OLD.cod_causa, OLD.descr_causa, OLD.cod_solucao, OLD.descr_solucao, OLD.situacao, OLD.dt_encerra); UPDATE solicitacao_base SET tocados = tocados | (CASE WHEN NEW.cod_problema IS NOT OLD.cod_problema OR NEW.descr_problema IS NOT OLD.descr_problema THEN 1 ELSE 0 END) | (CASE WHEN NEW.cod_causa IS NOT OLD.cod_causa OR NEW.descr_causa IS NOT OLD.descr_causa THEN 2 ELSE 0 END) | (CASE WHEN NEW.cod_solucao IS NOT OLD.cod_solucao OR NEW.descr_solucao IS NOT OLD.descr_solucao THEN 4 ELSE 0 END) | (CASE WHEN NEW.situacao IS NOT OLD.situacao OR NEW.dt_encerra IS NOT OLD.dt_encerra THEN 8 ELSE 0 END) WHERE cod_emp = OLD.cod_emp AND cod_fil = OLD.cod_fil AND num_solic_att = OLD.num_solic_att; END',
+  'CREATE TRIGGER IF NOT EXISTS solicitacao_base_solta AFTER DELETE ON pendencia BEGIN DELETE FROM solicitacao_base WHERE cod_emp = OLD.cod_emp AND cod_fil = OLD.cod_fil AND num_solic_att = OLD.num_solic_att; END',
+];
+
 const history: Record<number, string[]> = {
   1: version1,
   2: [...version1, ...version2],
@@ -48,8 +68,10 @@ const history: Record<number, string[]> = {
   5: [...version1, ...version2, ...version3, ...version4, ...version5],
   6: [...version1, ...version2, ...version3, ...version4, ...version5, ...version6],
   7: [...version1, ...version2, ...version3, ...version4, ...version5, ...version6, ...version7],
+  8: [...version1, ...version2, ...version3, ...version4, ...version5, ...version6, ...version7, ...version8],
+  9: [...version1, ...version2, ...version3, ...version4, ...version5, ...version6, ...version7, ...version8, ...version9],
 };
-const OLD_VERSIONS = [1, 2, 3, 4, 5, 6, 7] as const;
+const OLD_VERSIONS = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
 type OldVersion = (typeof OLD_VERSIONS)[number];
 
 /** Writes a file as release `version` left it, with one request and one image row. */
@@ -83,6 +105,7 @@ async function describeSchema(db: SqlExecutor) {
       indexes: await Promise.all(indexes.map(async (index) => ({ ...index, columns: await db.query(`PRAGMA index_info(${String(index.name)})`) }))),
     };
   }
+  schema.triggers = await db.query("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'trigger' ORDER BY name");
   return schema;
 }
 
@@ -105,14 +128,15 @@ const dataTables = [
   'solicitacao_mercadorias',
   'solucao',
 ];
-// The eight tables of the ERP's data, and the app's own record of unsent work beside them.
-const allTables = [...dataTables, 'pendencia'].sort();
+// The eight tables of the ERP's data, and the app's own records beside them: the
+// unsent work, and what the ERP held of the technician's columns before it.
+const allTables = [...dataTables, 'pendencia', 'solicitacao_base'].sort();
 
 describe('a new file', () => {
-  it('is created at version 8 with the eight tables, the unsent-work marks and the per-request indexes', async () => {
+  it('is created at version 10 with the eight tables, the unsent-work marks and bases and the per-request indexes', async () => {
     const db = await testDb.connection();
     expect(existsSync(testDb.path)).toBe(true);
-    expect(await db.getUserVersion()).toBe(8);
+    expect(await db.getUserVersion()).toBe(10);
     expect(await tableNames(db)).toEqual(allTables);
     for (const table of ['solicitacao_mercadorias', 'solicitacao_adicionais']) {
       const plan = await db.query(`EXPLAIN QUERY PLAN SELECT * FROM ${table} WHERE cod_emp = ? AND cod_fil = ? AND num_solic_att = ?`, [1, 1, 1]);
@@ -134,7 +158,7 @@ describe('a file of an older release', () => {
   it.each(OLD_VERSIONS)('at version %i keeps its rows and gains what came later', async (version) => {
     await writeOldFile(version);
     const db = await testDb.connection();
-    expect(await db.getUserVersion()).toBe(8);
+    expect(await db.getUserVersion()).toBe(10);
 
     const [solicitacao] = await new TableSolicitacaoProvider().getListSolicitacao();
     expect(solicitacao).toMatchObject({ numSolicAtt: 300, cliNome: 'Oficina Irmãos Lima', pessoaContato: null, foneContato: null });
@@ -143,8 +167,39 @@ describe('a file of an older release', () => {
     expect(await db.query('SELECT * FROM solicitacao_adicionais')).toEqual([]);
     // An update run sends only marked requests from version 6 on: whatever an older
     // release recorded goes once more. A file already at 6 has its marks right.
-    const marca = { cod_emp: 1, cod_fil: 2, num_solic_att: 300, versao: 1, recusa: null };
+    const marca = { cod_emp: 1, cod_fil: 2, num_solic_att: 300, versao: 1, recusa: null, dono_codigo: null, dono_usuario: null };
     expect(await db.query('SELECT * FROM pendencia')).toEqual(version < 6 ? [marca] : []);
+    // Its work began before anything kept what the ERP held: nobody knows that base.
+    expect(await db.query('SELECT num_solic_att, conhecida, cod_problema, divergentes FROM solicitacao_base')).toEqual(
+      version < 6 ? [{ num_solic_att: 300, conhecida: 0, cod_problema: null, divergentes: null }] : [],
+    );
+  });
+
+  it('at version 8 gives its marked requests an unknown base, and from then on the base is taken and let go by the database', async () => {
+    await writeOldFile(8, [
+      "INSERT INTO solicitacao (cod_emp, cod_fil, num_solic_att, descr_problema, situacao) VALUES (1, 2, 301, 'Do ERP', 'A')",
+      'INSERT INTO pendencia VALUES (1, 2, 300, 3, NULL)',
+    ]);
+    const db = await testDb.connection();
+    const bases = () => db.query('SELECT num_solic_att, conhecida, descr_problema, situacao, tocados FROM solicitacao_base ORDER BY num_solic_att');
+    expect(await bases()).toEqual([{ num_solic_att: 300, conhecida: 0, descr_problema: null, situacao: null, tocados: 0 }]);
+
+    const trabalho = new Trabalho();
+    // The first change of a technician column takes the row as it stood; a later one, an office column
+    // or a row that is not there take nothing. Each group changed is noted (problem 1, closing 8).
+    await trabalho.gravaCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 301, descrProblema: 'Do técnico', situacao: 'A' }), ['descrProblema']);
+    await trabalho.gravaCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 301, descrProblema: 'De novo', situacao: 'E' }), ['descrProblema', 'situacao']);
+    await trabalho.gravaCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 300, cliNome: 'Outro' }), ['cliNome']);
+    await expect(trabalho.gravaCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 999, descrProblema: 'x' }), ['descrProblema'])).rejects.toThrow();
+    expect(await bases()).toEqual([
+      { num_solic_att: 300, conhecida: 0, descr_problema: null, situacao: null, tocados: 0 },
+      { num_solic_att: 301, conhecida: 1, descr_problema: 'Do ERP', situacao: 'A', tocados: 9 },
+    ]);
+    // The mark goes (the ERP accepted the work): so does the base, and the next change takes the accepted values.
+    await db.run('DELETE FROM pendencia WHERE num_solic_att = ?', [301]);
+    expect((await bases()).map((b) => b.num_solic_att)).toEqual([300]);
+    await trabalho.gravaCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 301, descrProblema: 'Terceira' }), ['descrProblema']);
+    expect(await bases()).toContainEqual({ num_solic_att: 301, conhecida: 1, descr_problema: 'De novo', situacao: 'E', tocados: 1 });
   });
 
   it('at version 5 keeps the marks it had, raised once, and marks the rest', async () => {
@@ -170,7 +225,7 @@ describe('a file of an older release', () => {
       'INSERT INTO pendencia VALUES (1, 2, 300, 3, NULL), (1, 2, 998, 1, NULL), (1, 2, 997, 2, NULL), (1, 2, 999, 1, NULL)',
     ]);
     const db = await testDb.connection();
-    expect(await db.getUserVersion()).toBe(8);
+    expect(await db.getUserVersion()).toBe(10);
     expect(await db.query('SELECT id, sequencia, cod_mer_usuario, apagar FROM solicitacao_mercadorias ORDER BY id')).toEqual([
       { id: 1, sequencia: 1, cod_mer_usuario: 'A', apagar: 'N' },
       { id: 3, sequencia: -1, cod_mer_usuario: 'B', apagar: 'S' },
@@ -202,6 +257,35 @@ describe('a file of an older release', () => {
     expect([foto.id, foto.idRepositorio]).toEqual([6, -6]);
   });
 
+  it('at version 8 keeps the marks and unsent files with no owner, which any sign-in sends, and a mark takes the owner of its next write', async () => {
+    await writeOldFile(8, ["INSERT INTO solicitacao (cod_emp, cod_fil, num_solic_att, situacao) VALUES (1, 2, 301, 'A')", 'INSERT INTO pendencia VALUES (1, 2, 300, 2, NULL), (1, 2, 301, 1, NULL)']);
+    const db = await testDb.connection();
+    expect(await db.getUserVersion()).toBe(10);
+    expect(await db.query('SELECT num_solic_att, versao, dono_codigo, dono_usuario FROM pendencia ORDER BY num_solic_att')).toEqual([
+      { num_solic_att: 300, versao: 2, dono_codigo: null, dono_usuario: null },
+      { num_solic_att: 301, versao: 1, dono_codigo: null, dono_usuario: null },
+    ]);
+    const trabalho = new Trabalho();
+    const bia = { codigo: 'ACME', usuario: 'bia' };
+    const chaves = async (dono: Dono) => (await trabalho.marcadas(dono)).map((m) => m.chave.numSolicAtt).sort();
+    expect(await chaves(bia)).toEqual([300, 301]);
+    expect((await trabalho.imagensAEnviar(bia)).map((i) => i.path)).toEqual(['/fotos/a.jpg']);
+
+    installPreferenceStores({ preferences: new MemoryPreferencesAdapter(), secrets: new MemorySecretStore() });
+    try {
+      await new SharedPreferencesHandler().savePreferences('edtCodigo', 'ACME');
+      await new SharedPreferencesHandler().savePreferences('edtUsuario', 'ana');
+      await trabalho.adicionaAdicional({ codEmp: 1, codFil: 2, numSolicAtt: 301 }, 'Visto');
+    } finally {
+      installPreferenceStores(undefined);
+    }
+    expect(await db.query('SELECT num_solic_att, versao, dono_codigo, dono_usuario FROM pendencia WHERE num_solic_att = 301')).toEqual([
+      { num_solic_att: 301, versao: 2, dono_codigo: 'ACME', dono_usuario: 'ana' },
+    ]);
+    expect(await chaves(bia)).toEqual([300]);
+    expect(await trabalho.outrosDonos(bia)).toEqual([{ dono: { codigo: 'ACME', usuario: 'ana' }, solicitacoes: 1 }]);
+  });
+
   it.each(OLD_VERSIONS)('at version %i ends with the schema a new file gets', async (version) => {
     const fresh = await testDb.connection();
     const expected = await describeSchema(fresh);
@@ -214,21 +298,21 @@ describe('a file of an older release', () => {
     await raw.execute(`PRAGMA user_version = ${version}`);
     const upgraded = await DBHelper.instance.db;
     // The same file: the open connection sees the upgrade.
-    expect(await raw.getUserVersion()).toBe(8);
+    expect(await raw.getUserVersion()).toBe(10);
     expect(await describeSchema(upgraded)).toEqual(expected);
   });
 });
 
 describe('a file of a newer release', () => {
-  it('is opened without any change and set to version 8', async () => {
+  it('is opened without any change and set to version 10', async () => {
     const raw = await testDb.rawConnection();
     await raw.execute('CREATE TABLE solicitacao (num_solic_att INTEGER PRIMARY KEY, novidade TEXT)');
     await raw.run('INSERT INTO solicitacao VALUES (?, ?)', [5, 'x']);
-    await raw.execute('PRAGMA user_version = 9');
+    await raw.execute('PRAGMA user_version = 11');
     await raw.close();
 
     const db = await testDb.connection();
-    expect(await db.getUserVersion()).toBe(8);
+    expect(await db.getUserVersion()).toBe(10);
     expect(await tableNames(db)).toEqual(['solicitacao']);
     expect(await db.query('SELECT * FROM solicitacao')).toEqual([{ num_solic_att: 5, novidade: 'x' }]);
   });
@@ -252,7 +336,7 @@ describe('a failing upgrade', () => {
     // The failure is not kept: once the file is repaired the next use opens it.
     await raw.execute('ALTER TABLE solicitacao_imagem DROP COLUMN tipo');
     const db = await DBHelper.instance.db;
-    expect(await db.getUserVersion()).toBe(8);
+    expect(await db.getUserVersion()).toBe(10);
     expect(await tableNames(db)).toEqual(allTables);
   });
 
