@@ -24,7 +24,16 @@ export interface EnsaioOcultoProps {
  */
 export function EnsaioOculto({ chave, carrega, desenha }: EnsaioOcultoProps) {
   const [fase, setFase] = useState<'espera' | 'desenha' | 'fim'>(() => (ensaiados.has(chave) ? 'fim' : 'espera'));
-  const [no] = useState(() => document.createElement('div'));
+  const [no] = useState(() => {
+    // In the document, so that the browser also works out the screen's styles and
+    // layout once, but out of sight, of reach and of the accessibility tree.
+    const div = document.createElement('div');
+    div.setAttribute('aria-hidden', 'true');
+    div.inert = true;
+    div.style.cssText = 'position:fixed;top:0;left:-200vw;width:100vw;height:100vh;visibility:hidden;pointer-events:none;display:flex;flex-direction:column;overflow:hidden';
+    return div;
+  });
+  useEffect(() => () => no.remove(), [no]);
   const pronto = fase === 'espera' && desenha !== null;
 
   useEffect(() => {
@@ -39,6 +48,7 @@ export function EnsaioOculto({ chave, carrega, desenha }: EnsaioOcultoProps) {
           () => {
             if (ensaiados.has(chave)) return;
             ensaiados.add(chave);
+            document.body.appendChild(no);
             startTransition(() => setFase('desenha'));
           },
           { timeout: 5000 },
@@ -50,11 +60,18 @@ export function EnsaioOculto({ chave, carrega, desenha }: EnsaioOcultoProps) {
       vale = false;
       if (ocioso !== undefined) cancelIdleCallback(ocioso);
     };
-  }, [pronto, carrega, chave]);
+  }, [pronto, carrega, chave, no]);
 
-  // Drawn and its effects run: dropped again.
+  // Drawn, laid out once and its effects run: dropped again.
   useEffect(() => {
-    if (fase === 'desenha') setFase('fim');
+    if (fase !== 'desenha') return;
+    const quadro = requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
+        no.remove();
+        setFase('fim');
+      }),
+    );
+    return () => cancelAnimationFrame(quadro);
   }, [fase]);
 
   return fase === 'desenha' && desenha ? createPortal(desenha(), no) : null;
