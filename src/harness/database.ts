@@ -56,7 +56,7 @@ const api = {
       mercadorias: await of((n) => mercadorias.getListMercadoriasBySolicitacaoAtivas(1, 1, n)),
       adicionais: await of((n) => adicionais.getListAdicionaisBySolicitacao(1, 1, n)),
       imagens: await of((n) => imagens.getListImagensBySolicitacao(1, 1, n)),
-      problemas: (await problemas.getListProblemas()).map((p) => p.toMap()),
+      problemas: (await problemas.getList()).map((p) => p.toMap()),
     };
   },
 
