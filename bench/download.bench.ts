@@ -1,11 +1,17 @@
 // The download of a large list of requests through GetSolicitacoes.atualizaDados on
 // the Node SQLite adapter, beside the bare cost of the same rows: one prepared
 // statement per table, all inserts in one transaction, on the same engine and on
-// the app's own settings (write-ahead log, synchronous=NORMAL), into tables without
-// the app's indexes: what keeping them costs counts against the download. At 2,000
-// requests, and at 20,000, where a cost that grows faster than the rows shows.
+// the app's own settings (write-ahead log, synchronous=NORMAL), into the same tables
+// with the app's indexes; the same bare insert into tables without them is printed
+// beside. And the same download with 5 of the requests holding unsent work, the path
+// of a technician who has not sent everything. At 2,000 requests, and at 20,000,
+// where a cost that grows faster than the rows shows. Every ratio is the median of
+// several processes, each the median of its rounds: between processes the figures
+// spread more than between the rounds of one (a heap, a file cache of its own).
 import Database from 'better-sqlite3';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { tmpdir } from 'node:os';
@@ -18,19 +24,24 @@ import { installSqliteOpener, type SqlValue } from '../src/platform';
 import { WRITE_AHEAD_LOG } from '../src/platform/sqlite/serialised';
 import { GetSolicitacoes, gravaSolicitacoes, lerSolicitacoes } from '../src/services/GetSolicitacoes';
 import { lerJson, lerJsonEmPartes } from '../src/services/jsonOrdenado';
-import { solicitacaoColumns } from '../src/database/TableSolicitacao';
 import { mercadoriaColumns } from '../src/database/TableSolicitacaoMercadorias';
 import { adicionaisColumns } from '../src/database/TableSolicitacaoAdicionais';
 import { columnValues, insertStatement } from '../src/database/columns';
 import type { Figure } from './run';
 import { createNodeSqliteOpener } from '../src/platform/testing';
+import { TableSolicitacao, solicitacaoColumns } from '../src/database/TableSolicitacao';
+import { Trabalho } from '../src/database/Trabalho';
 
 export const REQUESTS = 2000;
 const LARGE = 20_000;
 const ITEMS = 5;
 const REMARKS = 3;
-const ROUNDS = 9;
-const ROUNDS_LARGE = 5;
+const ROUNDS = 7;
+const ROUNDS_LARGE = 3;
+/** Processes whose figures give the medians. */
+const PROCESSES = 5;
+/** Requests holding unsent work in the marked download, spread over the list. */
+const MARKED = 5;
 export const ROWS = REQUESTS * (1 + ITEMS + REMARKS);
 /** The share of the requests inserted with a commit per row (each takes a flush of the disk). */
 const PER_ROW_SHARE = 0.05;
@@ -72,6 +83,10 @@ const TABLES = ['solicitacao', 'solicitacao_mercadorias', 'solicitacao_adicionai
 
 interface Comparacao {
   service: number;
+  /** The same download with `MARKED` requests holding work (a problem typed, a remark added). */
+  serviceMarked: number;
+  /** Round by round, the marked download over the one with none (the two in the same round). */
+  marcadaPorNenhuma: number;
   /** The same download into tables without the app's indexes. */
   serviceSemIndices: number;
   bare: number;
@@ -113,8 +128,10 @@ async function compara(requests: number, rounds: number, dir: string): Promise<C
   // second file whose tables lack the app's indexes, to show what keeping them costs.
   const comIndices = createNodeSqliteOpener(join(sub, 'app'));
   const semIndices = createNodeSqliteOpener(join(sub, 'app-sem-indices'));
+  const comMarcas = createNodeSqliteOpener(join(sub, 'app-marcado'));
   mkdirSync(join(sub, 'app'));
   mkdirSync(join(sub, 'app-sem-indices'));
+  mkdirSync(join(sub, 'app-marcado'));
   const abre = async (opener: typeof comIndices) => {
     await DBHelper.resetForTests();
     installSqliteOpener(await opener);
@@ -130,7 +147,17 @@ async function compara(requests: number, rounds: number, dir: string): Promise<C
   ).map((r) => ({ name: String(r.name), sql: String(r.sql) }));
   for (const { name } of indices) await db.execute(`DROP INDEX "${name.replaceAll('"', '""')}"`);
   const indexes = indices.map((i) => i.sql);
-  db = await abre(comIndices);
+  // The phone with unsent work: after a first download, a problem typed and a
+  // remark added on each of a few requests spread over the list.
+  db = await abre(comMarcas);
+  if ((await new GetSolicitacoes().atualizaDados(text)) !== '') throw new Error('first download failed');
+  for (let i = 0; i < MARKED; i++) {
+    const num = 1 + Math.floor((i * requests) / MARKED);
+    await new Trabalho().gravaCampos(new TableSolicitacao({ codEmp: 1, codFil: 1, numSolicAtt: num, descrProblema: `Problema ${i}` }), ['descrProblema']);
+    await new Trabalho().adicionaAdicional({ codEmp: 1, codFil: 1, numSolicAtt: num }, 'Do técnico');
+  }
+  const [{ marcadas }] = await db.query('SELECT COUNT(*) AS marcadas FROM pendencia');
+  if (Number(marcadas) !== MARKED) throw new Error(`expected ${MARKED} marked requests, found ${marcadas}`);
 
   // The same rows, decoded beforehand, straight into better-sqlite3.
   const rows = await lerSolicitacoes(lerJson(text));
@@ -145,6 +172,8 @@ async function compara(requests: number, rounds: number, dir: string): Promise<C
   // The download, the bare inserts and JSON.parse take turns round by round, so
   // that the machine's pace drifting during the run weighs on all alike.
   const service: number[] = [];
+  const serviceMarked: number[] = [];
+  const marcadaPorNenhuma: number[] = [];
   const serviceSemIndices: number[] = [];
   const bareTimes: number[] = [];
   const bareIdxTimes: number[] = [];
@@ -158,12 +187,16 @@ async function compara(requests: number, rounds: number, dir: string): Promise<C
     return t;
   };
   for (let r = 0; r < rounds + 1; r++) {
-    // The two files take turns at going first; the round ends on the app's.
-    const semPrimeiro = r % 2 === 0;
-    const antes = semPrimeiro ? await baixa(semIndices) : 0;
-    const t = await baixa(comIndices);
-    const tsi = semPrimeiro ? antes : await baixa(semIndices);
-    db = await abre(comIndices);
+    // The three files take every place in turn, so that none always runs on the
+    // heap and caches another left behind.
+    const tempos = new Map<typeof comIndices, number>();
+    const ordem = [semIndices, comIndices, comMarcas];
+    for (let k = 0; k < ordem.length; k++) {
+      const opener = ordem[(r + k) % ordem.length];
+      tempos.set(opener, await baixa(opener));
+    }
+    const [t, tsi, tm] = [tempos.get(comIndices)!, tempos.get(semIndices)!, tempos.get(comMarcas)!];
+    await abre(comIndices);
     let t0 = performance.now();
     bare.replace();
     const tb = performance.now() - t0;
@@ -176,6 +209,8 @@ async function compara(requests: number, rounds: number, dir: string): Promise<C
     // The first round warms the engines up.
     if (r > 0) {
       service.push(t);
+      serviceMarked.push(tm);
+      marcadaPorNenhuma.push(tm / t);
       serviceSemIndices.push(tsi);
       bareTimes.push(tb);
       bareIdxTimes.push(tbi);
@@ -203,6 +238,10 @@ async function compara(requests: number, rounds: number, dir: string): Promise<C
     await gravaSolicitacoes(recebidas);
     escrita.push(performance.now() - t0);
   }
+  db = await abre(comMarcas);
+  const [{ guardadas }] = await db.query("SELECT COUNT(*) AS guardadas FROM solicitacao_adicionais WHERE descricao = 'Do técnico'");
+  if (Number(guardadas) !== MARKED) throw new Error(`the marked download lost work: ${guardadas} of ${MARKED} remarks kept`);
+  db = await abre(comIndices);
   const [{ n }] = await db.query('SELECT (SELECT COUNT(*) FROM solicitacao) + (SELECT COUNT(*) FROM solicitacao_mercadorias) + (SELECT COUNT(*) FROM solicitacao_adicionais) AS n');
   if (Number(n) !== requests * (1 + ITEMS + REMARKS)) throw new Error(`expected ${requests * (1 + ITEMS + REMARKS)} rows, found ${n}`);
   await DBHelper.resetForTests();
@@ -211,6 +250,8 @@ async function compara(requests: number, rounds: number, dir: string): Promise<C
   bareIdx.close();
   return {
     service: median(service),
+    serviceMarked: median(serviceMarked),
+    marcadaPorNenhuma: median(marcadaPorNenhuma),
     serviceSemIndices: median(serviceSemIndices),
     bare: median(bareTimes),
     bareIndexed: median(bareIdxTimes),
@@ -231,10 +272,15 @@ function figuras(requests: number, c: Comparacao): Figure[] {
   return [
     { name: `download ${requests} requests (${rowsTotal} rows, ${c.mb.toFixed(1)} MB) via atualizaDados`, value: c.service, unit: 'ms', target: '' },
     { name: `  JSON.parse of the same reply${de}`, value: c.parse, unit: 'ms', target: '' },
-    { name: `  bare prepared bulk insert of the same ${rowsTotal} rows, app's settings, no index`, value: c.bare, unit: 'ms', target: '' },
-    { name: `  download / (JSON.parse + bare insert)${de}`, value: c.service / (c.parse + c.bare), unit: 'x', target: '<= 1.5' },
-    { name: `  download / bare insert${de}`, value: c.service / c.bare, unit: 'x', target: '' },
     { name: `  the bare insert into tables with the app's indexes${de}`, value: c.bareIndexed, unit: 'ms', target: '' },
+    { name: `  download / (JSON.parse + bare insert with the indexes)${de}`, value: c.service / (c.parse + c.bareIndexed), unit: 'x', target: '<= 1.5' },
+    { name: `  bare prepared bulk insert of the same ${rowsTotal} rows, app's settings, no index`, value: c.bare, unit: 'ms', target: '' },
+    { name: `  download / (JSON.parse + bare insert)${de}`, value: c.service / (c.parse + c.bare), unit: 'x', target: '' },
+    { name: `  download / bare insert${de}`, value: c.service / c.bare, unit: 'x', target: '' },
+    { name: `  the download with ${MARKED} of the requests holding unsent work${de}`, value: c.serviceMarked, unit: 'ms', target: '' },
+    // Paired within each round: the machine's pace drifts between rounds, far less within one.
+    { name: `    / the download with none${de}`, value: c.marcadaPorNenhuma, unit: 'x', target: '<= 1.1' },
+    { name: `    / (JSON.parse + bare insert with the indexes)${de}`, value: c.serviceMarked / (c.parse + c.bareIndexed), unit: 'x', target: '<= 1.5' },
     { name: `  the download into tables without the app's indexes${de}`, value: c.serviceSemIndices, unit: 'ms', target: '' },
     { name: `    / (JSON.parse + bare insert)${de}`, value: c.serviceSemIndices / (c.parse + c.bare), unit: 'x', target: '' },
     { name: `  of the download: order-keeping JSON reader, in pieces between turns${de}`, value: c.emPartes, unit: 'ms', target: '' },
@@ -245,12 +291,51 @@ function figuras(requests: number, c: Comparacao): Figure[] {
   ];
 }
 
-export async function run(): Promise<Figure[]> {
+const PROCESSO = '--processo';
+
+/** The download's figures at both sizes, each the median of this process's rounds. */
+async function figurasDeUmProcesso(): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'tecnivo-bench-'));
   try {
-    const c = await compara(REQUESTS, ROUNDS, dir);
-    const grande = await compara(LARGE, ROUNDS_LARGE, dir);
-    const values = c.values;
+    return [...figuras(REQUESTS, await compara(REQUESTS, ROUNDS, dir)), ...figuras(LARGE, await compara(LARGE, ROUNDS_LARGE, dir))];
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** `figurasDeUmProcesso` in a fresh process of this module; the figures come back on a pipe of their own. */
+function emOutroProcesso(): Promise<Figure[]> {
+  return new Promise((resolve, reject) => {
+    const filho = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), PROCESSO], { stdio: ['ignore', 'inherit', 'inherit', 'pipe'] });
+    let saida = '';
+    filho.stdio[3]!.on('data', (parte: Buffer) => (saida += parte.toString()));
+    filho.on('error', reject);
+    filho.on('close', (code) => (code === 0 ? resolve(JSON.parse(saida) as Figure[]) : reject(new Error(`download benchmark process ended with code ${code}`))));
+  });
+}
+
+if (process.argv[2] === PROCESSO && process.argv[1] === fileURLToPath(import.meta.url)) {
+  writeSync(3, JSON.stringify(await figurasDeUmProcesso()));
+}
+
+export async function run(): Promise<Figure[]> {
+  const processos: Figure[][] = [];
+  for (let i = 0; i < PROCESSES; i++) processos.push(await emOutroProcesso());
+  const medianas = processos[0].map((f, k) => ({ ...f, value: median(processos.map((p) => p[k].value)) }));
+  // How far apart the processes were on each judged ratio, to read beside its margin.
+  const dispersao = processos[0].flatMap((f, k) => {
+    if (f.target === '') return [];
+    const vs = processos.map((p) => p[k].value);
+    return [{ name: `${f.name.trimEnd()}: spread between the ${PROCESSES} processes`, value: Math.max(...vs) - Math.min(...vs), unit: 'x', target: '' }];
+  });
+  const s = medianas[0].value;
+  const dir = mkdtempSync(join(tmpdir(), 'tecnivo-bench-'));
+  try {
+    const values = (await lerSolicitacoes(lerJson(reply()))).map((r) => ({
+      s: columnValues(r.solicitacao, solicitacaoColumns),
+      m: r.mercadorias.map((m) => columnValues(m, mercadoriaColumns)),
+      a: r.adicionais.map((a) => columnValues(a, adicionaisColumns)),
+    }));
 
     // One commit per inserted row, each statement on its own, as a download that
     // inserts row by row with no transaction around it: on the engine's own journal
@@ -279,14 +364,13 @@ export async function run(): Promise<Figure[]> {
     const commitPorLinha = porLinha('por-linha.db', []);
     const commitPorLinhaWal = porLinha('por-linha-wal.db', WRITE_AHEAD_LOG);
 
-    const s = c.service;
     const text = reply();
     const mb = text.length / 1e6;
     const heapLeitor = retained(() => lerJson(text));
     const heapParse = retained(() => JSON.parse(text) as unknown);
     return [
-      ...figuras(REQUESTS, c),
-      ...figuras(LARGE, grande),
+      ...medianas,
+      ...dispersao,
       {
         name: `one commit per row, engine's own journal (${PER_ROW_SHARE * 100}% of the rows, extrapolated)`,
         value: commitPorLinha,

@@ -40,6 +40,17 @@ const version7 = [
   'CREATE INDEX IF NOT EXISTS solicitacao_adicionais_solicitacao ON solicitacao_adicionais (cod_emp, cod_fil, num_solic_att)',
 ];
 
+// Version 8 rebuilt the three tables the technician edits with an identity of their own.
+const version8 = [
+  'DROP TABLE solicitacao_mercadorias',
+  'DROP TABLE solicitacao_adicionais',
+  'DROP TABLE solicitacao_imagem',
+  'CREATE TABLE IF NOT EXISTS solicitacao_mercadorias ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  sequencia INTEGER,  cod_mer_usuario TEXT,  qt_item TEXT,  apagar TEXT,  id INTEGER PRIMARY KEY AUTOINCREMENT )',
+  'CREATE TABLE IF NOT EXISTS solicitacao_imagem ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  id_repositorio INTEGER,  path TEXT,  tipo TEXT,  id INTEGER PRIMARY KEY AUTOINCREMENT,  UNIQUE (cod_emp, cod_fil, num_solic_att, id_repositorio))',
+  'CREATE TABLE IF NOT EXISTS solicitacao_adicionais ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  sequencia INTEGER,  descricao TEXT,  id INTEGER PRIMARY KEY AUTOINCREMENT )',
+  ...version7,
+];
+
 const history: Record<number, string[]> = {
   1: version1,
   2: [...version1, ...version2],
@@ -48,8 +59,9 @@ const history: Record<number, string[]> = {
   5: [...version1, ...version2, ...version3, ...version4, ...version5],
   6: [...version1, ...version2, ...version3, ...version4, ...version5, ...version6],
   7: [...version1, ...version2, ...version3, ...version4, ...version5, ...version6, ...version7],
+  8: [...version1, ...version2, ...version3, ...version4, ...version5, ...version6, ...version7, ...version8],
 };
-const OLD_VERSIONS = [1, 2, 3, 4, 5, 6, 7] as const;
+const OLD_VERSIONS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
 type OldVersion = (typeof OLD_VERSIONS)[number];
 
 /** Writes a file as release `version` left it, with one request and one image row. */
@@ -83,6 +95,7 @@ async function describeSchema(db: SqlExecutor) {
       indexes: await Promise.all(indexes.map(async (index) => ({ ...index, columns: await db.query(`PRAGMA index_info(${String(index.name)})`) }))),
     };
   }
+  schema.triggers = await db.query("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'trigger' ORDER BY name");
   return schema;
 }
 
@@ -105,14 +118,15 @@ const dataTables = [
   'solicitacao_mercadorias',
   'solucao',
 ];
-// The eight tables of the ERP's data, and the app's own record of unsent work beside them.
-const allTables = [...dataTables, 'pendencia'].sort();
+// The eight tables of the ERP's data, and the app's own records beside them: the
+// unsent work, and what the ERP held of the technician's columns before it.
+const allTables = [...dataTables, 'pendencia', 'solicitacao_base'].sort();
 
 describe('a new file', () => {
-  it('is created at version 8 with the eight tables, the unsent-work marks and the per-request indexes', async () => {
+  it('is created at version 9 with the eight tables, the unsent-work marks and bases and the per-request indexes', async () => {
     const db = await testDb.connection();
     expect(existsSync(testDb.path)).toBe(true);
-    expect(await db.getUserVersion()).toBe(8);
+    expect(await db.getUserVersion()).toBe(9);
     expect(await tableNames(db)).toEqual(allTables);
     for (const table of ['solicitacao_mercadorias', 'solicitacao_adicionais']) {
       const plan = await db.query(`EXPLAIN QUERY PLAN SELECT * FROM ${table} WHERE cod_emp = ? AND cod_fil = ? AND num_solic_att = ?`, [1, 1, 1]);
@@ -134,7 +148,7 @@ describe('a file of an older release', () => {
   it.each(OLD_VERSIONS)('at version %i keeps its rows and gains what came later', async (version) => {
     await writeOldFile(version);
     const db = await testDb.connection();
-    expect(await db.getUserVersion()).toBe(8);
+    expect(await db.getUserVersion()).toBe(9);
 
     const [solicitacao] = await new TableSolicitacaoProvider().getListSolicitacao();
     expect(solicitacao).toMatchObject({ numSolicAtt: 300, cliNome: 'Oficina Irmãos Lima', pessoaContato: null, foneContato: null });
@@ -145,6 +159,37 @@ describe('a file of an older release', () => {
     // release recorded goes once more. A file already at 6 has its marks right.
     const marca = { cod_emp: 1, cod_fil: 2, num_solic_att: 300, versao: 1, recusa: null };
     expect(await db.query('SELECT * FROM pendencia')).toEqual(version < 6 ? [marca] : []);
+    // Its work began before anything kept what the ERP held: nobody knows that base.
+    expect(await db.query('SELECT num_solic_att, conhecida, cod_problema, divergentes FROM solicitacao_base')).toEqual(
+      version < 6 ? [{ num_solic_att: 300, conhecida: 0, cod_problema: null, divergentes: null }] : [],
+    );
+  });
+
+  it('at version 8 gives its marked requests an unknown base, and from then on the base is taken and let go by the database', async () => {
+    await writeOldFile(8, [
+      "INSERT INTO solicitacao (cod_emp, cod_fil, num_solic_att, descr_problema, situacao) VALUES (1, 2, 301, 'Do ERP', 'A')",
+      'INSERT INTO pendencia VALUES (1, 2, 300, 3, NULL)',
+    ]);
+    const db = await testDb.connection();
+    const bases = () => db.query('SELECT num_solic_att, conhecida, descr_problema, situacao, tocados FROM solicitacao_base ORDER BY num_solic_att');
+    expect(await bases()).toEqual([{ num_solic_att: 300, conhecida: 0, descr_problema: null, situacao: null, tocados: 0 }]);
+
+    const trabalho = new Trabalho();
+    // The first change of a technician column takes the row as it stood; a later one, an office column
+    // or a row that is not there take nothing. Each group changed is noted (problem 1, closing 8).
+    await trabalho.gravaCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 301, descrProblema: 'Do técnico', situacao: 'A' }), ['descrProblema']);
+    await trabalho.gravaCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 301, descrProblema: 'De novo', situacao: 'E' }), ['descrProblema', 'situacao']);
+    await trabalho.gravaCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 300, cliNome: 'Outro' }), ['cliNome']);
+    await expect(trabalho.gravaCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 999, descrProblema: 'x' }), ['descrProblema'])).rejects.toThrow();
+    expect(await bases()).toEqual([
+      { num_solic_att: 300, conhecida: 0, descr_problema: null, situacao: null, tocados: 0 },
+      { num_solic_att: 301, conhecida: 1, descr_problema: 'Do ERP', situacao: 'A', tocados: 9 },
+    ]);
+    // The mark goes (the ERP accepted the work): so does the base, and the next change takes the accepted values.
+    await db.run('DELETE FROM pendencia WHERE num_solic_att = ?', [301]);
+    expect((await bases()).map((b) => b.num_solic_att)).toEqual([300]);
+    await trabalho.gravaCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 301, descrProblema: 'Terceira' }), ['descrProblema']);
+    expect(await bases()).toContainEqual({ num_solic_att: 301, conhecida: 1, descr_problema: 'De novo', situacao: 'E', tocados: 1 });
   });
 
   it('at version 5 keeps the marks it had, raised once, and marks the rest', async () => {
@@ -170,7 +215,7 @@ describe('a file of an older release', () => {
       'INSERT INTO pendencia VALUES (1, 2, 300, 3, NULL), (1, 2, 998, 1, NULL), (1, 2, 997, 2, NULL), (1, 2, 999, 1, NULL)',
     ]);
     const db = await testDb.connection();
-    expect(await db.getUserVersion()).toBe(8);
+    expect(await db.getUserVersion()).toBe(9);
     expect(await db.query('SELECT id, sequencia, cod_mer_usuario, apagar FROM solicitacao_mercadorias ORDER BY id')).toEqual([
       { id: 1, sequencia: 1, cod_mer_usuario: 'A', apagar: 'N' },
       { id: 3, sequencia: -1, cod_mer_usuario: 'B', apagar: 'S' },
@@ -214,21 +259,21 @@ describe('a file of an older release', () => {
     await raw.execute(`PRAGMA user_version = ${version}`);
     const upgraded = await DBHelper.instance.db;
     // The same file: the open connection sees the upgrade.
-    expect(await raw.getUserVersion()).toBe(8);
+    expect(await raw.getUserVersion()).toBe(9);
     expect(await describeSchema(upgraded)).toEqual(expected);
   });
 });
 
 describe('a file of a newer release', () => {
-  it('is opened without any change and set to version 8', async () => {
+  it('is opened without any change and set to version 9', async () => {
     const raw = await testDb.rawConnection();
     await raw.execute('CREATE TABLE solicitacao (num_solic_att INTEGER PRIMARY KEY, novidade TEXT)');
     await raw.run('INSERT INTO solicitacao VALUES (?, ?)', [5, 'x']);
-    await raw.execute('PRAGMA user_version = 9');
+    await raw.execute('PRAGMA user_version = 10');
     await raw.close();
 
     const db = await testDb.connection();
-    expect(await db.getUserVersion()).toBe(8);
+    expect(await db.getUserVersion()).toBe(9);
     expect(await tableNames(db)).toEqual(['solicitacao']);
     expect(await db.query('SELECT * FROM solicitacao')).toEqual([{ num_solic_att: 5, novidade: 'x' }]);
   });
@@ -252,7 +297,7 @@ describe('a failing upgrade', () => {
     // The failure is not kept: once the file is repaired the next use opens it.
     await raw.execute('ALTER TABLE solicitacao_imagem DROP COLUMN tipo');
     const db = await DBHelper.instance.db;
-    expect(await db.getUserVersion()).toBe(8);
+    expect(await db.getUserVersion()).toBe(9);
     expect(await tableNames(db)).toEqual(allTables);
   });
 

@@ -1,5 +1,6 @@
 import { getSqliteOpener, type SqlConnection, type SqlExecutor } from '../platform';
 import { comFalhasTraduzidas, traduzFalhaDoBanco } from './falhaDoBanco';
+import { COLUNAS_DO_TECNICO, GRUPOS_DO_TECNICO, NOMES_DOS_GRUPOS } from './gruposDoTecnico';
 
 /**
  * Owner of the app's one database file and of its one connection: where the file
@@ -8,7 +9,7 @@ import { comFalhasTraduzidas, traduzFalhaDoBanco } from './falhaDoBanco';
  */
 export class DBHelper {
   static readonly databaseName = 'tecnivo.db';
-  static readonly databaseVersion = 8;
+  static readonly databaseVersion = 9;
 
   static readonly tableConfig = 'CREATE TABLE IF NOT EXISTS config ( chave TEXT PRIMARY KEY,  valor TEXT )';
   static readonly tableProblema = 'CREATE TABLE IF NOT EXISTS problema ( cod_problema TEXT PRIMARY KEY,  descricao TEXT )';
@@ -37,6 +38,29 @@ export class DBHelper {
    */
   static readonly tablePendencia =
     'CREATE TABLE IF NOT EXISTS pendencia ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  versao INTEGER NOT NULL,  recusa TEXT,  PRIMARY KEY (cod_emp, cod_fil, num_solic_att))';
+
+  /**
+   * The app's own: for a request whose technician columns changed on the phone, those
+   * columns as the ERP was last known to hold them (`conhecida` 0 when no one knows:
+   * work recorded by a release before this table), and the groups the phone changed
+   * since (`tocados`, one bit a group in `GRUPOS_DO_TECNICO`'s order). With it the
+   * download tells an office change from the technician's own; `divergentes` names the
+   * groups both changed, whose office values are shown beside the phone's. No row
+   * means the request's own columns are that base.
+   */
+  static readonly tableSolicitacaoBase = tabelaBase();
+
+  /**
+   * The base is taken by the database itself, from the row as it stands before the
+   * first change of a technician column, whichever code writes it, and every change
+   * of a group is noted: a value the technician writes back to what the base holds is
+   * still the technician's (the ERP may have taken an earlier document of the phone's
+   * whose acceptance never reached it, and hold something else by now). The base goes
+   * with the mark, when the ERP has accepted the work (or the work is given up): the
+   * row then holds what the ERP holds, and the next change takes the base afresh. One
+   * line each: the Android plugin cuts a text of statements at every ";" that ends a line.
+   */
+  static readonly gatilhosBase = gatilhosBase();
 
   /**
    * Every document of an upload reads the items and remarks of one request; without
@@ -117,6 +141,8 @@ export class DBHelper {
       DBHelper.tableSolicitacaoAdicionais,
       DBHelper.tablePendencia,
       ...DBHelper.indicesPorSolicitacao,
+      DBHelper.tableSolicitacaoBase,
+      ...DBHelper.gatilhosBase,
     ]) {
       await db.execute(statement);
     }
@@ -153,6 +179,18 @@ export class DBHelper {
       for (const statement of DBHelper.indicesPorSolicitacao) await db.execute(statement);
     }
     if (oldVersion < 8) await this.identidades(db);
+    if (oldVersion < 9) {
+      await db.execute(DBHelper.tableSolicitacaoBase);
+      for (const statement of DBHelper.gatilhosBase) await db.execute(statement);
+      // What the ERP held before the work of a marked request began was never kept:
+      // its columns count as changed on the phone, and an office value that differs
+      // is shown beside them rather than taken.
+      await db.execute(
+        `INSERT OR IGNORE INTO solicitacao_base (cod_emp, cod_fil, num_solic_att, conhecida)
+        SELECT s.cod_emp, s.cod_fil, s.num_solic_att, 0 FROM solicitacao s
+        JOIN pendencia p ON s.cod_emp = p.cod_emp AND s.cod_fil = p.cod_fil AND s.num_solic_att = p.num_solic_att`,
+      );
+    }
   }
 
   /**
@@ -205,6 +243,22 @@ export class DBHelper {
     const connection = await opening?.catch(() => undefined);
     await connection?.close();
   }
+}
+
+function tabelaBase(): string {
+  const colunas = COLUNAS_DO_TECNICO.map((c) => `${c} TEXT`).join(',  ');
+  return `CREATE TABLE IF NOT EXISTS solicitacao_base ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  conhecida INTEGER NOT NULL,  ${colunas},  tocados INTEGER NOT NULL DEFAULT 0,  divergentes TEXT,  PRIMARY KEY (cod_emp, cod_fil, num_solic_att))`;
+}
+
+function gatilhosBase(): string[] {
+  const chave = 'cod_emp = OLD.cod_emp AND cod_fil = OLD.cod_fil AND num_solic_att = OLD.num_solic_att';
+  const tocados = NOMES_DOS_GRUPOS.map(
+    (g, i) => `(CASE WHEN ${GRUPOS_DO_TECNICO[g].map(([c]) => `NEW.${c} IS NOT OLD.${c}`).join(' OR ')} THEN ${1 << i} ELSE 0 END)`,
+  ).join(' | ');
+  return [
+    `CREATE TRIGGER IF NOT EXISTS solicitacao_base_toma AFTER UPDATE OF ${COLUNAS_DO_TECNICO.join(', ')} ON solicitacao BEGIN INSERT OR IGNORE INTO solicitacao_base (cod_emp, cod_fil, num_solic_att, conhecida, ${COLUNAS_DO_TECNICO.join(', ')}) VALUES (OLD.cod_emp, OLD.cod_fil, OLD.num_solic_att, 1, ${COLUNAS_DO_TECNICO.map((c) => `OLD.${c}`).join(', ')}); UPDATE solicitacao_base SET tocados = tocados | ${tocados} WHERE ${chave}; END`,
+    `CREATE TRIGGER IF NOT EXISTS solicitacao_base_solta AFTER DELETE ON pendencia BEGIN DELETE FROM solicitacao_base WHERE ${chave}; END`,
+  ];
 }
 
 async function readUserVersion(db: SqlExecutor): Promise<number> {

@@ -10,6 +10,7 @@ import { buildAdicional, buildCausa, buildImagem, buildMercadoria, buildProblema
 import { TableCausaProvider } from '../database/TableCausa';
 import { TableProblemaProvider } from '../database/TableProblema';
 import { TableSolucaoProvider } from '../database/TableSolucao';
+import { Trabalho } from '../database/Trabalho';
 import { SUCESSO } from './AtualizacaoService';
 import { TEMPO_LIMITE_TESTE_MS, useSyncTestEnvironment } from './testing';
 import { executaAtualizacao } from './testingAtualizacao';
@@ -24,7 +25,9 @@ afterEach(cleanup);
 
 /** The phone before the run: recorded work on request 10, a photo not yet uploaded, old catalogs. */
 async function estadoLocal(): Promise<void> {
-  await insere(buildSolicitacao({ numSolicAtt: 10, cliNome: 'Cliente local', descrSolucao: 'Trocado o motor' }));
+  await insere(buildSolicitacao({ numSolicAtt: 10, cliNome: 'Cliente local' }));
+  // Through the way in for work, which keeps what the ERP held before it.
+  await new Trabalho().gravaCampos(buildSolicitacao({ numSolicAtt: 10, descrSolucao: 'Trocado o motor' }), ['descrSolucao']);
   await insere(buildMercadoria({ numSolicAtt: 10, sequencia: -1, codMerUsuario: 'MOTOR', apagar: 'N' }));
   await insere(buildAdicional({ numSolicAtt: 10 }));
   await insere(buildImagem({ numSolicAtt: 10, idRepositorio: -1, path: await env.foto('foto1.jpg') }));
@@ -44,6 +47,8 @@ interface Etapa {
   chamadas: string[];
   /** Tables that nothing accepted may change when the run fails here. */
   intactas: Tabela[];
+  /** The download ran over the unsent work: the request took the office's columns and kept the technician's. */
+  mesclada?: true;
 }
 
 const ETAPAS: Etapa[] = [
@@ -128,7 +133,7 @@ const casos = ETAPAS.flatMap((etapa) =>
  */
 function comoRecusa(etapa: Etapa, falha: Falha): Etapa {
   const recusa = etapa.alvo === 'setSolicitacao' && (falha.fault.kind === 'status' || falha.fault.kind === 'garbage');
-  return recusa ? { ...etapa, chamadas: ETAPAS[ETAPAS.length - 1].chamadas, intactas: REQUESTS } : etapa;
+  return recusa ? { ...etapa, chamadas: ETAPAS[ETAPAS.length - 1].chamadas, intactas: ['solicitacao_mercadorias', 'solicitacao_adicionais'], mesclada: true } : etapa;
 }
 
 describe('a fault at one step of the update run', () => {
@@ -146,6 +151,7 @@ describe('a fault at one step of the update run', () => {
     expect(env.chamadas()).toEqual(etapa.chamadas);
     const depois = await env.tabelas();
     for (const tabela of etapa.intactas) expect(depois[tabela], tabela).toEqual(antes[tabela]);
+    if (etapa.mesclada) expect(depois.solicitacao).toMatchObject([{ cli_nome: 'Cliente do ERP', descr_solucao: 'Trocado o motor' }]);
     // Once the photo was taken by the repository its row holds the repository's number, whatever failed later.
     if (etapa.alvo !== 'upload') expect((depois.solicitacao_imagem as { id_repositorio: number }[])[0].id_repositorio).toBeGreaterThan(0);
     // The upload address holds the password; no failure may bring it to the log.

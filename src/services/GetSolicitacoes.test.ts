@@ -7,6 +7,9 @@ import { Trabalho } from '../database/Trabalho';
 import { GetSolicitacoes, gravaSolicitacoes } from './GetSolicitacoes';
 import { MSG_REGISTRO_REPETIDO } from '../database/falhaDoBanco';
 import { useSyncTestEnvironment } from './testing';
+import { SetSolicitacao } from './SetSolicitacao';
+import { TableSolicitacaoBaseProvider } from '../database/TableSolicitacaoBase';
+import { gravaSolicitacao, type AlteracoesSolicitacao } from '../detalhes/gravaSolicitacao';
 
 const env = useSyncTestEnvironment();
 
@@ -59,25 +62,43 @@ async function estadoLocal(): Promise<void> {
 describe('GetSolicitacoes and work not yet at the ERP', () => {
   const linha = async (num: number) => (await env.tabelas()).solicitacao.find((r) => (r as { num_solic_att: number }).num_solic_att === num) as Record<string, unknown> | undefined;
 
-  it('keeps a marked request as the phone has it, with its items and remarks, and replaces every other', async () => {
+  it('keeps the items and remarks of a marked request, under their row numbers, takes the office columns of its row, and replaces every other request', async () => {
     await gravaSolicitacoesLocais([1, 2, 3]);
     await new Trabalho().gravaCampos(buildSolicitacao({ numSolicAtt: 2, descrProblema: 'Motor travado' }), ['descrProblema']);
     await insere(buildAdicional({ numSolicAtt: 2, sequencia: 2, descricao: 'Anotação do técnico' }));
+    await insere(buildMercadoria({ numSolicAtt: 2, sequencia: -1, codMerUsuario: 'LOCAL' }));
+    const db = await env.db.connection();
+    const identidadesAntes = await db.query('SELECT id, descricao FROM solicitacao_adicionais WHERE num_solic_att = 2 ORDER BY id');
     env.sim.control.replaceData({
-      solicitacoes: [1, 2, 4].map((n) => ({ num_solic_att: n, cli_nome: `Do ERP ${n}`, Adicionais: [{ sequencia: 1, descricao: `ERP ${n}` }] })),
+      solicitacoes: [1, 2, 4].map((n) => ({
+        num_solic_att: n,
+        cli_nome: `Do ERP ${n}`,
+        Adicionais: [{ sequencia: 1, descricao: `ERP ${n}` }],
+        Mercadorias: [{ sequencia: 1, cod_mer_usuario: `MER-${n}`, qt_item: '1' }],
+      })),
     });
     expect(await new GetSolicitacoes().execute()).toBe('');
     const t = await env.tabelas();
     const nums = (rows: unknown[]) => rows.map((r) => (r as { num_solic_att: number }).num_solic_att).sort();
     expect(nums(t.solicitacao)).toEqual([1, 2, 4]);
     expect(await linha(1)).toMatchObject({ cli_nome: 'Do ERP 1' });
-    expect(await linha(2)).toMatchObject({ cli_nome: 'Cliente 2', descr_problema: 'Motor travado' });
+    expect(await linha(2)).toMatchObject({ cli_nome: 'Do ERP 2', descr_problema: 'Motor travado' });
     expect((t.solicitacao_adicionais as { num_solic_att: number; descricao: string }[]).map((a) => `${a.num_solic_att}:${a.descricao}`).sort()).toEqual([
       '1:ERP 1',
       '2:Anotação do técnico',
       '2:local 2',
       '4:ERP 4',
     ]);
+    expect((t.solicitacao_mercadorias as { num_solic_att: number; cod_mer_usuario: string }[]).map((m) => `${m.num_solic_att}:${m.cod_mer_usuario}`).sort()).toEqual([
+      '1:MER-1',
+      '2:LOCAL',
+      '4:MER-4',
+    ]);
+    // A screen holding a kept remark by its identity still finds that remark, and no
+    // new row took one of those identities.
+    expect(await db.query('SELECT id, descricao FROM solicitacao_adicionais WHERE num_solic_att = 2 ORDER BY id')).toEqual(identidadesAntes);
+    const outros = await db.query('SELECT id FROM solicitacao_adicionais WHERE num_solic_att <> 2');
+    expect(outros.every((r) => Number(r.id) > Math.max(...identidadesAntes.map((a) => Number(a.id))))).toBe(true);
     expect([...(await new Trabalho().pendentes())]).toEqual(['1/1/2']);
   });
 
@@ -90,8 +111,146 @@ describe('GetSolicitacoes and work not yet at the ERP', () => {
     await new Trabalho().gravaCampos(buildSolicitacao({ numSolicAtt: 1, descrSolucao: 'Trocado o relé' }), ['descrSolucao']);
     env.sim.control.release('getSolicitacao');
     expect(await download).toBe('');
-    expect(await linha(1)).toMatchObject({ descr_solucao: 'Trocado o relé' });
+    expect(await linha(1)).toMatchObject({ cli_nome: 'Do ERP', descr_solucao: 'Trocado o relé' });
     expect(await new Trabalho().isPendente({ codEmp: 1, codFil: 1, numSolicAtt: 1 })).toBe(true);
+  });
+});
+
+describe('GetSolicitacoes and office changes on a request with unsent work', () => {
+  const chave = { codEmp: 1, codFil: 1, numSolicAtt: 7 };
+  const doErp = {
+    cod_problema: 'P1', descr_problema: 'Vazamento', cod_causa: 'C1', descr_causa: 'Junta gasta',
+    cod_solucao: 'S1', descr_solucao: 'Trocar junta', situacao: 'A', dt_encerra: '', cli_endereco: 'Rua A',
+  };
+  // Each group the technician's editors write: the change the technician makes, the office's, and the columns.
+  const grupos = [
+    { grupo: 'problema', tecnico: { codProblema: 'P2', descrProblema: 'Motor travado' }, escritorio: { cod_problema: 'P3', descr_problema: 'Curto' } },
+    { grupo: 'causa', tecnico: { descrCausa: 'Sujeira' }, escritorio: { cod_causa: 'C3', descr_causa: 'Desgaste' } },
+    { grupo: 'solucao', tecnico: { codSolucao: 'S2', descrSolucao: 'Limpeza' }, escritorio: { descr_solucao: 'Trocar a junta e o anel' } },
+    { grupo: 'encerramento', tecnico: { situacao: 'E', dtEncerra: '03/01/2027' }, escritorio: { situacao: 'E', dt_encerra: '02/01/2027' } },
+  ] as const;
+  const divergencias = async () => Object.fromEntries(await new TableSolicitacaoBaseProvider().divergencias(chave));
+  const linha = async () => (await new TableSolicitacaoProvider().getSolicitacao(1, 1, 7))!;
+  const escritorioMuda = (mudancas: Record<string, unknown>) => env.sim.control.replaceData({ solicitacoes: [{ num_solic_att: 7, ...doErp, ...mudancas }] });
+
+  async function baixadaEMarcada(tecnico: AlteracoesSolicitacao): Promise<void> {
+    escritorioMuda({});
+    expect(await new GetSolicitacoes().execute()).toBe('');
+    await gravaSolicitacao((await linha()), tecnico);
+  }
+
+  it.each(grupos)('$grupo: changed at the office alone is taken; changed on both sides keeps the phone\'s and shows the office\'s', async ({ grupo, tecnico, escritorio }) => {
+    // Office alone: another request's group is the one the technician changed.
+    const outro = grupos.find((g) => g.grupo !== grupo)!;
+    await baixadaEMarcada(outro.tecnico);
+    escritorioMuda({ ...escritorio, cli_endereco: 'Rua B' });
+    expect(await new GetSolicitacoes().execute()).toBe('');
+    const soEscritorio = await linha();
+    expect(soEscritorio.toMap()).toMatchObject({ ...escritorio, cli_endereco: 'Rua B' });
+    expect(soEscritorio).toMatchObject(outro.tecnico);
+    expect(await divergencias()).toEqual({});
+
+    // Both sides: the same group.
+    env.sim.control.replaceData({ solicitacoes: [] });
+    await new GetSolicitacoes().execute();
+    await env.db.connection().then((db) => db.run('DELETE FROM pendencia'));
+    await baixadaEMarcada(tecnico);
+    escritorioMuda({ ...escritorio, cli_endereco: 'Rua C' });
+    expect(await new GetSolicitacoes().execute()).toBe('');
+    const ambos = await linha();
+    expect(ambos).toMatchObject({ ...tecnico, cliEndereco: 'Rua C' });
+    const mostrado = Object.fromEntries(Object.entries(escritorio).map(([coluna, v]) => [coluna.replace(/_(\w)/g, (_, c: string) => c.toUpperCase()), v]));
+    expect((await divergencias())[grupo]).toMatchObject(mostrado);
+    expect(Object.keys(await divergencias())).toEqual([grupo]);
+    // The phone's value is what goes to the ERP.
+    expect(await new SetSolicitacao().execute()).toBe('');
+    const [enviado] = (env.sim.control.received.setSolicitacao.at(-1)!.document as { Solicitacao: Record<string, unknown>[] }).Solicitacao;
+    expect(enviado).toMatchObject(Object.fromEntries(Object.entries(ambos.toMap()).filter(([c]) => c in escritorio)));
+  });
+
+  it('shows the office value through later downloads until the ERP accepts the work', async () => {
+    await baixadaEMarcada({ descrProblema: 'Motor travado' });
+    escritorioMuda({ descr_problema: 'Curto' });
+    await new GetSolicitacoes().execute();
+    // The office leaves it as it is now; the phone's value and the shown one stay.
+    await new GetSolicitacoes().execute();
+    expect(await linha()).toMatchObject({ descrProblema: 'Motor travado' });
+    expect(await divergencias()).toEqual({ problema: { codProblema: 'P1', descrProblema: 'Curto' } });
+    escritorioMuda({ descr_problema: 'Curto de novo' });
+    await new GetSolicitacoes().execute();
+    expect(await divergencias()).toEqual({ problema: { codProblema: 'P1', descrProblema: 'Curto de novo' } });
+
+    expect(await new SetSolicitacao().execute()).toBe('');
+    expect(await divergencias()).toEqual({});
+    // Accepted: the ERP holds the phone's value, and the next download brings it.
+    expect(await new GetSolicitacoes().execute()).toBe('');
+    expect(await linha()).toMatchObject({ descrProblema: 'Motor travado' });
+  });
+
+  it('once the office wrote what the technician wrote, shows nothing, and takes a later office change as the office\'s alone', async () => {
+    await baixadaEMarcada({ descrProblema: 'Motor travado' });
+    escritorioMuda({ descr_problema: 'Curto' });
+    await new GetSolicitacoes().execute();
+    escritorioMuda({ descr_problema: 'Motor travado' });
+    await new GetSolicitacoes().execute();
+    expect(await divergencias()).toEqual({});
+    // Both sides held the same value: a change of it since is the office's alone.
+    escritorioMuda({ descr_problema: 'Curto de novo' });
+    await new GetSolicitacoes().execute();
+    expect(await linha()).toMatchObject({ descrProblema: 'Curto de novo' });
+    expect(await divergencias()).toEqual({});
+  });
+
+  it('keeps a value the technician wrote back to what the phone last downloaded, when the ERP holds another by now', async () => {
+    // Closed on the phone; the ERP took that document, but its answer never came back
+    // (the app was killed), so the mark and the base stay as they were.
+    await baixadaEMarcada({ situacao: 'E', dtEncerra: '03/01/2027' });
+    escritorioMuda({ situacao: 'E', dt_encerra: '03/01/2027' });
+    // Reopened: back to the values of the last download.
+    await gravaSolicitacao(await linha(), { situacao: 'A', dtEncerra: '' });
+    expect(await new GetSolicitacoes().execute()).toBe('');
+    expect(await linha()).toMatchObject({ situacao: 'A', dtEncerra: '' });
+    expect(await new SetSolicitacao().execute()).toBe('');
+    const [enviado] = (env.sim.control.received.setSolicitacao.at(-1)!.document as { Solicitacao: Record<string, unknown>[] }).Solicitacao;
+    expect(enviado).toMatchObject({ situacao: 'A', dt_encerra: '' });
+  });
+
+  it('takes every office change of a marked request whose technician columns the phone never changed', async () => {
+    escritorioMuda({});
+    await new GetSolicitacoes().execute();
+    await insere(buildAdicional({ numSolicAtt: 7, sequencia: 1, descricao: 'Do técnico' }));
+    expect(await new Trabalho().isPendente(chave)).toBe(true);
+    escritorioMuda({ descr_problema: 'Curto', situacao: 'E' });
+    await new GetSolicitacoes().execute();
+    expect(await linha()).toMatchObject({ descrProblema: 'Curto', situacao: 'E' });
+    expect(await divergencias()).toEqual({});
+    expect((await env.tabelas()).solicitacao_adicionais).toMatchObject([{ descricao: 'Do técnico' }]);
+  });
+
+  it('keeps the phone\'s values where what the ERP held before the work is not known, and shows the office\'s where they differ', async () => {
+    escritorioMuda({});
+    await new GetSolicitacoes().execute();
+    await new Trabalho().gravaCampos(buildSolicitacao({ numSolicAtt: 7, descrCausa: 'Do técnico' }), ['descrCausa']);
+    // As the upgrade leaves work recorded by an older release.
+    const db = await env.db.connection();
+    await db.run('UPDATE solicitacao_base SET conhecida = 0, cod_problema = NULL, descr_causa = NULL');
+    escritorioMuda({ descr_problema: 'Curto' });
+    await new GetSolicitacoes().execute();
+    expect(await linha()).toMatchObject({ descrProblema: 'Vazamento', descrCausa: 'Do técnico' });
+    expect(await divergencias()).toEqual({
+      problema: { codProblema: 'P1', descrProblema: 'Curto' },
+      causa: { codCausa: 'C1', descrCausa: 'Junta gasta' },
+    });
+  });
+
+  it('leaves a marked request the reply no longer brings as it is, base and all', async () => {
+    await baixadaEMarcada({ descrProblema: 'Motor travado' });
+    escritorioMuda({ descr_problema: 'Curto' });
+    await new GetSolicitacoes().execute();
+    env.sim.control.replaceData({ solicitacoes: [] });
+    expect(await new GetSolicitacoes().execute()).toBe('');
+    expect(await linha()).toMatchObject({ descrProblema: 'Motor travado', cliEndereco: 'Rua A' });
+    expect(await divergencias()).toEqual({ problema: { codProblema: 'P1', descrProblema: 'Curto' } });
   });
 });
 

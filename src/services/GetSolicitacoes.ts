@@ -2,7 +2,10 @@ import { Funcoes } from '../diversos/Funcoes';
 import { TableSolicitacao, solicitacaoColumns } from '../database/TableSolicitacao';
 import { TableSolicitacaoMercadorias, mercadoriaColumns } from '../database/TableSolicitacaoMercadorias';
 import { TableSolicitacaoAdicionais, adicionaisColumns } from '../database/TableSolicitacaoAdicionais';
-import { naoEnviadas, textoDaChave, trabalhoNaoEnviado } from '../database/Trabalho';
+import { naoEnviadas, textoDaChave } from '../database/Trabalho';
+import { baseLida, gravaBases, type BaseSolicitacao } from '../database/TableSolicitacaoBase';
+import type { Row, SqlExecutor } from '../platform';
+import { mesclaSolicitacao } from './mesclagem';
 import { mensagemDe } from './falhas';
 import { insercaoEmLote, substituiTabelas } from './gravacao';
 import { cedeVez, isObjeto, lerJsonEmPartes, membro, RespostaInvalida, type ValorJson } from './jsonOrdenado';
@@ -24,8 +27,9 @@ const inserirAdicionais = insercaoEmLote('solicitacao_adicionais', adicionaisCol
 /**
  * Download of the technician's requests with their items and remarks, which then
  * are the content of the three tables, but for the requests holding work the ERP
- * has not accepted: those stay as the phone has them. Image rows are not touched:
- * they meet their request again by its key.
+ * has not accepted: their items and remarks stay as the phone has them, and their
+ * rows take the office's changes where the technician did not change the same
+ * thing. Image rows are not touched: they meet their request again by its key.
  */
 export class GetSolicitacoes {
   async execute(sinal?: AbortSignal): Promise<string> {
@@ -69,34 +73,115 @@ export class GetSolicitacoes {
 
 /**
  * Makes the requests read from a reply the content of the three tables, in one
- * transaction, keeping every request that holds a mark as the phone has it, with
- * its items and remarks, also when the reply brings it: its work is not at the
- * ERP yet. The marks are read inside the transaction, so an edit that lands just
- * before it is kept, and one that comes after it waits and applies to what it wrote.
+ * transaction. A request that holds unsent work (`naoEnviadas`) keeps its items and
+ * remarks as the phone has them, and its row is merged with the reply's copy
+ * (`mesclaSolicitacao`): the office's columns from the reply, the technician's where
+ * the phone changed them; such a request the reply lacks stays as it is. The marks are read inside the
+ * transaction, so an edit that lands just before it is kept, and one that comes
+ * after it waits and applies to what it wrote.
  */
 export async function gravaSolicitacoes(recebidas: readonly SolicitacaoRecebida[]): Promise<void> {
   await substituiTabelas(async (tx) => {
-    // A request holding unsent work: its row, items and remarks are the technician's
-    // until the ERP accepts them.
-    const mantidas = await naoEnviadas(tx);
-    if (mantidas.size === 0) {
-      await tx.run('DELETE FROM solicitacao_mercadorias');
-      await tx.run('DELETE FROM solicitacao_adicionais');
-      await tx.run('DELETE FROM solicitacao');
-    } else {
-      // Items and remarks first: the condition looks the request up in `solicitacao`.
-      await tx.run(`DELETE FROM solicitacao_mercadorias WHERE NOT ${trabalhoNaoEnviado('solicitacao_mercadorias')}`);
-      await tx.run(`DELETE FROM solicitacao_adicionais WHERE NOT ${trabalhoNaoEnviado('solicitacao_adicionais')}`);
-      await tx.run(`DELETE FROM solicitacao WHERE NOT ${trabalhoNaoEnviado('solicitacao')}`);
+    const guardado = await guardaTrabalho(tx, await naoEnviadas(tx));
+    // Whole tables emptied at once: the engine drops their pages instead of visiting
+    // every row and its index entries, which a condition per row would make it do
+    // (with 5 requests marked among 20,000 the download took 1.23 to 1.29 times the
+    // one with none). The work of the marked requests was read just above and goes
+    // back in below.
+    await tx.run('DELETE FROM solicitacao_mercadorias');
+    await tx.run('DELETE FROM solicitacao_adicionais');
+    await tx.run('DELETE FROM solicitacao');
+    await tx.run('DELETE FROM solicitacao_base');
+    if (guardado.solicitacoes.size === 0) {
+      await inserirSolicitacoes(tx, recebidas.map((r) => r.solicitacao));
+      await inserirMercadorias(tx, recebidas.flatMap((r) => r.mercadorias));
+      await inserirAdicionais(tx, recebidas.flatMap((r) => r.adicionais));
+      return;
     }
-    const novas = mantidas.size === 0 ? recebidas : recebidas.filter((r) => !mantidas.has(textoDaChave(r.solicitacao)));
+    const solicitacoes: TableSolicitacao[] = [];
+    const novas: SolicitacaoRecebida[] = [];
+    const bases: BaseSolicitacao[] = [];
+    // Found by number first: a key text made for every request of a long reply
+    // would cost more than the whole merge.
+    const porNumero = new Map<number | null, TableSolicitacao[]>();
+    for (const local of guardado.solicitacoes.values()) porNumero.set(local.numSolicAtt, [...(porNumero.get(local.numSolicAtt) ?? []), local]);
+    const restantes = new Set(guardado.solicitacoes.values());
+    for (const r of recebidas) {
+      const s = r.solicitacao;
+      const local = porNumero.get(s.numSolicAtt)?.find((l) => l.codEmp === s.codEmp && l.codFil === s.codFil);
+      if (local === undefined || !restantes.has(local)) {
+        novas.push(r);
+        solicitacoes.push(s);
+        continue;
+      }
+      restantes.delete(local);
+      const mesclada = mesclaSolicitacao(local, s, guardado.bases.get(textoDaChave(local)) ?? null);
+      solicitacoes.push(mesclada.solicitacao);
+      if (mesclada.base) bases.push(mesclada.base);
+    }
+    for (const local of restantes) {
+      solicitacoes.push(local);
+      const base = guardado.bases.get(textoDaChave(local));
+      if (base) bases.push(base);
+    }
     // Each table in the order of the reply; the order between tables does not show.
-    await inserirSolicitacoes(tx, novas.map((r) => r.solicitacao));
+    await inserirSolicitacoes(tx, solicitacoes);
     await inserirMercadorias(tx, novas.flatMap((r) => r.mercadorias));
     await inserirAdicionais(tx, novas.flatMap((r) => r.adicionais));
+    // The kept items and remarks go back with their identities, after the new rows:
+    // put in first, they would stand among the new rows in the request-key index, and
+    // every new row keyed below one of them would be placed by a search of its own
+    // (some 5 % more time at 20,000 requests) instead of at the end. A new row's
+    // identity is above every one ever handed out, so none meets a kept one.
+    await insereLinhas(tx, 'solicitacao_mercadorias', guardado.mercadorias);
+    await insereLinhas(tx, 'solicitacao_adicionais', guardado.adicionais);
+    await gravaBases(tx, bases);
   });
 }
 
+/** What a download keeps of the marked requests: their rows, bases, items and remarks. */
+interface TrabalhoGuardado {
+  solicitacoes: Map<string, TableSolicitacao>;
+  bases: Map<string, BaseSolicitacao>;
+  /** Whole rows, every column, their identities among them. */
+  mercadorias: Row[];
+  adicionais: Row[];
+}
+
+// Three bound values a request; SQLite builds before 3.32 bind at most 999.
+const CHAVES_POR_CONSULTA = 333;
+
+async function guardaTrabalho(tx: SqlExecutor, marcadas: ReadonlySet<string>): Promise<TrabalhoGuardado> {
+  const guardado: TrabalhoGuardado = { solicitacoes: new Map(), bases: new Map(), mercadorias: [], adicionais: [] };
+  const chaves = [...marcadas].map((texto) => texto.split('/').map(Number));
+  for (let i = 0; i < chaves.length; i += CHAVES_POR_CONSULTA) {
+    const parte = chaves.slice(i, i + CHAVES_POR_CONSULTA);
+    const valores = parte.flat();
+    // The few marked keys lead, and each table is reached through its index on the
+    // request's key (CROSS JOIN keeps that order): no table is read whole.
+    const de = (tabela: string, colunas: string) =>
+      `WITH k (e, f, n) AS (VALUES ${parte.map(() => '(?, ?, ?)').join(', ')})
+      SELECT ${colunas} FROM k CROSS JOIN ${tabela} t ON t.num_solic_att = k.n AND t.cod_emp = k.e AND t.cod_fil = k.f`;
+    for (const row of await tx.query(de('solicitacao', 't.*'), valores)) {
+      const s = TableSolicitacao.fromMap(row);
+      guardado.solicitacoes.set(textoDaChave(s), s);
+    }
+    for (const row of await tx.query(de('solicitacao_base', 't.*'), valores)) {
+      const b = baseLida(row);
+      guardado.bases.set(textoDaChave(b.chave), b);
+    }
+    guardado.mercadorias.push(...(await tx.query(de('solicitacao_mercadorias', 't.*'), valores)));
+    guardado.adicionais.push(...(await tx.query(de('solicitacao_adicionais', 't.*'), valores)));
+  }
+  return guardado;
+}
+
+/** Rows as read (`SELECT *`), every column they came with, whatever the table holds beyond the records' fields. */
+async function insereLinhas(tx: SqlExecutor, tabela: string, linhas: readonly Row[]): Promise<void> {
+  if (linhas.length === 0) return;
+  const colunas = Object.keys(linhas[0]).map((name) => ({ name, field: name, kind: 'text' as const }));
+  await insercaoEmLote<Row>(tabela, colunas)(tx, linhas);
+}
 
 /** The `erro` of the first entry of an error array, in text form; undefined when the reply is not one. */
 function mensagemDoLog(arvore: ValorJson): string | undefined {

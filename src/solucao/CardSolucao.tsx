@@ -11,6 +11,7 @@ import { LIMITE_TEXTO, textoExibido } from '../texto/textoExibido';
 import { ToqueParaRegistrar } from '../edicao/ToqueParaRegistrar';
 import { useNavigator, useOnRouteTop } from '../navigation/NavigatorHost';
 import { Solucao } from './Solucao';
+import { useValoresDoEscritorio, ValorDoEscritorio } from '../detalhes/ValorDoEscritorio';
 
 export interface CardSolucaoProps {
   solicitacao: TableSolicitacao;
@@ -84,6 +85,9 @@ export function CardSolucao({ solicitacao, onEditorClosed }: CardSolucaoProps) {
     }
   };
 
+  const escritorio = useValoresDoEscritorio(solicitacao);
+  const solucaoEscritorio = escritorio.get('solucao');
+  const encerramentoEscritorio = escritorio.get('encerramento');
   const encerrada = solicitacao.isEncerrada();
   const vazio = !preenchido(solicitacao.codSolucao) && !preenchido(solicitacao.descrSolucao) && !preenchido(solicitacao.dtEncerra);
   return (
@@ -100,6 +104,9 @@ export function CardSolucao({ solicitacao, onEditorClosed }: CardSolucaoProps) {
           <Item rotulo="Descrição" testId="solucao-descricao">
             {textoExibido(solicitacao.descrSolucao ?? '', LIMITE_TEXTO)}
           </Item>
+          {solucaoEscritorio && (
+            <ValorDoEscritorio grupo="solucao" texto={`${solucaoEscritorio.codSolucao ?? ''} - ${solucaoEscritorio.descrSolucao ?? ''}`} />
+          )}
           <Item rotulo="Mercadorias Utilizadas/Trocadas" testId="solucao-mercadorias">
             {String(qtMercadorias ?? 0)}
           </Item>
@@ -117,6 +124,12 @@ export function CardSolucao({ solicitacao, onEditorClosed }: CardSolucaoProps) {
           >
             {encerrada ? 'ENCERRADA' : 'ABERTA'}
           </Typography>
+          {encerramentoEscritorio && (
+            <ValorDoEscritorio
+              grupo="encerramento"
+              texto={`${(encerramentoEscritorio.situacao ?? '').toUpperCase() === 'E' ? 'ENCERRADA' : 'ABERTA'}${encerramentoEscritorio.dtEncerra ? ` em ${encerramentoEscritorio.dtEncerra}` : ''}`}
+            />
+          )}
         </CardContent>
       </CardActionArea>
     </Card>

@@ -10,6 +10,7 @@ import { preenchido } from '../composicoes';
 import { useNavigator } from '../../navigation/NavigatorHost';
 import { useRedesenhaDetalhes } from '../SolicitacaoDetalhes';
 import type { DefinicaoCatalogo, EntradaCatalogo } from './DefinicaoCatalogo';
+import { grupoDoCampo, useValoresDoEscritorio, ValorDoEscritorio } from '../ValorDoEscritorio';
 
 export interface CardCatalogoProps<E extends EntradaCatalogo> {
   definicao: DefinicaoCatalogo<E>;
@@ -28,6 +29,9 @@ export function CardCatalogo<E extends EntradaCatalogo>({ definicao, solicitacao
     redesenhaDetalhes();
   };
   const vazio = !preenchido(solicitacao[definicao.campoCodigo]) && !preenchido(solicitacao[definicao.campoDescricao]);
+  const escritorio = useValoresDoEscritorio(solicitacao);
+  const grupo = grupoDoCampo(definicao.campoCodigo);
+  const doEscritorio = grupo && (escritorio.get(grupo) as Record<string, string | null> | undefined);
   return (
     <Card elevation={2} sx={{ m: 1 }}>
       <CardActionArea onClick={() => void navigator.push(editor(onGravado))}>
@@ -48,6 +52,9 @@ export function CardCatalogo<E extends EntradaCatalogo>({ definicao, solicitacao
           <Typography variant="body1" component="p" data-testid="card-descricao" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', minHeight: '1.5em' }}>
             {textoExibido(solicitacao[definicao.campoDescricao] ?? '', LIMITE_TEXTO)}
           </Typography>
+          {grupo && doEscritorio && (
+            <ValorDoEscritorio grupo={grupo} texto={`${doEscritorio[definicao.campoCodigo] ?? ''} - ${doEscritorio[definicao.campoDescricao] ?? ''}`} />
+          )}
         </CardContent>
       </CardActionArea>
     </Card>

@@ -218,10 +218,14 @@ describe('Android SQLite adapter', () => {
       'problema',
       'solicitacao',
       'solicitacao_adicionais',
+      'solicitacao_base',
       'solicitacao_imagem',
       'solicitacao_mercadorias',
       'solucao',
     ]);
+    // Statements with a body of their own reach the engine whole through the plugin's cut at ";" + line break.
+    const gatilhos = await connection.query("SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name");
+    expect(gatilhos.map((t) => t.name)).toEqual(['solicitacao_base_solta', 'solicitacao_base_toma']);
 
     const record = buildSolicitacao({ numSolicAtt: 41, cliNome: 'Oficina São João' });
     await insere(record);
