@@ -3,7 +3,7 @@
 // object, its values in order and its members by name must be the tree's.
 import { parseTree, type Node } from 'jsonc-parser';
 import { describe, expect, it } from 'vitest';
-import { isObjeto, lerEmPartes, lerJson, lerJsonEmPartes, LIMITE_ANINHAMENTO, MembrosEmOrdem, membro, membros, RespostaInvalida, valoresEmOrdem, type ValorJson } from './jsonOrdenado';
+import { isObjeto, lerEmPartes, lerJson, lerJsonEmPartes, LIMITE_ANINHAMENTO, MembrosEmOrdem, membro, membros, RespostaInvalida, valoresEmOrdem, type ValorJson } from './index';
 
 function arvore(texto: string): Node {
   const tree = parseTree(texto, [], { disallowComments: true, allowTrailingComma: false, allowEmptyContent: false });
