@@ -20,6 +20,7 @@ const api = {
     return back.length === size && back.every((b, i) => b === bytes[i]);
   },
   exists: (path: string): Promise<boolean> => store.exists(path),
+  removeDocument: (path: string): Promise<boolean> => store.removeDocument(path),
   async readError(path: string): Promise<string | null> {
     try {
       await store.readBytes(path);

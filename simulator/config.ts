@@ -9,6 +9,9 @@ export const DEFAULT_DB_FILE = 'simulator/data/stand-in.db';
 export const DEMO_ACCESS_CODE = 'TECNIVO-DEMO';
 export const DEMO_USER = 'tecnico';
 export const DEMO_PASSWORD = 'tecnivo';
+/** A second technician of the same installation: one phone may pass from hand to hand. */
+export const SECOND_USER = 'auxiliar';
+export const SECOND_PASSWORD = 'auxiliar-senha';
 export { STAND_IN_ACCESS_CODE_KEY };
 
 // Paths on this server. The ERP part lives under its own prefix, which is what the

@@ -30,6 +30,8 @@ export interface ReceivedDocument {
   document: unknown;
   accepted: boolean;
   reply: string;
+  /** The ERP user of the call that carried it. */
+  usuario: string;
 }
 
 export interface ReceivedUpload {

@@ -247,7 +247,7 @@ describe('setSolicitacao', () => {
     ]);
     expect(untouched).toMatchObject({ num_solic_att: '48301', situacao: 'A', cod_problema: '' });
     expect(sim().control.attachments()).toEqual([{ ...key, num_solic_att: 48300, id_repositorio: photo, nome_arquivo: 'foto1.jpg', nome_repositorio: 'foto1.jpg' }]);
-    expect(sim().control.received.setSolicitacao).toEqual([{ text: doc, document: JSON.parse(doc), accepted: true, reply: reply.text }]);
+    expect(sim().control.received.setSolicitacao).toEqual([{ text: doc, document: JSON.parse(doc), accepted: true, reply: reply.text, usuario: sim().demo.user }]);
   });
 
   it('takes an open request with its work as sent, and a second upload of the same work changes nothing', async () => {

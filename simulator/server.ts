@@ -12,6 +12,8 @@ import {
   DEMO_ACCESS_CODE,
   DEMO_PASSWORD,
   DEMO_USER,
+  SECOND_PASSWORD,
+  SECOND_USER,
   ERP_CALL_PATH,
   ERP_PREFIX,
   ERP_UPLOAD_PATH,
@@ -75,6 +77,8 @@ export interface Simulator {
   /** The ERP service address the access-code service hands out, as reached through `url`. */
   erpBase: string;
   demo: { code: string; user: string; password: string };
+  /** Another user the stand-in knows for the same access code. */
+  second: { user: string; password: string };
   control: SimulatorControl;
   /** The development push channel: send messages to the connected app (simulator/push.ts). */
   push: PushChannel;
@@ -131,6 +135,9 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
   const host = opts.host ?? DEFAULT_HOST;
   const accessCodeKey = opts.accessCodeKey ?? STAND_IN_ACCESS_CODE_KEY;
   const demo = { code: opts.accessCode ?? DEMO_ACCESS_CODE, user: opts.user ?? DEMO_USER, password: opts.password ?? DEMO_PASSWORD };
+  const second = { user: SECOND_USER, password: SECOND_PASSWORD };
+  const conhecido = (usuario: unknown, senha: unknown) =>
+    (usuario === demo.user && senha === demo.password) || (usuario === second.user && senha === second.password);
   const store = new Store(opts.dbPath ?? ':memory:', opts.seed ?? 'demo', opts.demoDate);
   const faults = new FaultSwitches();
   const control = createControl(store, faults);
@@ -308,11 +315,11 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     if (s.versao !== SESSION_PROTOCOL_VERSION) return json(400, { message: `"versao" deve ser o número ${SESSION_PROTOCOL_VERSION}` });
     if (s.aplicativo !== APP_NAME) return json(400, { message: `"aplicativo" deve ser "${APP_NAME}"` });
     if (s.cliente !== demo.code) return json(401, { message: 'Acesso do app não existe' });
-    if (s.usuario !== demo.user || s.senha !== demo.password) return json(401, { message: 'Usuário ou senha inválidos' });
+    if (!conhecido(s.usuario, s.senha)) return json(401, { message: 'Usuário ou senha inválidos' });
     return json(200, { token: randomBytes(24).toString('base64url') });
   }
 
-  function erpMethod(method: ErpMethod, parameters: string): Reply {
+  function erpMethod(method: ErpMethod, parameters: string, usuario: string): Reply {
     if (method === 'getSolicitacao') return jsonText(200, solicitacoesReply(store.requests()));
     const catalog = CATALOG_OF_METHOD[method];
     if (catalog) return jsonText(200, catalogReply(catalog, store.catalog(catalog)));
@@ -328,14 +335,14 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     const refusal = typeof work === 'string' ? work : store.applyWork(work);
     const reply = refusal === null && typeof work !== 'string' ? `R|Solicitação ${work.num_solic_att} gravada` : null;
     const body = reply ?? errorArray(refusal ?? '');
-    control.received.setSolicitacao.push({ text: parameters, document, accepted: reply !== null, reply: body });
+    control.received.setSolicitacao.push({ text: parameters, document, accepted: reply !== null, reply: body, usuario });
     return reply ? plain(200, reply) : jsonText(200, body);
   }
 
   function upload(req: IncomingMessage, query: URLSearchParams, body: Buffer): Reply {
     const usuario = query.get('usuario') ?? '';
     if (!query.has('arq')) return json(400, { message: 'Parâmetro "arq" ausente' });
-    if (usuario !== demo.user || query.get('senha') !== demo.password) return json(401, { message: 'Usuário ou senha inválidos' });
+    if (!conhecido(usuario, query.get('senha'))) return json(401, { message: 'Usuário ou senha inválidos' });
     const boundary = boundaryOf(req.headers['content-type']);
     if (!boundary) return json(400, { message: 'O corpo deve ser multipart/form-data' });
     const parts = parseMultipart(body, boundary);
@@ -399,8 +406,8 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
         const erp = envelope.method as ErpMethod;
         call.target = erp;
         return answer(erp, call, res, () => {
-          if (envelope.uid !== demo.user || envelope.pwd !== demo.password) return jsonText(200, errorArray('Usuário ou senha inválidos'));
-          return erpMethod(erp, envelope.parameters);
+          if (!conhecido(envelope.uid, envelope.pwd)) return jsonText(200, errorArray('Usuário ou senha inválidos'));
+          return erpMethod(erp, envelope.parameters, envelope.uid);
         });
       }
       return send(res, json(404, { message: 'Não encontrado' }), call, cors);
@@ -435,6 +442,7 @@ export async function startSimulator(opts: SimulatorOptions = {}): Promise<Simul
     url,
     erpBase: `${url}${ERP_PREFIX}`,
     demo,
+    second,
     control,
     push,
     setCompression: (on) => {

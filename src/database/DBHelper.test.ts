@@ -5,8 +5,10 @@ import { buildImagem, buildSolicitacao, useTestDatabase, insere } from './testin
 import { TableSolicitacao, TableSolicitacaoProvider } from './TableSolicitacao';
 import { TableSolicitacaoImagemProvider } from './TableSolicitacaoImagem';
 import { Trabalho } from './Trabalho';
-import { installSqliteOpener, type SqlConnection, type SqlExecutor } from '../platform';
-import { createNodeSqliteOpener } from '../platform/testing';
+import { installPreferenceStores, installSqliteOpener, type SqlConnection, type SqlExecutor } from '../platform';
+import { createNodeSqliteOpener, MemoryPreferencesAdapter, MemorySecretStore } from '../platform/testing';
+import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
+import type { Dono } from './Dono';
 
 const testDb = useTestDatabase();
 
@@ -51,6 +53,13 @@ const version8 = [
   ...version7,
 ];
 
+// Version 9 kept what the ERP held of the technician's columns before the phone changed them.
+const version9 = [
+  'CREATE TABLE IF NOT EXISTS solicitacao_base ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  conhecida INTEGER NOT NULL,  cod_problema TEXT,  descr_problema TEXT,  cod_causa TEXT,  descr_causa TEXT,  cod_solucao TEXT,  descr_solucao TEXT,  situacao TEXT,  dt_encerra TEXT,  tocados INTEGER NOT NULL DEFAULT 0,  divergentes TEXT,  PRIMARY KEY (cod_emp, cod_fil, num_solic_att))',
+  'CREATE TRIGGER IF NOT EXISTS solicitacao_base_toma AFTER UPDATE OF cod_problema, descr_problema, cod_causa, descr_causa, cod_solucao, descr_solucao, situacao, dt_encerra ON solicitacao BEGIN INSERT OR IGNORE INTO solicitacao_base (cod_emp, cod_fil, num_solic_att, conhecida, cod_problema, descr_problema, cod_causa, descr_causa, cod_solucao, descr_solucao, situacao, dt_encerra) VALUES (OLD.cod_emp, OLD.cod_fil, OLD.num_solic_att, 1, OLD.cod_problema, OLD.descr_problema, OLD.cod_causa, OLD.descr_causa, OLD.cod_solucao, OLD.descr_solucao, OLD.situacao, OLD.dt_encerra); UPDATE solicitacao_base SET tocados = tocados | (CASE WHEN NEW.cod_problema IS NOT OLD.cod_problema OR NEW.descr_problema IS NOT OLD.descr_problema THEN 1 ELSE 0 END) | (CASE WHEN NEW.cod_causa IS NOT OLD.cod_causa OR NEW.descr_causa IS NOT OLD.descr_causa THEN 2 ELSE 0 END) | (CASE WHEN NEW.cod_solucao IS NOT OLD.cod_solucao OR NEW.descr_solucao IS NOT OLD.descr_solucao THEN 4 ELSE 0 END) | (CASE WHEN NEW.situacao IS NOT OLD.situacao OR NEW.dt_encerra IS NOT OLD.dt_encerra THEN 8 ELSE 0 END) WHERE cod_emp = OLD.cod_emp AND cod_fil = OLD.cod_fil AND num_solic_att = OLD.num_solic_att; END',
+  'CREATE TRIGGER IF NOT EXISTS solicitacao_base_solta AFTER DELETE ON pendencia BEGIN DELETE FROM solicitacao_base WHERE cod_emp = OLD.cod_emp AND cod_fil = OLD.cod_fil AND num_solic_att = OLD.num_solic_att; END',
+];
+
 const history: Record<number, string[]> = {
   1: version1,
   2: [...version1, ...version2],
@@ -60,8 +69,9 @@ const history: Record<number, string[]> = {
   6: [...version1, ...version2, ...version3, ...version4, ...version5, ...version6],
   7: [...version1, ...version2, ...version3, ...version4, ...version5, ...version6, ...version7],
   8: [...version1, ...version2, ...version3, ...version4, ...version5, ...version6, ...version7, ...version8],
+  9: [...version1, ...version2, ...version3, ...version4, ...version5, ...version6, ...version7, ...version8, ...version9],
 };
-const OLD_VERSIONS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
+const OLD_VERSIONS = [1, 2, 3, 4, 5, 6, 7, 8, 9] as const;
 type OldVersion = (typeof OLD_VERSIONS)[number];
 
 /** Writes a file as release `version` left it, with one request and one image row. */
@@ -123,10 +133,10 @@ const dataTables = [
 const allTables = [...dataTables, 'pendencia', 'solicitacao_base'].sort();
 
 describe('a new file', () => {
-  it('is created at version 9 with the eight tables, the unsent-work marks and bases and the per-request indexes', async () => {
+  it('is created at version 10 with the eight tables, the unsent-work marks and bases and the per-request indexes', async () => {
     const db = await testDb.connection();
     expect(existsSync(testDb.path)).toBe(true);
-    expect(await db.getUserVersion()).toBe(9);
+    expect(await db.getUserVersion()).toBe(10);
     expect(await tableNames(db)).toEqual(allTables);
     for (const table of ['solicitacao_mercadorias', 'solicitacao_adicionais']) {
       const plan = await db.query(`EXPLAIN QUERY PLAN SELECT * FROM ${table} WHERE cod_emp = ? AND cod_fil = ? AND num_solic_att = ?`, [1, 1, 1]);
@@ -148,7 +158,7 @@ describe('a file of an older release', () => {
   it.each(OLD_VERSIONS)('at version %i keeps its rows and gains what came later', async (version) => {
     await writeOldFile(version);
     const db = await testDb.connection();
-    expect(await db.getUserVersion()).toBe(9);
+    expect(await db.getUserVersion()).toBe(10);
 
     const [solicitacao] = await new TableSolicitacaoProvider().getListSolicitacao();
     expect(solicitacao).toMatchObject({ numSolicAtt: 300, cliNome: 'Oficina Irmãos Lima', pessoaContato: null, foneContato: null });
@@ -157,7 +167,7 @@ describe('a file of an older release', () => {
     expect(await db.query('SELECT * FROM solicitacao_adicionais')).toEqual([]);
     // An update run sends only marked requests from version 6 on: whatever an older
     // release recorded goes once more. A file already at 6 has its marks right.
-    const marca = { cod_emp: 1, cod_fil: 2, num_solic_att: 300, versao: 1, recusa: null };
+    const marca = { cod_emp: 1, cod_fil: 2, num_solic_att: 300, versao: 1, recusa: null, dono_codigo: null, dono_usuario: null };
     expect(await db.query('SELECT * FROM pendencia')).toEqual(version < 6 ? [marca] : []);
     // Its work began before anything kept what the ERP held: nobody knows that base.
     expect(await db.query('SELECT num_solic_att, conhecida, cod_problema, divergentes FROM solicitacao_base')).toEqual(
@@ -215,7 +225,7 @@ describe('a file of an older release', () => {
       'INSERT INTO pendencia VALUES (1, 2, 300, 3, NULL), (1, 2, 998, 1, NULL), (1, 2, 997, 2, NULL), (1, 2, 999, 1, NULL)',
     ]);
     const db = await testDb.connection();
-    expect(await db.getUserVersion()).toBe(9);
+    expect(await db.getUserVersion()).toBe(10);
     expect(await db.query('SELECT id, sequencia, cod_mer_usuario, apagar FROM solicitacao_mercadorias ORDER BY id')).toEqual([
       { id: 1, sequencia: 1, cod_mer_usuario: 'A', apagar: 'N' },
       { id: 3, sequencia: -1, cod_mer_usuario: 'B', apagar: 'S' },
@@ -247,6 +257,35 @@ describe('a file of an older release', () => {
     expect([foto.id, foto.idRepositorio]).toEqual([6, -6]);
   });
 
+  it('at version 8 keeps the marks and unsent files with no owner, which any sign-in sends, and a mark takes the owner of its next write', async () => {
+    await writeOldFile(8, ["INSERT INTO solicitacao (cod_emp, cod_fil, num_solic_att, situacao) VALUES (1, 2, 301, 'A')", 'INSERT INTO pendencia VALUES (1, 2, 300, 2, NULL), (1, 2, 301, 1, NULL)']);
+    const db = await testDb.connection();
+    expect(await db.getUserVersion()).toBe(10);
+    expect(await db.query('SELECT num_solic_att, versao, dono_codigo, dono_usuario FROM pendencia ORDER BY num_solic_att')).toEqual([
+      { num_solic_att: 300, versao: 2, dono_codigo: null, dono_usuario: null },
+      { num_solic_att: 301, versao: 1, dono_codigo: null, dono_usuario: null },
+    ]);
+    const trabalho = new Trabalho();
+    const bia = { codigo: 'ACME', usuario: 'bia' };
+    const chaves = async (dono: Dono) => (await trabalho.marcadas(dono)).map((m) => m.chave.numSolicAtt).sort();
+    expect(await chaves(bia)).toEqual([300, 301]);
+    expect((await trabalho.imagensAEnviar(bia)).map((i) => i.path)).toEqual(['/fotos/a.jpg']);
+
+    installPreferenceStores({ preferences: new MemoryPreferencesAdapter(), secrets: new MemorySecretStore() });
+    try {
+      await new SharedPreferencesHandler().savePreferences('edtCodigo', 'ACME');
+      await new SharedPreferencesHandler().savePreferences('edtUsuario', 'ana');
+      await trabalho.adicionaAdicional({ codEmp: 1, codFil: 2, numSolicAtt: 301 }, 'Visto');
+    } finally {
+      installPreferenceStores(undefined);
+    }
+    expect(await db.query('SELECT num_solic_att, versao, dono_codigo, dono_usuario FROM pendencia WHERE num_solic_att = 301')).toEqual([
+      { num_solic_att: 301, versao: 2, dono_codigo: 'ACME', dono_usuario: 'ana' },
+    ]);
+    expect(await chaves(bia)).toEqual([300]);
+    expect(await trabalho.outrosDonos(bia)).toEqual([{ dono: { codigo: 'ACME', usuario: 'ana' }, solicitacoes: 1 }]);
+  });
+
   it.each(OLD_VERSIONS)('at version %i ends with the schema a new file gets', async (version) => {
     const fresh = await testDb.connection();
     const expected = await describeSchema(fresh);
@@ -259,21 +298,21 @@ describe('a file of an older release', () => {
     await raw.execute(`PRAGMA user_version = ${version}`);
     const upgraded = await DBHelper.instance.db;
     // The same file: the open connection sees the upgrade.
-    expect(await raw.getUserVersion()).toBe(9);
+    expect(await raw.getUserVersion()).toBe(10);
     expect(await describeSchema(upgraded)).toEqual(expected);
   });
 });
 
 describe('a file of a newer release', () => {
-  it('is opened without any change and set to version 9', async () => {
+  it('is opened without any change and set to version 10', async () => {
     const raw = await testDb.rawConnection();
     await raw.execute('CREATE TABLE solicitacao (num_solic_att INTEGER PRIMARY KEY, novidade TEXT)');
     await raw.run('INSERT INTO solicitacao VALUES (?, ?)', [5, 'x']);
-    await raw.execute('PRAGMA user_version = 10');
+    await raw.execute('PRAGMA user_version = 11');
     await raw.close();
 
     const db = await testDb.connection();
-    expect(await db.getUserVersion()).toBe(9);
+    expect(await db.getUserVersion()).toBe(10);
     expect(await tableNames(db)).toEqual(['solicitacao']);
     expect(await db.query('SELECT * FROM solicitacao')).toEqual([{ num_solic_att: 5, novidade: 'x' }]);
   });
@@ -297,7 +336,7 @@ describe('a failing upgrade', () => {
     // The failure is not kept: once the file is repaired the next use opens it.
     await raw.execute('ALTER TABLE solicitacao_imagem DROP COLUMN tipo');
     const db = await DBHelper.instance.db;
-    expect(await db.getUserVersion()).toBe(9);
+    expect(await db.getUserVersion()).toBe(10);
     expect(await tableNames(db)).toEqual(allTables);
   });
 

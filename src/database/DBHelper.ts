@@ -9,7 +9,7 @@ import { COLUNAS_DO_TECNICO, GRUPOS_DO_TECNICO, NOMES_DOS_GRUPOS } from './grupo
  */
 export class DBHelper {
   static readonly databaseName = 'tecnivo.db';
-  static readonly databaseVersion = 9;
+  static readonly databaseVersion = 10;
 
   static readonly tableConfig = 'CREATE TABLE IF NOT EXISTS config ( chave TEXT PRIMARY KEY,  valor TEXT )';
   static readonly tableProblema = 'CREATE TABLE IF NOT EXISTS problema ( cod_problema TEXT PRIMARY KEY,  descricao TEXT )';
@@ -25,7 +25,7 @@ export class DBHelper {
   static readonly tableSolicitacaoMercadorias =
     'CREATE TABLE IF NOT EXISTS solicitacao_mercadorias ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  sequencia INTEGER,  cod_mer_usuario TEXT,  qt_item TEXT,  apagar TEXT,  id INTEGER PRIMARY KEY AUTOINCREMENT )';
   static readonly tableSolicitacaoImagem =
-    'CREATE TABLE IF NOT EXISTS solicitacao_imagem ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  id_repositorio INTEGER,  path TEXT,  tipo TEXT,  id INTEGER PRIMARY KEY AUTOINCREMENT,  UNIQUE (cod_emp, cod_fil, num_solic_att, id_repositorio))';
+    'CREATE TABLE IF NOT EXISTS solicitacao_imagem ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  id_repositorio INTEGER,  path TEXT,  tipo TEXT,  id INTEGER PRIMARY KEY AUTOINCREMENT,  dono_codigo TEXT,  dono_usuario TEXT,  UNIQUE (cod_emp, cod_fil, num_solic_att, id_repositorio))';
   static readonly tableSolicitacaoAdicionais =
     'CREATE TABLE IF NOT EXISTS solicitacao_adicionais ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  sequencia INTEGER,  descricao TEXT,  id INTEGER PRIMARY KEY AUTOINCREMENT )';
 
@@ -34,10 +34,13 @@ export class DBHelper {
    * accepted yet. Beside the eight tables, so that a download replacing those keeps
    * it; `versao` grows with every write, so an acceptance of an older upload does
    * not clear work recorded while it was under way. `recusa` holds the ERP's answer
-   * to the last document it refused, until it accepts one.
+   * to the last document it refused, until it accepts one. `dono_codigo` and
+   * `dono_usuario` (here and on the image rows) are the access code and ERP user of
+   * the sign-in that recorded the work, so that it never goes out under another's
+   * name; NULL on work an older release recorded.
    */
   static readonly tablePendencia =
-    'CREATE TABLE IF NOT EXISTS pendencia ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  versao INTEGER NOT NULL,  recusa TEXT,  PRIMARY KEY (cod_emp, cod_fil, num_solic_att))';
+    'CREATE TABLE IF NOT EXISTS pendencia ( cod_emp INTEGER,  cod_fil INTEGER,  num_solic_att INTEGER,  versao INTEGER NOT NULL,  recusa TEXT,  dono_codigo TEXT,  dono_usuario TEXT,  PRIMARY KEY (cod_emp, cod_fil, num_solic_att))';
 
   /**
    * The app's own: for a request whose technician columns changed on the phone, those
@@ -190,6 +193,17 @@ export class DBHelper {
         SELECT s.cod_emp, s.cod_fil, s.num_solic_att, 0 FROM solicitacao s
         JOIN pendencia p ON s.cod_emp = p.cod_emp AND s.cod_fil = p.cod_fil AND s.num_solic_att = p.num_solic_att`,
       );
+    }
+    if (oldVersion < 10) {
+      // Who recorded the work: unknown for what is on the phone now (NULL), which any
+      // sign-in may send, as before this step. A file older than step 5 or 8 got these
+      // tables from today's statements, owners included.
+      for (const tabela of ['pendencia', 'solicitacao_imagem']) {
+        const colunas = (await db.query(`PRAGMA table_info(${tabela})`)).map((c) => String(c.name));
+        for (const coluna of ['dono_codigo', 'dono_usuario']) {
+          if (!colunas.includes(coluna)) await db.execute(`ALTER TABLE ${tabela} ADD COLUMN ${coluna} TEXT`);
+        }
+      }
     }
   }
 

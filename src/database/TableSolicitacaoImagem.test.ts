@@ -21,9 +21,13 @@ describe('TableSolicitacaoImagem', () => {
   it('maps the six columns in table order', async () => {
     const db = await testDb.connection();
     const columns = await db.query('PRAGMA table_info(solicitacao_imagem)');
-    expect(imagemColumns.map((c) => [c.name, c.kind.toUpperCase()])).toEqual(columns.map((c) => [c.name, c.type]).slice(0, -1));
-    // The identity last, behind the columns the ERP knows.
-    expect(columns.at(-1)).toMatchObject({ name: 'id', type: 'INTEGER', pk: 1 });
+    expect(imagemColumns.map((c) => [c.name, c.kind.toUpperCase()])).toEqual(columns.map((c) => [c.name, c.type]).slice(0, -3));
+    // The identity and the owner behind the columns the ERP knows.
+    expect(columns.slice(-3)).toMatchObject([
+      { name: 'id', type: 'INTEGER', pk: 1 },
+      { name: 'dono_codigo', type: 'TEXT' },
+      { name: 'dono_usuario', type: 'TEXT' },
+    ]);
   });
 
   it('writes its text form with every field, absent ones as null', () => {

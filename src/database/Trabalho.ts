@@ -6,6 +6,7 @@ import { TableSolicitacaoMercadorias, lerMercadoria } from './TableSolicitacaoMe
 import { TableSolicitacaoAdicionais, lerAdicional } from './TableSolicitacaoAdicionais';
 import { TableSolicitacaoImagem, lerImagem } from './TableSolicitacaoImagem';
 import { arquivoInteiro, SemEspacoError } from './arquivoGravado';
+import { donoAtual, type Dono } from './Dono';
 import { PreferenceKeys } from '../diversos/preferenceKeys';
 import { getFileStore, getImagePicker, getPreferencesAdapter, type OpcoesFoto, type PickedImage, type Row, type SqlExecutor } from '../platform';
 
@@ -162,7 +163,7 @@ export class Trabalho {
    * signature can take a number an upload under way still holds.
    */
   async adicionaFoto(c: ChaveSolicitacao, path: string, tipo: string): Promise<TableSolicitacaoImagem> {
-    return registra(c, (tx) => novaImagem(tx, c, path, tipo));
+    return registra(c, (tx, dono) => novaImagem(tx, c, path, tipo, dono));
   }
 
   /**
@@ -227,9 +228,9 @@ export class Trabalho {
    * finds its row gone and writes its number nowhere.
    */
   async gravaAssinatura(c: ChaveSolicitacao, path: string): Promise<TableSolicitacaoImagem> {
-    return registra(c, async (tx) => {
+    return registra(c, async (tx, dono) => {
       await tx.run(`DELETE FROM solicitacao_imagem WHERE ${ofKey} AND tipo = 'A'`, chaveDe(c));
-      return novaImagem(tx, c, path, 'A');
+      return novaImagem(tx, c, path, 'A', dono);
     });
   }
 
@@ -250,9 +251,11 @@ export class Trabalho {
         imagem.idRepositorio,
       ]);
       if (changes === 0) return false;
-      const [row] = await tx.query('SELECT cod_emp, cod_fil, num_solic_att FROM solicitacao_imagem WHERE id = ?', [imagem.id]);
+      const [row] = await tx.query('SELECT cod_emp, cod_fil, num_solic_att, dono_codigo, dono_usuario FROM solicitacao_imagem WHERE id = ?', [imagem.id]);
       const c = chaveLida(row);
-      if (await noAparelho(tx, c)) await marca(tx, c);
+      // The file's owner, who sent it, owns the mark its announcement needs.
+      const dono = typeof row.dono_usuario === 'string' ? { codigo: String(row.dono_codigo), usuario: row.dono_usuario } : null;
+      if (await noAparelho(tx, c)) await marca(tx, c, dono);
       return true;
     }, 'immediate');
   }
@@ -279,10 +282,14 @@ export class Trabalho {
     await db.run(`UPDATE pendencia SET recusa = ? WHERE ${ofKey}`, [mensagem, ...chaveDe(c)]);
   }
 
-  /** The mark's current number, or null when the request has none; read before an upload is made. */
-  async versao(c: ChaveSolicitacao): Promise<number | null> {
+  /**
+   * The mark's current number, or null when the request has none or `quem` (by
+   * default the stored sign-in) did not record it (`marcadas`); read before an upload is made.
+   */
+  async versao(c: ChaveSolicitacao, quem?: Dono | null): Promise<number | null> {
+    const dono = quem === undefined ? await donoAtual() : quem;
     const db = await DBHelper.instance.db;
-    const [row] = await db.query(`SELECT versao FROM pendencia WHERE ${ofKey}`, chaveDe(c));
+    const [row] = await db.query(`SELECT versao FROM pendencia p WHERE ${ofKey} AND ${doDono('p')}`, [...chaveDe(c), ...paramsDoDono(dono)]);
     return row ? readInteger(row.versao, 'pendencia.versao') : null;
   }
 
@@ -301,16 +308,19 @@ export class Trabalho {
   }
 
   /**
-   * The requests whose document a run sends: marked and on the phone, in the order
-   * the list shows them (due date's sort key), with their marks' numbers as read now.
+   * The requests whose document a run signed in as `quem` (by default the stored
+   * sign-in) sends: marked by it (or by an older release, which kept no owner) and on the phone, in the order the
+   * list shows them (due date's sort key), with their marks' numbers as read now.
    */
-  async marcadas(): Promise<Marca[]> {
+  async marcadas(quem?: Dono | null): Promise<Marca[]> {
+    const dono = quem === undefined ? await donoAtual() : quem;
     const db = await DBHelper.instance.db;
     // A request holding only a file not uploaded has no mark yet: the file's upload gives it one.
     const rows = await db.query(
       `SELECT p.cod_emp, p.cod_fil, p.num_solic_att, p.versao FROM pendencia p
-      JOIN solicitacao s ON ${mesmaChave('s', 'p')} WHERE ${trabalhoNaoEnviado('p')}
+      JOIN solicitacao s ON ${mesmaChave('s', 'p')} WHERE ${trabalhoNaoEnviado('p')} AND ${doDono('p')}
       ORDER BY s.dt_previsao_inv ASC, s.rowid ASC`,
+      paramsDoDono(dono),
     );
     return rows.map((r) => ({ chave: chaveLida(r), versao: readInteger(r.versao, 'pendencia.versao')! }));
   }
@@ -318,6 +328,71 @@ export class Trabalho {
   /** The keys (`textoDaChave`) of every request holding unsent work (`trabalhoNaoEnviado`). */
   async pendentes(): Promise<Set<string>> {
     return naoEnviadas(await DBHelper.instance.db);
+  }
+
+  /**
+   * The image rows whose files a run signed in as `dono` uploads: not in the
+   * repository yet and recorded by `dono` (or by an older release), in table order.
+   * A request no longer on the phone does not matter here: its file still goes.
+   */
+  async imagensAEnviar(dono: Dono | null): Promise<TableSolicitacaoImagem[]> {
+    const db = await DBHelper.instance.db;
+    const rows = await db.query(`SELECT * FROM solicitacao_imagem i WHERE i.id_repositorio < 0 AND ${doDono('i')} ORDER BY i.id`, paramsDoDono(dono));
+    return rows.map(lerImagem);
+  }
+
+  /**
+   * The sign-ins other than `dono` whose work is unsent (`trabalhoNaoEnviado`), each
+   * with the number of its requests: work a run signed in as `dono` never sends.
+   */
+  async outrosDonos(dono: Dono | null): Promise<{ dono: Dono; solicitacoes: number }[]> {
+    const db = await DBHelper.instance.db;
+    const rows = await db.query(
+      `SELECT dono_codigo, dono_usuario, COUNT(DISTINCT cod_emp || '/' || cod_fil || '/' || num_solic_att) AS quantas FROM (
+        SELECT cod_emp, cod_fil, num_solic_att, dono_codigo, dono_usuario FROM pendencia
+        UNION ALL SELECT cod_emp, cod_fil, num_solic_att, dono_codigo, dono_usuario FROM solicitacao_imagem WHERE id_repositorio < 0) k
+      WHERE ${trabalhoNaoEnviado('k')} AND NOT ${doDono('k')}
+      GROUP BY dono_codigo, dono_usuario ORDER BY dono_usuario, dono_codigo`,
+      paramsDoDono(dono),
+    );
+    return rows.map((r) => ({ dono: { codigo: String(r.dono_codigo), usuario: String(r.dono_usuario) }, solicitacoes: Number(r.quantas) }));
+  }
+
+  /**
+   * Discards the request's unsent work: the request leaves the phone with its items,
+   * remarks, photos, signature and mark, so that the next download brings the ERP's
+   * copy of it, or nothing when the ERP no longer lists it. The base keeps what the
+   * ERP had of the technician's columns only, not of the items and remarks, and a row
+   * left with the technician's work and no mark would pass for what the ERP holds. The image files go once the rows are gone
+   * (`removeArquivos`). Answers whether anything was discarded.
+   */
+  async descarta(c: ChaveSolicitacao): Promise<boolean> {
+    const db = await DBHelper.instance.db;
+    const { arquivos, descartou } = await db.transaction((tx) => descartaEm(tx, c), 'immediate');
+    await removeArquivos(arquivos);
+    return descartou;
+  }
+
+  /**
+   * Discards every request holding unsent work recorded by `dono` (`descarta`), in
+   * one transaction: a stop leaves all of it or none. Answers how many.
+   */
+  async descartaDe(dono: Dono): Promise<number> {
+    const db = await DBHelper.instance.db;
+    const arquivos: string[] = [];
+    const quantas = await db.transaction(async (tx) => {
+      const chaves = await tx.query(
+        `SELECT DISTINCT cod_emp, cod_fil, num_solic_att FROM (
+          SELECT cod_emp, cod_fil, num_solic_att, dono_codigo, dono_usuario FROM pendencia
+          UNION ALL SELECT cod_emp, cod_fil, num_solic_att, dono_codigo, dono_usuario FROM solicitacao_imagem WHERE id_repositorio < 0) k
+        WHERE k.dono_codigo = ? AND k.dono_usuario = ?`,
+        [dono.codigo, dono.usuario],
+      );
+      for (const row of chaves) arquivos.push(...(await descartaEm(tx, chaveLida(row))).arquivos);
+      return chaves.length;
+    }, 'immediate');
+    await removeArquivos(arquivos);
+    return quantas;
   }
 
   /** Whether one request holds unsent work (`trabalhoNaoEnviado`). */
@@ -333,12 +408,14 @@ export class Trabalho {
  * fails with `NadaGravado` when its row is gone), and the mark rises, all in one
  * transaction that a failure rolls back whole.
  */
-async function registra<T>(c: ChaveSolicitacao, escreve: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+async function registra<T>(c: ChaveSolicitacao, escreve: (tx: SqlExecutor, dono: Dono | null) => Promise<T>): Promise<T> {
+  // Read before the transaction: the stored sign-in is no part of the database.
+  const dono = await donoAtual();
   const db = await DBHelper.instance.db;
   return db.transaction(async (tx) => {
     if (!(await noAparelho(tx, c))) throw new NadaGravado();
-    const resultado = await escreve(tx);
-    await marca(tx, c);
+    const resultado = await escreve(tx, dono);
+    await marca(tx, c, dono);
     return resultado;
   }, 'immediate');
 }
@@ -347,13 +424,58 @@ async function noAparelho(tx: SqlExecutor, c: ChaveSolicitacao): Promise<boolean
   return (await tx.query(`SELECT 1 AS sim FROM solicitacao WHERE ${ofKey}`, chaveDe(c))).length > 0;
 }
 
-/** Records that the request holds work the ERP has not accepted; the number grows with every write. */
-async function marca(tx: SqlExecutor, c: ChaveSolicitacao): Promise<void> {
+/**
+ * Records that the request holds work the ERP has not accepted; the number grows
+ * with every write. The mark keeps the sign-in that raised it first: the sign-in's
+ * question (LoginController) keeps another from writing over it, and a mark of an
+ * older release, which has none, takes the writer's.
+ */
+async function marca(tx: SqlExecutor, c: ChaveSolicitacao, dono: Dono | null): Promise<void> {
   await tx.run(
-    `INSERT INTO pendencia (cod_emp, cod_fil, num_solic_att, versao) VALUES (?, ?, ?, 1)
-    ON CONFLICT (cod_emp, cod_fil, num_solic_att) DO UPDATE SET versao = versao + 1`,
-    chaveDe(c),
+    `INSERT INTO pendencia (cod_emp, cod_fil, num_solic_att, versao, dono_codigo, dono_usuario) VALUES (?, ?, ?, 1, ?, ?)
+    ON CONFLICT (cod_emp, cod_fil, num_solic_att) DO UPDATE SET versao = versao + 1,
+      dono_codigo = CASE WHEN dono_usuario IS NULL THEN excluded.dono_codigo ELSE dono_codigo END,
+      dono_usuario = COALESCE(dono_usuario, excluded.dono_usuario)`,
+    [...chaveDe(c), dono?.codigo ?? null, dono?.usuario ?? null],
   );
+}
+
+/**
+ * Work `dono` may send, as a condition on the owner columns of the rows of `t`
+ * (parameters: `paramsDoDono`): recorded by `dono`, or by an older release that kept
+ * no owner. With no sign-in (`dono` null) only the latter.
+ */
+const doDono = (t: string) => `(${t}.dono_usuario IS NULL OR (${t}.dono_codigo IS ? AND ${t}.dono_usuario IS ?))`;
+const paramsDoDono = (dono: Dono | null) => [dono?.codigo ?? null, dono?.usuario ?? null];
+
+/**
+ * Removes the request's rows, its mark and its image rows inside `tx`; answers the
+ * files of those image rows that no other row names, to be removed after the commit.
+ */
+async function descartaEm(tx: SqlExecutor, c: ChaveSolicitacao): Promise<{ arquivos: string[]; descartou: boolean }> {
+  const imagens = await tx.query(`SELECT path FROM solicitacao_imagem WHERE ${ofKey}`, chaveDe(c));
+  let descartou = false;
+  for (const tabela of ['solicitacao_imagem', 'solicitacao_mercadorias', 'solicitacao_adicionais', 'pendencia', 'solicitacao']) {
+    const { changes } = await tx.run(`DELETE FROM ${tabela} WHERE ${ofKey}`, chaveDe(c));
+    if (changes > 0) descartou = true;
+  }
+  const arquivos: string[] = [];
+  for (const { path } of imagens) {
+    if (typeof path !== 'string' || arquivos.includes(path)) continue;
+    if ((await tx.query('SELECT 1 AS sim FROM solicitacao_imagem WHERE path = ? LIMIT 1', [path])).length === 0) arquivos.push(path);
+  }
+  return { arquivos, descartou };
+}
+
+/**
+ * The files of discarded images, after the commit: a stop before leaves a file no
+ * row names, never a row without its file. A file that cannot be removed stays.
+ */
+async function removeArquivos(caminhos: readonly string[]): Promise<void> {
+  const files = getFileStore();
+  for (const caminho of caminhos) {
+    await files.removeDocument(caminho).catch((erro: unknown) => console.warn('A discarded image file stayed:', erro instanceof Error ? erro.name : 'unknown failure'));
+  }
 }
 
 interface LinhaDeTrabalho extends ChaveSolicitacao {
@@ -372,12 +494,12 @@ async function daLinha(tx: SqlExecutor, comando: string, valores: readonly (stri
   if (changes === 0) throw new NadaGravado();
 }
 
-async function novaImagem(tx: SqlExecutor, c: ChaveSolicitacao, path: string, tipo: string): Promise<TableSolicitacaoImagem> {
-  const { lastId } = await tx.run('INSERT INTO solicitacao_imagem (cod_emp, cod_fil, num_solic_att, id_repositorio, path, tipo) VALUES (?, ?, ?, NULL, ?, ?)', [
-    ...chaveDe(c),
-    path,
-    tipo,
-  ]);
+/** An image row not yet uploaded; it keeps `dono`, so that no other sign-in uploads its file. */
+async function novaImagem(tx: SqlExecutor, c: ChaveSolicitacao, path: string, tipo: string, dono: Dono | null): Promise<TableSolicitacaoImagem> {
+  const { lastId } = await tx.run(
+    'INSERT INTO solicitacao_imagem (cod_emp, cod_fil, num_solic_att, id_repositorio, path, tipo, dono_codigo, dono_usuario) VALUES (?, ?, ?, NULL, ?, ?, ?, ?)',
+    [...chaveDe(c), path, tipo, dono?.codigo ?? null, dono?.usuario ?? null],
+  );
   await tx.run('UPDATE solicitacao_imagem SET id_repositorio = -id WHERE id = ?', [lastId]);
   return lerImagem((await tx.query('SELECT * FROM solicitacao_imagem WHERE id = ?', [lastId]))[0]);
 }

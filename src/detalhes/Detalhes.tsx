@@ -14,6 +14,9 @@ import WarningIcon from '@mui/icons-material/Warning';
 import { Trabalho } from '../database/Trabalho';
 import { TableSolicitacaoProvider, type TableSolicitacao } from '../database/TableSolicitacao';
 import { MarcaNaoEnviado } from '../edicao/MarcaNaoEnviado';
+import { perguntaDescarte, TEXTO_DEPOIS_DO_DESCARTE } from '../edicao/PerguntaDescarte';
+import { Funcoes } from '../diversos/Funcoes';
+import Button from '@mui/material/Button';
 import { LIMITE_TEXTO, textoExibido } from '../texto/textoExibido';
 import Alert from '@mui/material/Alert';
 import AlertTitle from '@mui/material/AlertTitle';
@@ -33,6 +36,9 @@ import { CardProduto } from './CardProduto';
 import { CardTecnico } from './CardTecnico';
 import { texto } from './composicoes';
 import { SolicitacaoDetalhesContext, type SolicitacaoDetalhes } from './SolicitacaoDetalhes';
+
+export const ROTULO_DESCARTAR = 'Descartar o trabalho';
+export const MSG_DESCARTE_FALHOU = 'O trabalho não foi descartado: o aparelho não conseguiu apagá-lo. Tente de novo.';
 
 /** The update run of the list screen's service (`AtualizacaoService.atualiza`). */
 export type OperacaoAtualiza = (context: NavigatorHandle, individual: boolean, solicitacao?: TableSolicitacao) => Promise<string>;
@@ -144,6 +150,25 @@ export function Detalhes({ solicitacao, atualiza }: DetalhesProps) {
     };
   }, [solicitacao, versao]);
 
+  // A request the ERP keeps refusing (gone from the ERP, a closing it will not take)
+  // would otherwise hold its work and mark for ever: the technician may let it go.
+  const descarta = useCallback(async () => {
+    const resposta = await perguntaDescarte(navigator, `A assistência ${texto(solicitacao.numSolicAtt)} tem trabalho que o ERP recusou.`, [
+      { rotulo: 'Descartar', valor: true },
+    ]);
+    if (!resposta) return;
+    try {
+      await new Trabalho().descarta(solicitacao);
+    } catch (erro) {
+      console.warn('Unsent work could not be discarded:', erro instanceof Error ? erro.message : erro);
+      await Funcoes.showAlertDialogOK(navigator, MSG_DESCARTE_FALHOU);
+      return;
+    }
+    // The request is no longer on the phone: nothing is left to show here.
+    navigator.pop();
+    await Funcoes.showAlertDialogOK(navigator, `Trabalho da assistência ${texto(solicitacao.numSolicAtt)} descartado. ${TEXTO_DEPOIS_DO_DESCARTE}`);
+  }, [navigator, solicitacao]);
+
   const compartilhado = useMemo<SolicitacaoDetalhes>(() => ({ solicitacao, versao, redesenha }), [solicitacao, versao, redesenha]);
   const [mostradas, setMostradas] = useState<ReadonlySet<number>>(() => new Set([0]));
   const selecionaAba = (nova: number) => {
@@ -169,6 +194,11 @@ export function Detalhes({ solicitacao, atualiza }: DetalhesProps) {
           <AlertTitle>O ERP recusou esta assistência</AlertTitle>
           {textoExibido(recusa, LIMITE_TEXTO)}
           <br />O trabalho continua guardado no aparelho e vai de novo na próxima atualização.
+          <Box sx={{ mt: 1 }}>
+            <Button variant="outlined" color="error" size="small" sx={{ bgcolor: 'background.paper' }} onClick={() => void descarta()}>
+              {ROTULO_DESCARTAR}
+            </Button>
+          </Box>
         </Alert>
       )}
       {/* Only a tap on a tab changes the page: nothing here follows a swipe. */}

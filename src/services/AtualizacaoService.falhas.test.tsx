@@ -13,7 +13,7 @@ import { TableSolucaoProvider } from '../database/TableSolucao';
 import { Trabalho } from '../database/Trabalho';
 import { SUCESSO } from './AtualizacaoService';
 import { TEMPO_LIMITE_TESTE_MS, useSyncTestEnvironment } from './testing';
-import { executaAtualizacao } from './testingAtualizacao';
+import { executaAtualizacao } from './testing/atualizacao';
 
 const env = useSyncTestEnvironment({
   solicitacoes: [{ num_solic_att: 10, cli_nome: 'Cliente do ERP', Mercadorias: [{ sequencia: 1, cod_mer_usuario: 'ERP-1', qt_item: '1' }] }],

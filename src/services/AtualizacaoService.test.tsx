@@ -8,7 +8,7 @@ import { TableCausaProvider } from '../database/TableCausa';
 import { type TableSolicitacao } from '../database/TableSolicitacao';
 import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
 import { Trabalho } from '../database/Trabalho';
-import { AtualizacaoService, MSG_ENTRAR_NOVAMENTE, SUCESSO, TEXTO_ATUALIZANDO } from './AtualizacaoService';
+import { AtualizacaoService, MSG_ENTRAR_NOVAMENTE, MSG_TRABALHO_DE_OUTRO, SUCESSO, TEXTO_ATUALIZANDO } from './AtualizacaoService';
 import { TEMPO_LIMITE_TESTE_MS, useSyncTestEnvironment } from './testing';
 import { MSG_CANCELADA } from './falhas';
 import { navigatorKey } from '../constants';
@@ -23,7 +23,7 @@ function semUso<T extends object>(): T {
     },
   });
 }
-import { abreApp, executaAtualizacao } from './testingAtualizacao';
+import { abreApp, executaAtualizacao } from './testing/atualizacao';
 
 const env = useSyncTestEnvironment({
   solicitacoes: [
@@ -49,6 +49,17 @@ type Linha = { num_solic_att: number; descr_solucao: string | null };
 const linhas = async () => (await env.tabelas()).solicitacao as Linha[];
 
 describe('AtualizacaoService.atualiza', () => {
+  it("never sends work another sign-in recorded, and says so instead of success", async () => {
+    await local(5, { descrSolucao: 'Trocada a correia' });
+    const prefs = new SharedPreferencesHandler();
+    await prefs.savePreferences('edtUsuario', env.sim.second.user);
+    await prefs.savePreferences('edtSenha', env.sim.second.password);
+    const run = await executaAtualizacao(false);
+    expect(run.aviso).toBe(`${MSG_TRABALHO_DE_OUTRO} (usuário ${env.sim.demo.user}, código de acesso ${env.sim.demo.code}, 1 assistência). Entre com esse usuário para enviá-lo.`);
+    expect(env.chamadas()).toEqual(['getSolicitacao', 'getProblemas', 'getCausas', 'getSolucoes']);
+    expect([...(await new Trabalho().pendentes())]).toEqual(['1/1/5']);
+  });
+
   it('with nothing pending shows the success notice and leaves the ERP state in the tables', async () => {
     const run = await executaAtualizacao(false);
     expect(run.resultado).toBe(SUCESSO);

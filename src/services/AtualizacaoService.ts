@@ -2,6 +2,8 @@ import { Funcoes } from '../diversos/Funcoes';
 import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
 import { ProgressoDetalhe } from '../diversos/dialogs';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
+import { Trabalho } from '../database/Trabalho';
+import { donoAtual, textoDoDono } from '../database/Dono';
 import type { NavigatorHandle } from '../navigation/AppNavigator';
 import { AtualizacaoCancelada, FalhaComunicacao, FalhaSincronizacao, mensagemDe, TempoEsgotado } from './falhas';
 import { atualizacaoEmCurso, registraAtualizacao } from './atualizacaoEmCurso';
@@ -15,6 +17,7 @@ import { SetSolicitacao } from './SetSolicitacao';
 export const SUCESSO = 'Dados atualizados com sucesso!';
 export const TEXTO_PERMISSOES = 'Verificando permissões de acesso.';
 export const TEXTO_ATUALIZANDO = 'Atualizando dados das Assistências Técnicas.';
+export const MSG_TRABALHO_DE_OUTRO = 'Não foi enviado o trabalho registrado por outro acesso';
 export const MSG_ENTRAR_NOVAMENTE =
   'É preciso entrar novamente: o aparelho não tem mais o acesso gravado. Abra Configurações e salve o código de acesso, o usuário e a senha.';
 
@@ -88,7 +91,8 @@ export class AtualizacaoService {
       // store it must not turn the run's outcome into a fault.
       await new SharedPreferencesHandler().savePreferences('ultimaAtualizacao', new Date().toISOString()).catch(() => undefined);
     }
-    const result = [recusas, falha].filter((t) => !vazio(t)).join('\n') || SUCESSO;
+    const alheio = await trabalhoDeOutros();
+    const result = [recusas, alheio, falha].filter((t) => !vazio(t)).join('\n') || SUCESSO;
 
     // Its own route: a page pushed over the indicator during the run stays, and
     // nothing beneath it is touched should the indicator be gone already.
@@ -131,6 +135,22 @@ export class AtualizacaoService {
       { descricao: 'o recebimento das causas', run: (d, sinal) => recebe(d, 'Recebendo causas', new GetCausas(), sinal) },
       { descricao: 'o recebimento das soluções', run: (d, sinal) => recebe(d, 'Recebendo soluções', new GetSolucoes(), sinal) },
     ];
+  }
+}
+
+/**
+ * What the run left unsent because another sign-in recorded it: never a success,
+ * since the technician would believe everything reached the ERP.
+ */
+async function trabalhoDeOutros(): Promise<string> {
+  try {
+    const outros = await new Trabalho().outrosDonos(await donoAtual());
+    return outros
+      .map(({ dono, solicitacoes }) => `${MSG_TRABALHO_DE_OUTRO} (${textoDoDono(dono)}, ${solicitacoes === 1 ? '1 assistência' : `${solicitacoes} assistências`}). Entre com esse usuário para enviá-lo.`)
+      .join('\n');
+  } catch (error) {
+    console.warn('Unsent work of other sign-ins could not be read:', descreve(error));
+    return '';
   }
 }
 

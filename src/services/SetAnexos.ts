@@ -1,5 +1,5 @@
 import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
-import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
+import { donoAtual } from '../database/Dono';
 import { Trabalho } from '../database/Trabalho';
 import { HttpTransportError } from '../platform';
 import { ERP_CAMINHO } from './callApiNimbra';
@@ -15,14 +15,15 @@ export interface RespostaUpload {
 
 /**
  * Upload of the image files not yet in the ERP's file repository (negative
- * `id_repositorio`), one request per file; each row gets the repository's number
+ * `id_repositorio`) that the signed-in user recorded, one request per file; each row gets the repository's number
  * as soon as its file is stored.
  */
 export class SetAnexos {
   async execute(progresso?: Progresso, sinal?: AbortSignal): Promise<string> {
-    const provider = new TableSolicitacaoImagemProvider();
-    const linhas = await noBanco(() => provider.getList());
-    const pendentes = linhas.filter((l) => l.idRepositorio !== null && l.idRepositorio < 0);
+    // Only the files of the signed-in user: the repository stores a file under the
+    // user of its upload, and another's work waits for its own sign-in.
+    const dono = await donoAtual();
+    const pendentes = await noBanco(() => new Trabalho().imagensAEnviar(dono));
     for (const [i, linha] of pendentes.entries()) {
       sinal?.throwIfAborted();
       progresso?.(i + 1, pendentes.length);

@@ -59,6 +59,7 @@ export class SetSolicitacao {
    */
   async execute(opcoes: OpcoesEnvio = {}): Promise<string> {
     const { exceto, progresso, sinal } = opcoes;
+    // Only the signed-in user's work: the ERP takes the user of the call as the one who did it.
     const marcadas = await noBanco(() => new Trabalho().marcadas());
     const enviar = exceto ? marcadas.filter((m) => !mesma(m.chave, exceto)) : marcadas;
     // A refusal holds back only its own request: the others still go, and the
@@ -127,7 +128,8 @@ export class SetSolicitacao {
   }
 
   /**
-   * Sends the request as the tables hold it now, if it holds a mark; null when the
+   * Sends the request as the tables hold it now, if it holds a mark of the signed-in
+   * user (`Trabalho.versao`; another's waits for its own sign-in); null when the
    * ERP accepted it (or there was nothing to send), otherwise the line of its refusal.
    */
   private async envia(c: ChaveSolicitacao, sinal: AbortSignal | undefined): Promise<string | null> {

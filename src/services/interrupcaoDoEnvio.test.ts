@@ -1,24 +1,32 @@
 // The app killed (SIGKILL) at random moments while the technician works and update
 // runs go on, over and over, against the stand-in ERP; then one run with nothing
-// else going on. The phone is a process of its own (interrupcaoDoEnvio.aparelho.ts)
-// on one database file that every start reopens; the stand-in lives in this process
-// with a file store, so it keeps its state across the kills, and its switches delay,
-// hold and refuse calls so that kills land inside exchanges and refusals happen.
+// else going on. Between lives the office changes requests at the ERP (the client's
+// address, now and then a request removed), a start may sign in as the other user
+// of the installation (and, asked about the first one's work, sign in as that one
+// or discard it), and the technician discards the work of refused requests.
+// The phone is a process of its own (testing/interrupcaoDoEnvio.aparelho.ts) on one database
+// file that every start reopens; the stand-in lives in this process with a file
+// store, so it keeps its state across the kills, and its switches delay, hold and
+// refuse calls so that kills land inside exchanges and refusals happen.
 //
 // What must hold, from the journal of the writes each phone saw complete:
 //  - after every kill, each piece of recorded work is on the phone or at the ERP;
 //  - after every kill, a request whose phone copy differs from the ERP's holds a mark;
 //  - after the last run, the ERP holds every piece of recorded work (the last value
 //    of each field, the items, the remarks, the closed requests' files) and no mark
-//    is left.
-// A write cut by the kill may have landed or not: both are allowed for it.
+//    is left;
+//  - every file the ERP's repository holds was uploaded under the user who recorded it.
+// A write cut by the kill may have landed or not: both are allowed for it. A discard,
+// and the office's removal of a request, end what the request's work must keep: from
+// then on only the work written after it counts. Files stored twice at the ERP (a
+// kill while an upload's reply was on its way) are counted, apart from lost work.
 //
 // The seed is fixed so that every run draws the same kill times, faults and work;
 // TECNIVO_SEMENTE=<n> draws others (timing still varies between runs). A failure
 // prints the seed and what was found.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
@@ -28,17 +36,17 @@ import { startSimulator, type Fault, type FaultTarget, type RequestInput, type S
 import { DBHelper } from '../database/DBHelper';
 import { Trabalho } from '../database/Trabalho';
 import { installSqliteOpener } from '../platform';
-import { sorteio } from './testingSorteio';
+import { sorteio } from './testing/sorteio';
 import { createNodeSqliteOpener } from '../platform/testing';
 import { SUCESSO } from './AtualizacaoService';
 import { MSG_CANCELADA } from './falhas';
-import type { Config, Escrita, Linha } from './interrupcaoDoEnvio.aparelho';
+import type { Config, Escrita, Linha } from './testing/interrupcaoDoEnvio.aparelho';
 
 const SEMENTE = Number(process.env.TECNIVO_SEMENTE ?? 20270102);
 const MORTES = Number(process.env.TECNIVO_MORTES ?? 45);
 const SOLICITACOES = 12;
 const PRIMEIRA = 7001;
-const APARELHO = fileURLToPath(new URL('./interrupcaoDoEnvio.aparelho.ts', import.meta.url));
+const APARELHO = fileURLToPath(new URL('./testing/interrupcaoDoEnvio.aparelho.ts', import.meta.url));
 
 /** The columns a "setSolicitacao" document carries, as the journal's fields name them. */
 const CAMPOS: Record<string, string> = {
@@ -69,7 +77,16 @@ interface Estado {
   obsFora: string[];
   fotos: string[];
   assinatura: string | null;
+  /**
+   * "origem": the work starts from the request as the test gave it to the ERP, and
+   * the ERP must end with exactly its items and remarks; "erp": from whatever the ERP
+   * held after a discard or a removal, and only what was written since counts.
+   */
+  desde: 'origem' | 'erp';
 }
+
+/** After a discard or a removal at the ERP: nothing of the phone's earlier work must survive. */
+const descartado = (): Estado => ({ campos: {}, itens: {}, obs: [], obsFora: [], fotos: [], assinatura: null, desde: 'erp' });
 
 const chaveEstado = (e: Estado) => JSON.stringify(e);
 
@@ -84,15 +101,17 @@ function aplica(e: Escrita, antes: Estado): Estado {
       break;
     case 'item=':
       if (st.itens[e.codigo]) st.itens[e.codigo].qt = e.qt;
+      else if (st.desde === 'erp') st.itens[e.codigo] = { qt: e.qt, ativo: true };
       break;
     case 'item-':
       if (st.itens[e.codigo]) st.itens[e.codigo].ativo = false;
+      else if (st.desde === 'erp') st.itens[e.codigo] = { qt: '', ativo: false };
       break;
     case 'obs+':
       st.obs = [...st.obs, e.texto].sort();
       break;
     case 'obs=':
-      st.obs = st.obs.map((t) => (t === e.de ? e.para : t)).sort();
+      st.obs = (st.obs.includes(e.de) || st.desde === 'origem' ? st.obs.map((t) => (t === e.de ? e.para : t)) : [...st.obs, e.para]).sort();
       st.obsFora.push(e.de);
       break;
     case 'obs-':
@@ -105,6 +124,8 @@ function aplica(e: Escrita, antes: Estado): Estado {
     case 'assinatura':
       st.assinatura = e.arquivo;
       break;
+    case 'descarte':
+      return descartado();
   }
   return st;
 }
@@ -121,6 +142,9 @@ interface Diario {
   marcasFinais: string[] | null;
   /** Every photo and signature file recorded, by request. */
   arquivos: Map<number, Set<string>>;
+  /** The user each start signed in as, by the start's base number (Config.base). */
+  usuarios: Map<number, string>;
+  entradas: Record<string, number>;
 }
 
 function leDiario(caminho: string, inicial: Map<number, Estado>): Diario {
@@ -145,7 +169,10 @@ function leDiario(caminho: string, inicial: Map<number, Estado>): Diario {
     resultados: [],
     marcasFinais: null,
     arquivos: new Map(),
+    usuarios: new Map(),
+    entradas: {},
   };
+  let base = 0;
   const quer = new Map<number, { e: Escrita; durante: boolean }>();
   const ate = (n: number, f: (st: Estado) => Estado[]) => {
     const unicos = new Map<string, Estado>();
@@ -159,6 +186,14 @@ function leDiario(caminho: string, inicial: Map<number, Estado>): Diario {
       case 'inicio':
         for (const { e } of quer.values()) incerta(e);
         quer.clear();
+        base = linha.base;
+        break;
+      case 'entrada':
+        d.usuarios.set(base, linha.usuario);
+        d.entradas[linha.escolha] = (d.entradas[linha.escolha] ?? 0) + 1;
+        break;
+      case 'remocao':
+        d.estados.set(linha.n, [descartado()]);
         break;
       case 'quer':
         quer.set(linha.id, { e: linha.e, durante: linha.durante });
@@ -310,13 +345,21 @@ function diferencas(p: Copia, e: Copia): string[] {
 function faltamNoErp(st: Estado, e: Copia, repositorio: Set<string>): string[] {
   const f: string[] = [];
   for (const [c, v] of Object.entries(st.campos)) if (e.campos[c] !== v) f.push(`${c}=${JSON.stringify(v)} (ERP: ${JSON.stringify(e.campos[c])})`);
-  const esperados = Object.entries(st.itens)
-    .filter(([, i]) => i.ativo)
-    .map(([k, i]) => [k, [i.qt]])
-    .sort();
   const tem = JSON.stringify([...e.itens].map(([k, v]) => [k, [...v].sort()]).sort());
-  if (JSON.stringify(esperados) !== tem) f.push(`itens ${JSON.stringify(esperados)} (ERP: ${tem})`);
-  if (JSON.stringify(st.obs) !== JSON.stringify(e.obs)) f.push(`adicionais ${JSON.stringify(st.obs)} (ERP: ${JSON.stringify(e.obs)})`);
+  if (st.desde === 'origem') {
+    const esperados = Object.entries(st.itens)
+      .filter(([, i]) => i.ativo)
+      .map(([k, i]) => [k, [i.qt]])
+      .sort();
+    if (JSON.stringify(esperados) !== tem) f.push(`itens ${JSON.stringify(esperados)} (ERP: ${tem})`);
+    if (JSON.stringify(st.obs) !== JSON.stringify(e.obs)) f.push(`adicionais ${JSON.stringify(st.obs)} (ERP: ${JSON.stringify(e.obs)})`);
+  } else {
+    for (const [k, i] of Object.entries(st.itens)) {
+      if (i.ativo ? JSON.stringify(e.itens.get(k)) !== JSON.stringify([i.qt]) : e.itens.has(k)) f.push(`item ${k} ${i.ativo ? i.qt : 'apagado'} (ERP: ${tem})`);
+    }
+    for (const t of st.obs) if (!e.obs.includes(t)) f.push(`adicional "${t}" (ERP: ${JSON.stringify(e.obs)})`);
+    for (const t of st.obsFora) if (e.obs.includes(t)) f.push(`adicional "${t}" apagado (ERP: ${JSON.stringify(e.obs)})`);
+  }
   for (const foto of st.fotos) if (!repositorio.has(foto)) f.push(`arquivo ${foto} fora do repositório`);
   if ((st.campos.situacao ?? '').toUpperCase() === 'E') {
     for (const a of [...st.fotos, ...(st.assinatura ? [st.assinatura] : [])]) {
@@ -324,6 +367,35 @@ function faltamNoErp(st: Estado, e: Copia, repositorio: Set<string>): string[] {
     }
   }
   return f;
+}
+
+/**
+ * The repository's files by name (each recorded file has a name of its own): the
+ * copies beyond the first of a name (stored twice, the row never having learnt the
+ * number of the first), how many names were announced with more than one copy, and
+ * the files whose uploader is not the user of the start that recorded them.
+ */
+function arquivosNoRepositorio(storePath: string, diario: Diario): { duasVezes: number; anunciadasDuasVezes: number; deOutroUsuario: string[] } {
+  const db = new Database(storePath, { readonly: true });
+  try {
+    const linhas = db.prepare('SELECT id, nome, usuario FROM repositorio ORDER BY id').all() as { id: number; nome: string; usuario: string }[];
+    const anunciadas = new Set((db.prepare('SELECT id_repositorio FROM anexo').all() as { id_repositorio: number }[]).map((a) => a.id_repositorio));
+    const porNome = new Map<string, { id: number; usuario: string }[]>();
+    for (const l of linhas) porNome.set(l.nome, [...(porNome.get(l.nome) ?? []), l]);
+    let duasVezes = 0;
+    let anunciadasDuasVezes = 0;
+    const deOutroUsuario: string[] = [];
+    for (const [nome, copias] of porNome) {
+      duasVezes += copias.length - 1;
+      if (copias.filter((c) => anunciadas.has(c.id)).length > 1) anunciadasDuasVezes++;
+      const numero = Number(/_(\d+)\./.exec(nome)?.[1]);
+      const quem = diario.usuarios.get(Math.floor(numero / 100_000) * 100_000);
+      for (const c of copias) if (quem !== undefined && c.usuario !== quem) deOutroUsuario.push(`${nome}: ${c.usuario} ≠ ${quem}`);
+    }
+    return { duasVezes, anunciadasDuasVezes, deOutroUsuario };
+  } finally {
+    db.close();
+  }
 }
 
 /** How many of the pieces are fields, items, remarks and files. */
@@ -445,24 +517,59 @@ describe('the app killed while work is written and update runs go on', () => {
         obsFora: [],
         fotos: [],
         assinatura: null,
+        desde: 'origem',
       });
     }
 
     const journal = join(dir, 'diario.jsonl');
     const aparelhoDir = join(dir, 'aparelho');
     let inicios = 0;
-    const novo = (modo: Config['modo']) =>
-      iniciaAparelho({
+    const contas = [
+      { user: sim.demo.user, password: sim.demo.password },
+      { user: sim.second.user, password: sim.second.password },
+    ];
+    // Now and then the phone passes to the installation's other user.
+    const novo = (modo: Config['modo']) => {
+      const conta = modo === 'trabalho' && s.chance(0.2) ? contas[1] : contas[0];
+      return iniciaAparelho({
         dir: aparelhoDir,
         journal,
         erpBase: sim.erpBase,
         code: sim.demo.code,
-        user: sim.demo.user,
-        password: sim.demo.password,
+        user: conta.user,
+        password: conta.password,
+        contas,
         semente: (SEMENTE + 7919 * ++inicios) >>> 0,
         base: inicios * 100_000,
         modo,
       });
+    };
+
+    // The office, between lives: the client's address and district change,
+    // and now and then a request is removed from the ERP (its work at the ERP with it).
+    const removidas = new Set<number>();
+    let mudancasDoEscritorio = 0;
+    const escritorio = (vida: number) => {
+      const erp = new Database(storePath);
+      try {
+        const pedidos = (erp.prepare('SELECT ordem, num_solic_att FROM solicitacao').all() as { ordem: number; num_solic_att: number }[]);
+        if (pedidos.length === 0) return;
+        if (s.chance(0.35)) {
+          const { ordem } = s.um(pedidos);
+          erp.prepare('UPDATE solicitacao SET cli_endereco = ?, cli_bairro = ? WHERE ordem = ?').run(`Rua do Escritório, ${vida}`, `Bairro ${vida}`, ordem);
+          mudancasDoEscritorio++;
+        }
+        if (removidas.size < 3 && pedidos.length > 6 && s.chance(0.08)) {
+          const { ordem, num_solic_att: n } = s.um(pedidos);
+          for (const tabela of ['mercadoria', 'adicional', 'anexo']) erp.prepare(`DELETE FROM ${tabela} WHERE pedido = ?`).run(ordem);
+          erp.prepare('DELETE FROM solicitacao WHERE ordem = ?').run(ordem);
+          removidas.add(n);
+          appendFileSync(journal, JSON.stringify({ k: 'remocao', n } satisfies Linha) + '\n');
+        }
+      } finally {
+        erp.close();
+      }
+    };
 
     let mortes = 0;
     let mortesNaTroca = 0;
@@ -485,6 +592,8 @@ describe('the app killed while work is written and update runs go on', () => {
         for (const x of f) perdas.push(`${n}: ${x}`);
       }
       for (const [n, p] of aparelho) {
+        // The phone learns of a removal with its next download; until then its copy differs.
+        if (removidas.has(n) && !erp.has(n) && !marcas.has(n)) continue;
         const d = diferencas(p, erp.get(n) ?? vazia);
         if (d.length > 0 && !marcas.has(n)) {
           marcasErradas++;
@@ -546,6 +655,7 @@ describe('the app killed while work is written and update runs go on', () => {
       await new Promise((ok) => setTimeout(ok, 90));
       perdidasAgora = await verifica(`após a morte ${vida}`);
       maisPerdidas = Math.max(maisPerdidas, perdidasAgora.length);
+      escritorio(vida);
       atual = reserva.shift() ?? novo('trabalho');
       await atual.carregado;
       if (atual.filho.exitCode !== null) throw new Error(`a phone ended while loading: ${atual.erros()}`);
@@ -567,6 +677,7 @@ describe('the app killed while work is written and update runs go on', () => {
     expect(saida.code, recuperacao.erros()).toBe(0);
     const diario = leDiario(journal, inicial);
     const { copias: erp, repositorio } = copiasDoErp(storePath);
+    const { duasVezes, anunciadasDuasVezes, deOutroUsuario } = arquivosNoRepositorio(storePath, diario);
     const faltas: string[] = [];
     for (const [n, estados] of diario.estados) {
       for (const x of melhor(estados, (st) => faltamNoErp(st, erp.get(n) ?? vazia, repositorio))) faltas.push(`${n}: ${x}`);
@@ -579,18 +690,25 @@ describe('the app killed while work is written and update runs go on', () => {
       `  writes completed ${diarioAntes.escritas} (${diarioAntes.escritasDurante} while a run was under way): ${JSON.stringify(diarioAntes.porTipo)}`,
       `  runs started ${diarioAntes.runs}, ended ${diarioAntes.runsTerminados} (${diarioAntes.resultados.filter((r) => r === MSG_CANCELADA).length} stopped with "Cancelar", ${diarioAntes.resultados.filter((r) => r !== SUCESSO && r !== MSG_CANCELADA).length} with another notice than success)`,
       `  checks after kills ${verificacoes}; pieces lost after the last kill ${perdidasAntes.length} ${porEspecie(perdidasAntes)} (most at one check ${maisPerdidas}); marks wrong (request differing from the ERP without a mark, summed over the checks) ${marcasErradas}`,
+      `  discards ${diarioAntes.porTipo.descarte ?? 0} before the recovery, ${(diario.porTipo.descarte ?? 0) - (diarioAntes.porTipo.descarte ?? 0)} in it; sign-ins ${JSON.stringify(diario.entradas)}; office changes ${mudancasDoEscritorio}, requests removed at the ERP ${removidas.size}`,
       `  after the recovery run (${diario.resultados.at(-1)}): pieces missing at the ERP ${faltas.length} ${porEspecie(faltas)}, marks left ${marcasDepois.size} ${JSON.stringify(diario.marcasFinais)}`,
+      `  files stored twice at the ERP ${duasVezes} (never announced: no work lost, a copy too many in the repository; announced twice ${anunciadasDuasVezes}); files uploaded under another user than the one who recorded them ${deOutroUsuario.length}`,
     ].join('\n');
     console.log(resumo);
     const detalhes = [...achados, ...faltas.slice(0, 15).map((f) => `ERP após a recuperação: ${f}`)].join('\n');
     if (detalhes) console.log(detalhes);
 
     expect(mortes).toBeGreaterThanOrEqual(40);
-    expect({ perdidas: maisPerdidas, marcasErradas, faltamNoErp: faltas.length, marcasRestantes: marcasDepois.size }, detalhes).toEqual({
+    expect(
+      { perdidas: maisPerdidas, marcasErradas, faltamNoErp: faltas.length, marcasRestantes: marcasDepois.size, anunciadasDuasVezes, deOutroUsuario },
+      detalhes,
+    ).toEqual({
       perdidas: 0,
       marcasErradas: 0,
       faltamNoErp: 0,
       marcasRestantes: 0,
+      anunciadasDuasVezes: 0,
+      deOutroUsuario: [],
     });
   }, 240_000);
 });

@@ -71,7 +71,7 @@ test('rows written through the browser adapter are read back after a reload', as
   await write(page);
   await page.evaluate(() => (window as unknown as HarnessWindow).databaseHarness.renumber(41));
   const written = await read(page);
-  expect(written.userVersion).toBe(9);
+  expect(written.userVersion).toBe(10);
   expect(written.solicitacoes.map((s) => [s.num_solic_att, s.cli_nome])).toEqual([
     [42, 'Mercado Ação'],
     [41, 'Padaria São João'],

@@ -9,6 +9,7 @@ interface FilesHarness {
   read(path: string): Promise<number[]>;
   roundTrip(path: string, size: number): Promise<boolean>;
   exists(path: string): Promise<boolean>;
+  removeDocument(path: string): Promise<boolean>;
   readError(path: string): Promise<string | null>;
 }
 type HarnessWindow = Window & { filesHarness: FilesHarness };
@@ -37,6 +38,19 @@ test('writes, reads and finds files of the documents directory, across a reload'
 
   await open(page, harness.url('files'));
   expect(await call(page, 'read', path)).toEqual(every);
+});
+
+test("removes a file of the documents directory, and nothing outside it", async ({ page, harness }) => {
+  await open(page, harness.url('files'));
+  const path = await call(page, 'documentsPath', 'foto_descartada.jpg');
+  await call(page, 'write', path, [1, 2, 3]);
+  const fora = '/CACHE/foto_descartada.jpg';
+  await call(page, 'write', fora, [4]);
+  expect(await call(page, 'removeDocument', fora)).toBe(false);
+  expect(await call(page, 'removeDocument', '/DATA/../CACHE/foto_descartada.jpg')).toBe(false);
+  expect(await call(page, 'removeDocument', path)).toBe(true);
+  expect([await call(page, 'exists', path), await call(page, 'exists', fora)]).toEqual([false, true]);
+  expect(await call(page, 'removeDocument', path)).toBe(false);
 });
 
 test('keeps a photo-sized file byte for byte, and replaces a file written again', async ({ page, harness }) => {

@@ -8,6 +8,8 @@ import { getAppInfo, type AppInfoAdapter } from '../../platform';
 import type { DadosSessao } from '../../devices/repository/GetTokenGatewayRepository';
 import { SessaoRecusada, type GetTokenUseCase } from '../../devices/usecase/GetTokenUseCase';
 import { Trabalho } from '../../database/Trabalho';
+import { textoDoDono, type Dono } from '../../database/Dono';
+import { perguntaDescarte } from '../../edicao/PerguntaDescarte';
 import { EntradaGrandeDemais, EntradaSemResposta, textoDaFalha } from '../domain/model/FalhaComTexto';
 import { confirmaSaida } from './ConfirmaSaida';
 import { AccessCodeClient } from './AccessCodeClient';
@@ -22,6 +24,9 @@ export interface LoginControllerOptions {
   /** How many requests hold work the ERP has not accepted; the local database unless a test says. */
   trabalhoNaoEnviado?: () => Promise<number>;
 }
+
+/** What the technician chose when another sign-in's work is on the phone. */
+type Escolha = { tipo: 'segue'; descartar: readonly Dono[] } | { tipo: 'para' };
 
 /**
  * The sign-in under way in the process. Only it may store or clear the sign-in
@@ -106,21 +111,28 @@ export class LoginController {
    */
   async login(): Promise<void> {
     if (!this.formKey.validate()) return;
-    encerraEmCurso(true);
-    const minha: EntradaEmCurso = { dono: this, abort: new AbortController(), substituida: false };
-    emCurso = minha;
-    const vale = () => emCurso === minha;
-    const { signal } = minha.abort;
     const dados = {
       edtCodigo: this.edtCodigo.text.trim(),
       edtUsuario: this.edtUsuario.text,
       edtSenha: this.edtSenha.text,
     };
+    // Busy from the tap on: the database is read first, and a second tap meanwhile would start another sign-in.
+    this.loading = true;
+    const escolha = await this.perguntaSeHaTrabalhoDeOutro({ codigo: dados.edtCodigo, usuario: dados.edtUsuario });
+    if (escolha.tipo === 'para') return this.desiste();
+    encerraEmCurso(true);
+    const minha: EntradaEmCurso = { dono: this, abort: new AbortController(), substituida: false };
+    emCurso = minha;
+    const vale = () => emCurso === minha;
+    const { signal } = minha.abort;
     try {
       this.loading = true;
       const edtServico = await this.getDadosDev(dados.edtCodigo, signal);
       if (!vale()) return this.desiste();
       await this.getTokenUseCase.call({ ...dados, edtServico }, signal);
+      if (!vale()) return this.desiste();
+      // Only once the new sign-in is verified: a refused password discards nothing.
+      for (const dono of escolha.descartar) await new Trabalho().descartaDe(dono);
       if (!vale()) return this.desiste();
       await this.saveCampos({ ...dados, edtServico });
       if (!vale()) {
@@ -145,6 +157,42 @@ export class LoginController {
       }
       await this.removeCampos();
     }
+  }
+
+  /**
+   * Before a sign-in as `novo`: work another sign-in recorded and the ERP has not
+   * accepted would never go under `novo` (the run sends only its own), and would stay
+   * on the phone for ever. The technician signs in as that one to send it (the fields
+   * get its access code and user, the password is typed again), or has it discarded
+   * once the new sign-in is verified. This reads the database and writes nothing.
+   * A database that cannot be read asks nothing: the run still sends only the
+   * signed-in user's work.
+   */
+  private async perguntaSeHaTrabalhoDeOutro(novo: Dono): Promise<Escolha> {
+    let outros: { dono: Dono; solicitacoes: number }[];
+    try {
+      outros = await new Trabalho().outrosDonos(novo);
+    } catch (e) {
+      console.warn('Unsent work could not be read:', describe(e));
+      return { tipo: 'segue', descartar: [] };
+    }
+    if (outros.length === 0) return { tipo: 'segue', descartar: [] };
+    const [primeiro] = outros;
+    const quantas = outros.reduce((n, o) => n + o.solicitacoes, 0);
+    const motivo =
+      `Este aparelho guarda trabalho não enviado ao ERP de outro acesso (${outros.map((o) => textoDoDono(o.dono)).join('; ')}), em ` +
+      `${quantas === 1 ? '1 assistência' : `${quantas} assistências`}. Ele só vai ao ERP com esse acesso.`;
+    const resposta = await perguntaDescarte<'entra' | 'descarta'>(this.context, motivo, [
+      { rotulo: `Entrar como ${primeiro.dono.usuario}`, valor: 'entra' },
+      { rotulo: 'Descartar e entrar', valor: 'descarta' },
+    ]);
+    if (resposta === 'descarta') return { tipo: 'segue', descartar: outros.map((o) => o.dono) };
+    if (resposta === 'entra') {
+      this.edtCodigo.setText(primeiro.dono.codigo);
+      this.edtUsuario.setText(primeiro.dono.usuario);
+      this.edtSenha.setText('');
+    }
+    return { tipo: 'para' };
   }
 
   private desiste(): void {

@@ -57,4 +57,19 @@ describe('CapacitorFilesAdapter on the filesystem plugin of Android', () => {
     expect(await files.removeIfAppOwned('file://' + path)).toBe(removed);
     expect(plugin.files.has(path)).toBe(!removed);
   });
+
+  it.each([
+    ['a signature in the files directory', 'file:///data/user/0/br.com.tecnivo.app/files/assinatura_1.png', true],
+    ['the bare path an earlier release recorded there', '/data/user/0/br.com.tecnivo.app/files/foto_1.jpg', true],
+    ['the gallery copy in the cache', 'file:///data/user/0/br.com.tecnivo.app/cache/1000012345.jpeg', false],
+    ['a picture in shared storage', 'file:///storage/emulated/0/DCIM/Camera/IMG_1.jpg', false],
+    ['a file of another app whose folder begins alike', 'file:///data/user/0/br.com.tecnivo.app.outro/files/x.jpg', false],
+    ['a path climbing out of the files directory', 'file:///data/user/0/br.com.tecnivo.app/files/../cache/x.jpg', false],
+  ])("removes a discarded image's file only inside the app's files directory: %s", async (_case, path, removed) => {
+    const { plugin, files } = setUp();
+    const onDisk = path.replace(/^file:\/\//, '');
+    plugin.files.set(onDisk, every);
+    expect(await files.removeDocument(path)).toBe(removed);
+    expect(plugin.files.has(onDisk)).toBe(!removed);
+  });
 });

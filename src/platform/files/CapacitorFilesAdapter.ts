@@ -56,6 +56,15 @@ export class CapacitorFilesAdapter implements FileStore {
     await this.plugin.copy({ from: this.pluginPath(from), to: this.pluginPath(to) });
   }
 
+  async removeDocument(path: string): Promise<boolean> {
+    const full = this.pluginPath(path);
+    if (full.includes('/../') || full.includes('/./')) return false;
+    const root = (await this.documentsPath('')).replace(/\/+$/, '') + '/';
+    if (!full.startsWith(this.pluginPath(root)) || !(await this.exists(path))) return false;
+    await this.plugin.deleteFile({ path: full });
+    return true;
+  }
+
   async removeIfAppOwned(path: string): Promise<boolean> {
     // The browser's pickers leave no file behind.
     if (!this.native) return false;

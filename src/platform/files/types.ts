@@ -23,6 +23,11 @@ export interface FileStore {
    */
   removeIfAppOwned(path: string): Promise<boolean>;
   /**
+   * Removes a file of the app's documents directory (a signature, a photo's copy);
+   * true when removed. A file anywhere else stays, as does a path that climbs out.
+   */
+  removeDocument(path: string): Promise<boolean>;
+  /**
    * An address an <img> can show the file from. Call `release` when it is no longer
    * shown: in the browser the address holds a copy of the bytes in memory.
    */

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { copyFile, mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -15,6 +15,13 @@ export class NodeFilesAdapter implements FileStore {
   async removeIfAppOwned(path: string): Promise<boolean> {
     const full = resolve(path);
     if (!this.ownDirs.some((d) => full.startsWith(resolve(d) + sep))) return false;
+    await rm(full, { force: true });
+    return true;
+  }
+
+  async removeDocument(path: string): Promise<boolean> {
+    const full = resolve(path);
+    if (!full.startsWith(resolve(this.documentsDir) + sep) || !existsSync(full)) return false;
     await rm(full, { force: true });
     return true;
   }

@@ -6,10 +6,10 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect } from 'vitest';
-import type { TableSolicitacao } from '../database/TableSolicitacao';
-import { AppNavigator } from '../navigation/AppNavigator';
-import { NavigatorHost } from '../navigation/NavigatorHost';
-import { AtualizacaoService } from './AtualizacaoService';
+import type { TableSolicitacao } from '../../database/TableSolicitacao';
+import { AppNavigator } from '../../navigation/AppNavigator';
+import { NavigatorHost } from '../../navigation/NavigatorHost';
+import { AtualizacaoService } from '../AtualizacaoService';
 
 export function abreApp(): AppNavigator {
   const nav = new AppNavigator((settings) => ({ settings, element: <p>{settings.name}</p> }));

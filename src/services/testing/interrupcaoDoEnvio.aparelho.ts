@@ -13,14 +13,14 @@ import * as React from 'react';
 import { closeSync, fsyncSync, mkdirSync, openSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { TableSolicitacao, TableSolicitacaoProvider } from '../database/TableSolicitacao';
-import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacaoMercadorias';
-import { TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
-import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
-import { gravaSolicitacao, type AlteracoesSolicitacao } from '../detalhes/gravaSolicitacao';
-import { saveOrUpdateSignature, saveSignatureToFile } from '../imagem/assinatura';
-import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
-import { AppNavigator } from '../navigation/AppNavigator';
+import { TableSolicitacao, TableSolicitacaoProvider } from '../../database/TableSolicitacao';
+import { TableSolicitacaoMercadoriaProvider } from '../../database/TableSolicitacaoMercadorias';
+import { TableSolicitacaoAdicionaisProvider } from '../../database/TableSolicitacaoAdicionais';
+import { TableSolicitacaoImagemProvider } from '../../database/TableSolicitacaoImagem';
+import { gravaSolicitacao, type AlteracoesSolicitacao } from '../../detalhes/gravaSolicitacao';
+import { saveOrUpdateSignature, saveSignatureToFile } from '../../imagem/assinatura';
+import { SharedPreferencesHandler } from '../../diversos/SharedPreferencesHandler';
+import { AppNavigator } from '../../navigation/AppNavigator';
 import {
   getFileStore,
   installFileStore,
@@ -30,12 +30,13 @@ import {
   type SqlConnection,
   type SqlExecutor,
   type SqliteOpener,
-} from '../platform';
-import { createNodeFileStore, createNodeSqliteOpener, FakeImagePicker, MemoryPreferencesAdapter, MemorySecretStore } from '../platform/testing';
-import { Trabalho } from '../database/Trabalho';
-import { AtualizacaoService } from './AtualizacaoService';
-import { configuracaoErp } from './configuracao';
-import { sorteio } from './testingSorteio';
+} from '../../platform';
+import { createNodeFileStore, createNodeSqliteOpener, FakeImagePicker, MemoryPreferencesAdapter, MemorySecretStore } from '../../platform/testing';
+import { Trabalho } from '../../database/Trabalho';
+import { DBHelper } from '../../database/DBHelper';
+import { AtualizacaoService } from '../AtualizacaoService';
+import { configuracaoErp } from '../configuracao';
+import { sorteio } from './sorteio';
 
 // tsx compiles the dialogs' JSX for the classic runtime (it does not read the app's
 // tsconfig), which looks React up globally.
@@ -47,8 +48,11 @@ export interface Config {
   journal: string;
   erpBase: string;
   code: string;
+  /** The user this start signs in as, when no other user's work is on the phone. */
   user: string;
   password: string;
+  /** Every user the stand-in knows, so that a start can sign in as the one whose work it found. */
+  contas: { user: string; password: string }[];
   /** The start's own seed, so that a failure can be replayed as far as timing allows. */
   semente: number;
   /** Where this start's unique numbers (item codes, remark texts, file names) begin. */
@@ -76,14 +80,19 @@ export type Escrita =
   | { op: 'obs='; n: number; de: string; para: string }
   | { op: 'obs-'; n: number; texto: string }
   | { op: 'foto'; n: number; arquivo: string }
-  | { op: 'assinatura'; n: number; arquivo: string };
+  | { op: 'assinatura'; n: number; arquivo: string }
+  | { op: 'descarte'; n: number };
 
 /**
  * One line of the journal. "quer" comes before a write starts and "feito" once it has
  * completed: a write cut by the kill may or may not have landed, one marked done must.
  */
 export type Linha =
-  | { k: 'inicio'; pid: number; semente: number }
+  | { k: 'inicio'; pid: number; semente: number; base: number }
+  /** The sign-in of the start: its own user, the user whose work it found, or its own after discarding that work. */
+  | { k: 'entrada'; usuario: string; escolha: 'propria' | 'como-quem-registrou' | 'descartou' }
+  /** Written by the test while no phone lives: the office removed the request at the ERP. */
+  | { k: 'remocao'; n: number }
   | { k: 'quer'; id: number; durante: boolean; e: Escrita }
   | { k: 'feito'; id: number }
   | { k: 'falhou'; id: number; erro: string }
@@ -127,12 +136,6 @@ const hoje = () => {
 
 async function prepara(): Promise<void> {
   installPreferenceStores({ preferences: new MemoryPreferencesAdapter(), secrets: new MemorySecretStore() });
-  // Signed in as the sign-in screen leaves it.
-  const prefs = new SharedPreferencesHandler();
-  await prefs.savePreferences('edtCodigo', config.code);
-  await prefs.savePreferences('edtUsuario', config.user);
-  await prefs.savePreferences('edtSenha', config.password);
-  await prefs.savePreferences('edtServico', config.erpBase);
   const documentos = join(config.dir, 'documentos');
   const banco = join(config.dir, 'db');
   mkdirSync(documentos, { recursive: true });
@@ -142,6 +145,55 @@ async function prepara(): Promise<void> {
   installImagePicker(picker);
   // A call held by the stand-in ends with the kill, not with the limit.
   configuracaoErp.tempoLimiteMs = 20_000;
+}
+
+/**
+ * Signs in as the sign-in screen does: when another user's work is on the phone the
+ * technician is asked, and signs in as that user (always so in recovery, whose run
+ * must send everything) or has that work discarded; then the sign-in is stored.
+ */
+async function entra(): Promise<void> {
+  let conta = { user: config.user, password: config.password };
+  let escolha: 'propria' | 'como-quem-registrou' | 'descartou' = 'propria';
+  const outros = await trabalho.outrosDonos({ codigo: config.code, usuario: config.user });
+  if (outros.length > 0 && (config.modo === 'recuperacao' || s.chance(0.6))) {
+    conta = config.contas.find((c) => c.user === outros[0].dono.usuario)!;
+    escolha = 'como-quem-registrou';
+  } else if (outros.length > 0) {
+    for (const { dono } of outros) {
+      // Journaled per request: the discard takes them all in one transaction.
+      const db = await DBHelper.instance.db;
+      const rows = await db.query(
+        `SELECT DISTINCT num_solic_att FROM (SELECT num_solic_att, dono_codigo, dono_usuario FROM pendencia
+        UNION ALL SELECT num_solic_att, dono_codigo, dono_usuario FROM solicitacao_imagem WHERE id_repositorio < 0) WHERE dono_codigo = ? AND dono_usuario = ?`,
+        [dono.codigo, dono.usuario],
+      );
+      const ids = rows.map((r) => {
+        const id = proximaAcao++;
+        diario.escreve({ k: 'quer', id, durante: false, e: { op: 'descarte', n: Number(r.num_solic_att) } });
+        return id;
+      });
+      await trabalho.descartaDe(dono);
+      for (const id of ids) diario.escreve({ k: 'feito', id });
+    }
+    escolha = 'descartou';
+  }
+  const prefs = new SharedPreferencesHandler();
+  await prefs.savePreferences('edtCodigo', config.code);
+  await prefs.savePreferences('edtUsuario', conta.user);
+  await prefs.savePreferences('edtSenha', conta.password);
+  await prefs.savePreferences('edtServico', config.erpBase);
+  diario.escreve({ k: 'entrada', usuario: conta.user, escolha });
+}
+
+/** The technician gives up the work of a request the ERP refused (the details screen's discard). */
+async function descartaRecusada(): Promise<void> {
+  const recusas = [...(await trabalho.recusas()).keys()];
+  if (recusas.length === 0) return;
+  const [codEmp, codFil, numSolicAtt] = s.um(recusas).split('/').map(Number);
+  await registra({ op: 'descarte', n: numSolicAtt }, false, async () => {
+    await trabalho.descarta({ codEmp, codFil, numSolicAtt });
+  });
 }
 
 /** Writes waiting for a number of the database's answers (`aposRespostas`). */
@@ -373,6 +425,7 @@ async function trabalha(): Promise<never> {
         }
       }
       await run;
+      if (s.chance(0.1)) await descartaRecusada();
     } else {
       await umaEscrita(false);
       if (s.chance(0.3)) await pausa(s.inteiro(0, 20));
@@ -393,10 +446,22 @@ async function main(): Promise<void> {
     }),
   );
   await prepara();
-  diario.escreve({ k: 'inicio', pid: process.pid, semente: config.semente });
+  diario.escreve({ k: 'inicio', pid: process.pid, semente: config.semente, base: config.base });
   process.stdout.write('pronto\n');
+  await entra();
   if (config.modo === 'recuperacao') {
     await atualiza(null);
+    // What the ERP refuses still (a request the office removed) is given up, and the
+    // rest goes with one more run.
+    if ((await trabalho.recusas()).size > 0) {
+      for (const chave of (await trabalho.recusas()).keys()) {
+        const [codEmp, codFil, numSolicAtt] = chave.split('/').map(Number);
+        await registra({ op: 'descarte', n: numSolicAtt }, false, async () => {
+          await trabalho.descarta({ codEmp, codFil, numSolicAtt });
+        });
+      }
+      await atualiza(null);
+    }
     diario.escreve({ k: 'marcas', pendentes: [...(await new Trabalho().pendentes())].sort() });
     diario.fecha();
     process.exit(0);

@@ -8,12 +8,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startSimulator, type Simulator, type StandInData } from '../../simulator/server';
-import { useTestDatabase, type TestDatabase } from '../database/testing';
-import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
-import { installFileStore, installPreferenceStores, type FileStore } from '../platform';
-import { configuracaoErp } from './configuracao';
-import { createNodeFileStore, MemoryPreferencesAdapter, MemorySecretStore } from '../platform/testing';
+import { startSimulator, type Simulator, type StandInData } from '../../../simulator/server';
+import { useTestDatabase, type TestDatabase } from '../../database/testing';
+import { SharedPreferencesHandler } from '../../diversos/SharedPreferencesHandler';
+import { installFileStore, installPreferenceStores, type FileStore } from '../../platform';
+import { configuracaoErp } from '../configuracao';
+import { createNodeFileStore, MemoryPreferencesAdapter, MemorySecretStore } from '../../platform/testing';
 
 /** The stand-in's password: characters that must be escaped in an address, and easy to search for in logs. */
 export const SENHA_TESTE = 'Pw#9&x+ %é-Tecnivo';
