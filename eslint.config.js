@@ -25,14 +25,14 @@ export default tseslint.config(
   {
     // Code that ships never reaches a test double or a test helper: those live in
     // testing/ folders and testing*.ts modules, and only tests, test pages and
-    // benchmarks import them.
+    // benchmarks import them. Nor does it reach the test pages' modules (harness/,
+    // beside their pages, outside src/).
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
       'src/**/*.test.{ts,tsx}',
       'src/**/testing/**',
       'src/**/testing.{ts,tsx}',
       'src/**/testing[A-Z]*.{ts,tsx}',
-      'src/harness/**',
       // The kill test's phone: a process of the app the test starts and kills.
       'src/**/*.aparelho.ts',
     ],
@@ -44,6 +44,10 @@ export default tseslint.config(
             {
               group: ['**/testing', '**/testing/**', '**/testing[A-Z]*'],
               message: 'Test doubles and test helpers are for tests only; the app uses the adapters of src/platform/index.ts.',
+            },
+            {
+              group: ['**/harness', '**/harness/**'],
+              message: 'The test pages\' modules are for the browser tests only.',
             },
           ],
         },

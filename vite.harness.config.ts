@@ -1,6 +1,7 @@
 // Builds the browser-test harness pages: tiny pages that drive app modules
-// directly, for what a screen cannot show. Every harness/*.html is
-// an entry, so a new page needs no change here. Kept out of the app's dist/.
+// directly, for what a screen cannot show. Every harness/*.html is an entry, its
+// module beside it, so a new page needs no change here. Kept out of the app's dist/,
+// and out of src/: the app's build never reaches these modules.
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vite';

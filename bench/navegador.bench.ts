@@ -12,7 +12,7 @@ import { reply, REQUESTS, ROWS } from './download.bench';
 import { chromiumPath } from '../scripts/ensure-chromium.mjs';
 import type { Figure } from './run';
 // The page's global (window.downloadHarness).
-import type {} from '../src/harness/download';
+import type {} from '../harness/download';
 
 const ROUNDS = 5;
 const LENTIDAO = 4;

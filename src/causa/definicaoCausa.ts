@@ -11,8 +11,8 @@ export const definicaoCausa: DefinicaoCatalogo<TableCausa> = {
   campoCodigo: 'codCausa',
   campoDescricao: 'descrCausa',
   codigoDe: (entrada) => entrada.codCausa,
-  listar: () => catalogo.getListCausas(),
-  buscar: (codigo) => catalogo.getCausa(codigo),
+  listar: () => catalogo.getList(),
+  buscar: (codigo) => catalogo.get(codigo),
   // Unlike the problem picker, a blank page while reading and when empty.
   comboVazio: 'branco',
 };

@@ -8,7 +8,14 @@ import { TableSolicitacaoImagem, lerImagem } from './TableSolicitacaoImagem';
 import { arquivoInteiro, SemEspacoError } from './arquivoGravado';
 import { donoAtual, type Dono } from './Dono';
 import { PreferenceKeys } from '../diversos/preferenceKeys';
-import { getFileStore, getImagePicker, getPreferencesAdapter, type OpcoesFoto, type PickedImage, type Row, type SqlExecutor } from '../platform';
+import { getFileStore, getImagePicker, getPreferencesAdapter, type OpcoesFoto, type PickedImage } from '../platform';
+import { chaveDe, chaveLida, doDono, mesmaChave, naoEnviadas, ofKey, paramsDoDono, textoDaChave, trabalhoNaoEnviado, type ChaveSolicitacao } from './naoEnviado';
+import { daLinha, descartaEm, marca, noAparelho, novaImagem, registra, removeArquivos, renumeraAdicionais } from './registroDeTrabalho';
+
+// Trabalho is the one way in: what its callers take of the key, of unsent work and of a
+// write that found nothing is taken from here.
+export { naoEnviadas, textoDaChave, trabalhoNaoEnviado, type ChaveSolicitacao } from './naoEnviado';
+export { MSG_NADA_GRAVADO, NadaGravado } from './registroDeTrabalho';
 
 /** The request a photo is being taken for, kept while the picker is open. */
 interface FotoPendente {
@@ -18,69 +25,10 @@ interface FotoPendente {
   numSolicAtt: number;
 }
 
-/** The key of a request, as the three columns every table of a request holds. */
-export interface ChaveSolicitacao {
-  codEmp: number | null;
-  codFil: number | null;
-  numSolicAtt: number | null;
-}
-
-const ofKey = 'cod_emp = ? AND cod_fil = ? AND num_solic_att = ?';
-const chaveDe = (c: ChaveSolicitacao) => [c.codEmp, c.codFil, c.numSolicAtt];
-
-/** How the list and the details name a request: "cod_emp/cod_fil/num_solic_att". */
-export function textoDaChave(c: ChaveSolicitacao): string {
-  return chaveDe(c)
-    .map((v) => (v === null ? '' : String(v)))
-    .join('/');
-}
-
-/**
- * What every screen says when a write found its request or its row gone (a
- * download replaced or removed it since the screen read it). One text for every
- * case, so the technician learns it once.
- */
-export const MSG_NADA_GRAVADO = 'Nada foi gravado: uma atualização substituiu ou removeu estes dados do aparelho. Confira e tente de novo.';
-
-/** A write of work that found its request or row gone; nothing was written or marked. */
-export class NadaGravado extends Error {
-  constructor() {
-    super(MSG_NADA_GRAVADO);
-    this.name = 'NadaGravado';
-  }
-}
-
-const mesmaChave = (a: string, b: string) => `${a}.cod_emp = ${b}.cod_emp AND ${a}.cod_fil = ${b}.cod_fil AND ${a}.num_solic_att = ${b}.num_solic_att`;
-
-/**
- * The one definition of unsent work, as a condition on the request key of the rows
- * of `t`: the request is on the phone and holds a mark or a file not yet in the
- * repository (a negative number). The list's count and filter, the marks of the
- * cards and the title, the question of "Sair", the run and the download all ask
- * this: a run sends it (the files first, then the documents of the marks), and a
- * download keeps it.
- */
-export const trabalhoNaoEnviado = (t: string): string =>
-  `(EXISTS (SELECT 1 FROM solicitacao s WHERE ${mesmaChave('s', t)})
-  AND (EXISTS (SELECT 1 FROM pendencia p WHERE ${mesmaChave('p', t)}) OR EXISTS (SELECT 1 FROM solicitacao_imagem i WHERE ${mesmaChave('i', t)} AND i.id_repositorio < 0)))`;
-
 /** A marked request as the upload reads it: its key and its mark's number then. */
 export interface Marca {
   chave: ChaveSolicitacao;
   versao: number;
-}
-
-/**
- * The keys (`textoDaChave`) of the requests holding unsent work, read through `db`
- * (a download reads them inside its replacing transaction).
- */
-export async function naoEnviadas(db: SqlExecutor): Promise<Set<string>> {
-  const rows = await db.query(
-    `SELECT cod_emp, cod_fil, num_solic_att FROM (SELECT cod_emp, cod_fil, num_solic_att FROM pendencia
-      UNION SELECT cod_emp, cod_fil, num_solic_att FROM solicitacao_imagem WHERE id_repositorio < 0) k
-    WHERE ${trabalhoNaoEnviado('k')}`,
-  );
-  return new Set(rows.map((r) => textoDaChave(chaveLida(r))));
 }
 
 const atualizaCampos = (campos: readonly CampoSolicitacao[]) => {
@@ -401,128 +349,4 @@ export class Trabalho {
     const rows = await db.query(`SELECT 1 AS sim FROM (SELECT ? AS cod_emp, ? AS cod_fil, ? AS num_solic_att) k WHERE ${trabalhoNaoEnviado('k')}`, chaveDe(c));
     return rows.length > 0;
   }
-}
-
-/**
- * One write of work: the request must be on the phone, `escreve` then writes (and
- * fails with `NadaGravado` when its row is gone), and the mark rises, all in one
- * transaction that a failure rolls back whole.
- */
-async function registra<T>(c: ChaveSolicitacao, escreve: (tx: SqlExecutor, dono: Dono | null) => Promise<T>): Promise<T> {
-  // Read before the transaction: the stored sign-in is no part of the database.
-  const dono = await donoAtual();
-  const db = await DBHelper.instance.db;
-  return db.transaction(async (tx) => {
-    if (!(await noAparelho(tx, c))) throw new NadaGravado();
-    const resultado = await escreve(tx, dono);
-    await marca(tx, c, dono);
-    return resultado;
-  }, 'immediate');
-}
-
-async function noAparelho(tx: SqlExecutor, c: ChaveSolicitacao): Promise<boolean> {
-  return (await tx.query(`SELECT 1 AS sim FROM solicitacao WHERE ${ofKey}`, chaveDe(c))).length > 0;
-}
-
-/**
- * Records that the request holds work the ERP has not accepted; the number grows
- * with every write. The mark keeps the sign-in that raised it first: the sign-in's
- * question (LoginController) keeps another from writing over it, and a mark of an
- * older release, which has none, takes the writer's.
- */
-async function marca(tx: SqlExecutor, c: ChaveSolicitacao, dono: Dono | null): Promise<void> {
-  await tx.run(
-    `INSERT INTO pendencia (cod_emp, cod_fil, num_solic_att, versao, dono_codigo, dono_usuario) VALUES (?, ?, ?, 1, ?, ?)
-    ON CONFLICT (cod_emp, cod_fil, num_solic_att) DO UPDATE SET versao = versao + 1,
-      dono_codigo = CASE WHEN dono_usuario IS NULL THEN excluded.dono_codigo ELSE dono_codigo END,
-      dono_usuario = COALESCE(dono_usuario, excluded.dono_usuario)`,
-    [...chaveDe(c), dono?.codigo ?? null, dono?.usuario ?? null],
-  );
-}
-
-/**
- * Work `dono` may send, as a condition on the owner columns of the rows of `t`
- * (parameters: `paramsDoDono`): recorded by `dono`, or by an older release that kept
- * no owner. With no sign-in (`dono` null) only the latter.
- */
-const doDono = (t: string) => `(${t}.dono_usuario IS NULL OR (${t}.dono_codigo IS ? AND ${t}.dono_usuario IS ?))`;
-const paramsDoDono = (dono: Dono | null) => [dono?.codigo ?? null, dono?.usuario ?? null];
-
-/**
- * Removes the request's rows, its mark and its image rows inside `tx`; answers the
- * files of those image rows that no other row names, to be removed after the commit.
- */
-async function descartaEm(tx: SqlExecutor, c: ChaveSolicitacao): Promise<{ arquivos: string[]; descartou: boolean }> {
-  const imagens = await tx.query(`SELECT path FROM solicitacao_imagem WHERE ${ofKey}`, chaveDe(c));
-  let descartou = false;
-  for (const tabela of ['solicitacao_imagem', 'solicitacao_mercadorias', 'solicitacao_adicionais', 'pendencia', 'solicitacao']) {
-    const { changes } = await tx.run(`DELETE FROM ${tabela} WHERE ${ofKey}`, chaveDe(c));
-    if (changes > 0) descartou = true;
-  }
-  const arquivos: string[] = [];
-  for (const { path } of imagens) {
-    if (typeof path !== 'string' || arquivos.includes(path)) continue;
-    if ((await tx.query('SELECT 1 AS sim FROM solicitacao_imagem WHERE path = ? LIMIT 1', [path])).length === 0) arquivos.push(path);
-  }
-  return { arquivos, descartou };
-}
-
-/**
- * The files of discarded images, after the commit: a stop before leaves a file no
- * row names, never a row without its file. A file that cannot be removed stays.
- */
-async function removeArquivos(caminhos: readonly string[]): Promise<void> {
-  const files = getFileStore();
-  for (const caminho of caminhos) {
-    await files.removeDocument(caminho).catch((erro: unknown) => console.warn('A discarded image file stayed:', erro instanceof Error ? erro.name : 'unknown failure'));
-  }
-}
-
-interface LinhaDeTrabalho extends ChaveSolicitacao {
-  id: number | null;
-}
-
-/**
- * Runs `comando` (an UPDATE … SET or a DELETE without its condition) on the one row
- * of `linha`'s identity, which must still belong to its request; `NadaGravado` when
- * there is none. Identities are never handed out twice, so a row read before a
- * download can only be found as itself.
- */
-async function daLinha(tx: SqlExecutor, comando: string, valores: readonly (string | number)[], linha: LinhaDeTrabalho): Promise<void> {
-  if (linha.id === null) throw new NadaGravado();
-  const { changes } = await tx.run(`${comando} WHERE id = ? AND ${ofKey}`, [...valores, linha.id, ...chaveDe(linha)]);
-  if (changes === 0) throw new NadaGravado();
-}
-
-/** An image row not yet uploaded; it keeps `dono`, so that no other sign-in uploads its file. */
-async function novaImagem(tx: SqlExecutor, c: ChaveSolicitacao, path: string, tipo: string, dono: Dono | null): Promise<TableSolicitacaoImagem> {
-  const { lastId } = await tx.run(
-    'INSERT INTO solicitacao_imagem (cod_emp, cod_fil, num_solic_att, id_repositorio, path, tipo, dono_codigo, dono_usuario) VALUES (?, ?, ?, NULL, ?, ?, ?, ?)',
-    [...chaveDe(c), path, tipo, dono?.codigo ?? null, dono?.usuario ?? null],
-  );
-  await tx.run('UPDATE solicitacao_imagem SET id_repositorio = -id WHERE id = ?', [lastId]);
-  return lerImagem((await tx.query('SELECT * FROM solicitacao_imagem WHERE id = ?', [lastId]))[0]);
-}
-
-/**
- * Numbers the request's remarks 1 … n in their order. A download may bring several
- * remarks with one number: each is addressed by its identity, and remarks that share
- * a number keep the order they were stored in; NULL numbers come first, as SQLite
- * sorts them.
- */
-async function renumeraAdicionais(tx: SqlExecutor, c: ChaveSolicitacao): Promise<void> {
-  const rows = await tx.query(`SELECT id, sequencia FROM solicitacao_adicionais WHERE ${ofKey} ORDER BY sequencia ASC, id ASC`, chaveDe(c));
-  for (const [index, row] of rows.entries()) {
-    const numero = index + 1;
-    if (row.sequencia === numero) continue;
-    await tx.run('UPDATE solicitacao_adicionais SET sequencia = ? WHERE id = ?', [numero, row.id]);
-  }
-}
-
-function chaveLida(r: Row): ChaveSolicitacao {
-  return {
-    codEmp: readInteger(r.cod_emp, 'cod_emp'),
-    codFil: readInteger(r.cod_fil, 'cod_fil'),
-    numSolicAtt: readInteger(r.num_solic_att, 'num_solic_att'),
-  };
 }

@@ -24,9 +24,9 @@ const catalogs: Catalog[] = [
     table: 'problema',
     insert: (codProblema, descricao) => problemas.insert(new TableProblema({ codProblema, descricao })),
     deleteAll: () => problemas.deleteAll(),
-    list: async () => (await problemas.getListProblemas()).map((e) => [e.codProblema, e.descricao]),
+    list: async () => (await problemas.getList()).map((e) => [e.codProblema, e.descricao]),
     lookup: async (code) => {
-      const e = await problemas.getProblema(code);
+      const e = await problemas.get(code);
       return e && [e.codProblema, e.descricao];
     },
   },
@@ -34,9 +34,9 @@ const catalogs: Catalog[] = [
     table: 'causa',
     insert: (codCausa, descricao) => causas.insert(new TableCausa({ codCausa, descricao })),
     deleteAll: () => causas.deleteAll(),
-    list: async () => (await causas.getListCausas()).map((e) => [e.codCausa, e.descricao]),
+    list: async () => (await causas.getList()).map((e) => [e.codCausa, e.descricao]),
     lookup: async (code) => {
-      const e = await causas.getCausa(code);
+      const e = await causas.get(code);
       return e && [e.codCausa, e.descricao];
     },
   },
@@ -44,9 +44,9 @@ const catalogs: Catalog[] = [
     table: 'solucao',
     insert: (codSolucao, descricao) => solucoes.insert(new TableSolucao({ codSolucao, descricao })),
     deleteAll: () => solucoes.deleteAll(),
-    list: async () => (await solucoes.getListSolucoes()).map((e) => [e.codSolucao, e.descricao]),
+    list: async () => (await solucoes.getList()).map((e) => [e.codSolucao, e.descricao]),
     lookup: async (code) => {
-      const e = await solucoes.getSolucao(code);
+      const e = await solucoes.get(code);
       return e && [e.codSolucao, e.descricao];
     },
   },

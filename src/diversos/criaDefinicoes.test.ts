@@ -24,7 +24,7 @@ describe('criaDefinicoes', () => {
     await new TableProblemaProvider().insert(buildProblema({ codProblema: 'P1' }));
     expect(await criaDefinicoes()).toBe(true);
     expect(await criaDefinicoes()).toBe(true);
-    expect((await new TableProblemaProvider().getListProblemas()).map((p) => p.codProblema)).toEqual(['P1']);
+    expect((await new TableProblemaProvider().getList()).map((p) => p.codProblema)).toEqual(['P1']);
   });
 
   it('creates the seven tables that are missing, and not the remarks table', async () => {

@@ -1,3 +1,4 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { PreferenceKeys } from '../diversos/preferenceKeys';
 import { SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
 import { FILTRO_INICIAL, type FiltroLista } from './buscaSolicitacoes';
@@ -40,4 +41,53 @@ export function filtroJaLido(): FiltroLista | undefined {
 export function guardaFiltro(filtro: FiltroLista): Promise<void> {
   lido = filtro;
   return new SharedPreferencesHandler().savePreferences(PreferenceKeys.filtroLista, JSON.stringify(filtro));
+}
+
+/** Milliseconds after the last change of the filter before it is stored: a keystroke costs no write. */
+const ESPERA_GUARDA_FILTRO = 300;
+
+/**
+ * The search and filters as the technician left them, across restarts. Read by the
+ * splash, so the first cards are drawn already filtered; when it is not read yet,
+ * the list starts unfiltered and takes it once read, unless the technician has
+ * changed it meanwhile.
+ */
+export function useFiltroGuardado() {
+  const [filtro, setFiltroEstado] = useState<FiltroLista>(() => filtroJaLido() ?? FILTRO_INICIAL);
+  const mudado = useRef(false);
+  const aGuardar = useRef<FiltroLista | undefined>(undefined);
+  useEffect(() => {
+    if (filtroJaLido()) return;
+    leFiltroGuardado().then(
+      (f) => mudado.current || setFiltroEstado(f),
+      (erro: unknown) => console.warn('List filter could not be read:', erro instanceof Error ? erro.message : erro),
+    );
+  }, []);
+  const guarda = useCallback(() => {
+    const f = aGuardar.current;
+    aGuardar.current = undefined;
+    if (f) guardaFiltro(f).catch((erro: unknown) => console.warn('List filter could not be stored:', erro instanceof Error ? erro.message : erro));
+  }, []);
+  useEffect(() => {
+    if (!mudado.current) return;
+    aGuardar.current = filtro;
+    const t = setTimeout(guarda, ESPERA_GUARDA_FILTRO);
+    return () => clearTimeout(t);
+  }, [filtro, guarda]);
+  // A change made just before the list goes away, or the app to the background, is stored all the same.
+  useEffect(() => {
+    const aoSair = () => document.visibilityState === 'hidden' && guarda();
+    document.addEventListener('visibilitychange', aoSair);
+    window.addEventListener('pagehide', guarda);
+    return () => {
+      document.removeEventListener('visibilitychange', aoSair);
+      window.removeEventListener('pagehide', guarda);
+      guarda();
+    };
+  }, [guarda]);
+  const setFiltro = useCallback((f: FiltroLista) => {
+    mudado.current = true;
+    setFiltroEstado(f);
+  }, []);
+  return { filtro, setFiltro };
 }

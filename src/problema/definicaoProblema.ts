@@ -11,7 +11,7 @@ export const definicaoProblema: DefinicaoCatalogo<TableProblema> = {
   campoCodigo: 'codProblema',
   campoDescricao: 'descrProblema',
   codigoDe: (entrada) => entrada.codProblema,
-  listar: () => catalogo.getListProblemas(),
-  buscar: (codigo) => catalogo.getProblema(codigo),
+  listar: () => catalogo.getList(),
+  buscar: (codigo) => catalogo.get(codigo),
   comboVazio: 'progresso',
 };

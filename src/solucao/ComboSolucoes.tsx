@@ -35,7 +35,7 @@ export function ComboSolucoes({ codigo, provider }: ComboSolucoesProps) {
 
   useEffect(() => {
     let ativo = true;
-    (provider ?? new TableSolucaoProvider()).getListSolucoes().then(
+    (provider ?? new TableSolucaoProvider()).getList().then(
       (solucoes) => {
         if (ativo) setLista(emOrdemPortuguesa(solucoes));
       },

@@ -81,7 +81,7 @@ export class SolucaoController {
 
   /** Takes code and description of the catalog entry; a code the catalog lacks empties both. */
   async setSolucao(codigo: string): Promise<void> {
-    const solucao = await this.solucoes.getSolucao(codigo);
+    const solucao = await this.solucoes.get(codigo);
     this.codigoSolucao = solucao?.codSolucao ?? '';
     this.descricaoSolucao = solucao?.descricao ?? '';
   }

@@ -13,7 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { PhoneExchange, PhoneReply } from '../../src/harness/phone';
+import type { PhoneExchange, PhoneReply } from '../../harness/phone';
 import { PUSH_PICTURE_PATH } from '../../simulator/push';
 import { PLUGINS_NATIVOS } from '../../src/platform/nativePlugins';
 import { androidPlugins, expect, test, type Phone, type WebViewForm } from './phone';

@@ -11,7 +11,7 @@ import { expect, test } from './harness';
 type Value = string | number | null;
 type Fields = Record<string, Value>;
 
-/** What the harness page offers (src/harness/database.ts); records go in by field, come out by column. */
+/** What the harness page offers (harness/database.ts); records go in by field, come out by column. */
 interface DatabaseContent {
   solicitacoes: Fields[];
   mercadorias: Fields[];

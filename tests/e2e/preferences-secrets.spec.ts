@@ -12,7 +12,7 @@ const PASSWORD = 'Senha-De-Campo-7Q2X';
 const TOKEN = 'token-do-gateway-9K4W';
 const USER = 'usuario-visivel-3M8P';
 
-/** What the harness page offers (src/harness/preferences.ts). */
+/** What the harness page offers (harness/preferences.ts). */
 interface PreferencesHarness {
   save(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;

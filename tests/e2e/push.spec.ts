@@ -23,7 +23,7 @@ interface Recorder {
 declare global {
   interface Window {
     notificationRecorder?: Recorder;
-    /** The harness page's routes with their arguments (src/harness/push.tsx). */
+    /** The harness page's routes with their arguments (harness/push.tsx). */
     tecnivoRoutes?: () => { name: string | null; args: unknown }[];
   }
 }

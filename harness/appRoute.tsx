@@ -3,9 +3,9 @@
 // (the settings screen) opens it without walking there through the others.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App, createAppNavigator } from '../App';
-import { configureInjection } from '../di/injection';
-import { Rotas } from '../constants';
+import { App, createAppNavigator } from '../src/App';
+import { configureInjection } from '../src/di/injection';
+import { Rotas } from '../src/constants';
 
 configureInjection();
 const navigator = createAppNavigator(new URLSearchParams(location.search).get('route') ?? Rotas.splash);

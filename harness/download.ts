@@ -2,15 +2,15 @@
 // GetSolicitacoes on the browser's own engine (SQLite WebAssembly on OPFS in its
 // worker), beside a bare insert of the same rows in the same worker, while the
 // main thread's long tasks are noted.
-import { DBHelper } from '../database/DBHelper';
-import { solicitacaoColumns } from '../database/TableSolicitacao';
-import { mercadoriaColumns } from '../database/TableSolicitacaoMercadorias';
-import { adicionaisColumns } from '../database/TableSolicitacaoAdicionais';
-import { columnValues, insertStatement } from '../database/columns';
-import { installSqliteOpener, type SqlValue } from '../platform';
-import { createWebSqliteOpener } from '../platform/sqlite/web';
-import { GetSolicitacoes, lerSolicitacoes } from '../services/GetSolicitacoes';
-import { lerJson } from '../services/jsonOrdenado';
+import { DBHelper } from '../src/database/DBHelper';
+import { solicitacaoColumns } from '../src/database/TableSolicitacao';
+import { mercadoriaColumns } from '../src/database/TableSolicitacaoMercadorias';
+import { adicionaisColumns } from '../src/database/TableSolicitacaoAdicionais';
+import { columnValues, insertStatement } from '../src/database/columns';
+import { installSqliteOpener, type SqlValue } from '../src/platform';
+import { createWebSqliteOpener } from '../src/platform/sqlite/web';
+import { GetSolicitacoes, lerSolicitacoes } from '../src/services/GetSolicitacoes';
+import { lerJson } from '../src/services/jsonOrdenado';
 import type { InsercaoCrua } from './download.worker';
 
 let worker: Worker | undefined;

@@ -1,15 +1,15 @@
 // Browser-test page for the local database: the real DBHelper and providers on the
 // browser's SQLite adapter (WebAssembly build, OPFS worker), driven by the test.
-import { DBHelper } from '../database/DBHelper';
-import type { RecordFields } from '../database/columns';
-import { TableSolicitacao, TableSolicitacaoProvider } from '../database/TableSolicitacao';
-import { TableSolicitacaoMercadoriaProvider, TableSolicitacaoMercadorias } from '../database/TableSolicitacaoMercadorias';
-import { TableSolicitacaoAdicionais, TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
-import { TableSolicitacaoImagem, TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
-import { TableProblema, TableProblemaProvider } from '../database/TableProblema';
-import type { Row } from '../platform';
-import { insere } from '../database/testingLinhas';
-import { Trabalho } from '../database/Trabalho';
+import { DBHelper } from '../src/database/DBHelper';
+import type { RecordFields } from '../src/database/columns';
+import { TableSolicitacao, TableSolicitacaoProvider } from '../src/database/TableSolicitacao';
+import { TableSolicitacaoMercadoriaProvider, TableSolicitacaoMercadorias } from '../src/database/TableSolicitacaoMercadorias';
+import { TableSolicitacaoAdicionais, TableSolicitacaoAdicionaisProvider } from '../src/database/TableSolicitacaoAdicionais';
+import { TableSolicitacaoImagem, TableSolicitacaoImagemProvider } from '../src/database/TableSolicitacaoImagem';
+import { TableProblema, TableProblemaProvider } from '../src/database/TableProblema';
+import type { Row } from '../src/platform';
+import { insere } from '../src/database/testingLinhas';
+import { Trabalho } from '../src/database/Trabalho';
 
 export interface DatabaseContent {
   solicitacoes: Partial<RecordFields<TableSolicitacao>>[];
@@ -56,7 +56,7 @@ const api = {
       mercadorias: await of((n) => mercadorias.getListMercadoriasBySolicitacaoAtivas(1, 1, n)),
       adicionais: await of((n) => adicionais.getListAdicionaisBySolicitacao(1, 1, n)),
       imagens: await of((n) => imagens.getListImagensBySolicitacao(1, 1, n)),
-      problemas: (await problemas.getListProblemas()).map((p) => p.toMap()),
+      problemas: (await problemas.getList()).map((p) => p.toMap()),
     };
   },
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildSolicitacao, useTestDatabase, insere } from '../database/testing';
 import { TableSolicitacao } from '../database/TableSolicitacao';
 import { ListaSolicitacaoProvider } from './ListaSolicitacaoProvider';
-import { useListaSolicitacoes, type Conteudo } from './Principal';
+import { useListaSolicitacoes, type Conteudo } from './leituraLista';
 
 useTestDatabase({ inMemory: true });
 afterEach(cleanup);

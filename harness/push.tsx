@@ -4,11 +4,11 @@
 // with their arguments are readable by the test, since no screen shows an argument.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App, createAppNavigator } from '../App';
-import { configureInjection } from '../di/injection';
-import { Rotas } from '../constants';
-import { startPushMessaging } from '../fcm/CustomNotificationManager';
-import { createDevChannelPushAdapter, installPushAdapter } from '../platform';
+import { App, createAppNavigator } from '../src/App';
+import { configureInjection } from '../src/di/injection';
+import { Rotas } from '../src/constants';
+import { startPushMessaging } from '../src/fcm/CustomNotificationManager';
+import { createDevChannelPushAdapter, installPushAdapter } from '../src/platform';
 
 export interface RouteSeen {
   name: string | null;

@@ -1,6 +1,6 @@
 // Browser-test page for the file store the platform chooses in the browser. Bytes
 // cross the page boundary as plain number arrays.
-import { getFileStore } from '../platform';
+import { getFileStore } from '../src/platform';
 
 const store = getFileStore();
 

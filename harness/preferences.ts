@@ -1,7 +1,7 @@
 // Browser-test page for the preference store: exposes the handler to the test,
 // which then inspects what really landed in the browser's storage.
-import type { PreferenceKey } from '../diversos/preferenceKeys';
-import { preferencesStored, SharedPreferencesHandler } from '../diversos/SharedPreferencesHandler';
+import type { PreferenceKey } from '../src/diversos/preferenceKeys';
+import { preferencesStored, SharedPreferencesHandler } from '../src/diversos/SharedPreferencesHandler';
 
 const handler = new SharedPreferencesHandler();
 

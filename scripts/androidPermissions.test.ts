@@ -5,10 +5,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import pkg from '../../package.json';
-import capacitorConfig from '../../capacitor.config';
+import pkg from '../package.json';
+import capacitorConfig from '../capacitor.config';
 
-const root = new URL('../../', import.meta.url);
+const root = new URL('../', import.meta.url);
 
 function permissions(manifest: string): { declared: string[]; removed: string[] } {
   const declared: string[] = [];

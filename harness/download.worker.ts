@@ -1,8 +1,8 @@
 // The database worker of the download benchmark page: the app's own worker module
 // (its engine and storage pool, answering the app's requests) and, beside it, a
 // bare insert of given rows into a file of the same pool, timed inside the worker.
-import { start } from '../platform/sqlite/web.worker';
-import type { SqlValue } from '../platform';
+import { start } from '../src/platform/sqlite/web.worker';
+import type { SqlValue } from '../src/platform';
 
 export interface InsercaoCrua {
   bancada: 'insercao';

@@ -1,8 +1,8 @@
 // Browser-test page for the Android path: the platform's own transport and database
 // opener, as the app reaches them, driven from the test. Bytes cross the page boundary
 // as base64 texts; a failure comes back as its kind and code.
-import { getHttpTransport, getSqliteOpener, HttpTransportError, type HttpExchangeRequest } from '../platform';
-import { fromBase64, toBase64 } from '../platform/base64';
+import { getHttpTransport, getSqliteOpener, HttpTransportError, type HttpExchangeRequest } from '../src/platform';
+import { fromBase64, toBase64 } from '../src/platform/base64';
 
 export interface PhoneExchange {
   method: string;
