@@ -9,10 +9,11 @@
 //
 // The JDK and the Debian packages are installed when missing and we are root, as the
 // Java unit tests install JUnit.
-import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ANDROID_JSON, has, installDebianPackages, javaFiles } from './java-tools.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CAPACITOR = join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor');
@@ -36,21 +37,8 @@ const INSTALL_LOCK = join(ROOT, '.tmp/phone-host/install.lock');
 export const SYNC_LOCK = join(ROOT, '.tmp/phone-host/sync.lock');
 // A lock older than this was left by a process that died holding it.
 const STALE_LOCK_MS = 10 * 60 * 1000;
-export const ANDROID_JSON = '/usr/share/java/com.android.json.jar';
 export const SQLITE_JDBC = '/usr/share/java/sqlite-jdbc.jar';
 export const NATIVE_BRIDGE_JS = join(ROOT, 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js');
-
-function has(cmd) {
-  return spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
-}
-
-function javaFiles(dir) {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((e) => e.isFile() && e.name.endsWith('.java'))
-    .map((e) => join(e.parentPath, e.name))
-    .sort();
-}
 
 /** Runs `fn` while holding a lock that other processes (the test workers) wait for. */
 export function underLock(lockDir, fn) {
@@ -90,16 +78,7 @@ function ensureTools() {
 }
 
 function installTools() {
-  const missing = missingTools();
-  if (!missing.length) return;
-  if (process.getuid?.() !== 0) {
-    throw new Error(`The Android path tests need ${missing.join(' and ')} (Debian packages). Install them, e.g. "sudo apt-get install ${missing.join(' ')}".`);
-  }
-  console.log(`Installing Debian packages ${missing.join(', ')}...`);
-  execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`, {
-    stdio: 'inherit',
-    shell: '/bin/sh',
-  });
+  installDebianPackages(missingTools(), 'The Android path tests');
 }
 
 /** The sources of the host, in the order javac is given them. */

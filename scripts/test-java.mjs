@@ -10,48 +10,32 @@
 // JUnit comes from Debian's "junit4" package (with hamcrest), Android's org.json from
 // "libandroid-json-java"; when one of them or the JDK is missing and we are root, it is
 // installed, as the browser tests do with Chromium.
-import { execSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { ANDROID_JSON, has, installDebianPackages, javaFiles } from './java-tools.mjs';
 
 const MAIN = 'android/app/src/main/java';
 const TEST = 'android/app/src/test/java';
 const PACKAGE_DIR = join('br', 'com', 'tecnivo', 'app', 'core');
 const JUNIT = '/usr/share/java/junit4.jar';
 const HAMCREST = ['/usr/share/java/hamcrest-core.jar', '/usr/share/java/hamcrest.jar'];
-const ANDROID_JSON = '/usr/share/java/com.android.json.jar';
 const STAND_INS = ['android/app/src/testing/android', 'android/app/src/testing/capacitor'];
 // Capacitor's own sources that need nothing beyond the stand-ins: the real thing where it is cheap.
 const CAPACITOR = 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor';
 const CAPACITOR_SOURCES = ['JSObject.java', 'PluginResult.java', 'PluginMethod.java'].map((f) => join(CAPACITOR, f));
-
-function has(cmd) {
-  return spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
-}
-
-function javaFiles(dir) {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((e) => e.isFile() && e.name.endsWith('.java'))
-    .map((e) => join(e.parentPath, e.name))
-    .sort();
-}
 
 function ensureTools() {
   const missing = [];
   if (!has('javac') || !has('java')) missing.push('default-jdk-headless');
   if (!existsSync(JUNIT) || !HAMCREST.some(existsSync)) missing.push('junit4');
   if (!existsSync(ANDROID_JSON)) missing.push('libandroid-json-java');
-  if (!missing.length) return;
-  if (process.getuid?.() !== 0) {
-    console.error(`The Java unit tests need ${missing.join(' and ')} (Debian packages). Install them, e.g. "sudo apt-get install ${missing.join(' ')}".`);
+  try {
+    installDebianPackages(missing, 'The Java unit tests');
+  } catch (e) {
+    console.error(e.message);
     process.exit(1);
   }
-  console.log(`Installing Debian packages ${missing.join(', ')}...`);
-  execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${missing.join(' ')}`, {
-    stdio: 'inherit',
-    shell: '/bin/sh',
-  });
 }
 
 function run(cmd, args) {
