@@ -2,8 +2,9 @@
 // preferences holding its code, user, password and service address) and the
 // stand-in's requests with one item and one remark each, and one entry per catalog.
 import type { Simulator, StandInData } from '../simulator/server';
+import { DBHelper } from '../src/database/DBHelper';
 import { SharedPreferencesHandler } from '../src/diversos/SharedPreferencesHandler';
-import { installPreferenceStores } from '../src/platform';
+import { installFileStore, installPreferenceStores, installSqliteOpener } from '../src/platform';
 import { MemoryPreferencesAdapter, MemorySecretStore } from '../src/platform/testing';
 
 /** Signs the phone in to `sim`; `servico` is the ERP address the calls go to (the stand-in's own by default). */
@@ -29,4 +30,12 @@ export function dadosDoStandIn(quantas: number, primeira: number): StandInData {
     causas: [{ cod_causa: 'C1', descricao: 'Fusível queimado' }],
     solucoes: [{ cod_solucao: 'S1', descricao: 'Troca do fusível' }],
   };
+}
+
+/** Undoes what a benchmark installed for the phone: its files, its database and its preferences. */
+export async function saiDoAparelho(): Promise<void> {
+  installFileStore(undefined);
+  await DBHelper.resetForTests();
+  installSqliteOpener(undefined);
+  installPreferenceStores(undefined);
 }

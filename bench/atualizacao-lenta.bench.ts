@@ -22,9 +22,9 @@ import { TableSolicitacaoProvider } from '../src/database/TableSolicitacao';
 import { TableSolicitacaoImagem } from '../src/database/TableSolicitacaoImagem';
 import { Trabalho } from '../src/database/Trabalho';
 import { insere } from '../src/database/testingLinhas';
-import { installFileStore, installPreferenceStores, installSqliteOpener } from '../src/platform';
+import { installFileStore, installSqliteOpener } from '../src/platform';
 import { createNodeFileStore, createNodeSqliteOpener } from '../src/platform/testing';
-import { dadosDoStandIn, entraNoStandIn } from './aparelho';
+import { dadosDoStandIn, entraNoStandIn, saiDoAparelho } from './aparelho';
 import { SUCESSO } from '../src/services/AtualizacaoService';
 import { GetSolicitacoes } from '../src/services/GetSolicitacoes';
 import { atualiza } from './atualizacao.bench';
@@ -161,10 +161,7 @@ export async function run(): Promise<Figure[]> {
     }
     return figures;
   } finally {
-    installFileStore(undefined);
-    await DBHelper.resetForTests();
-    installSqliteOpener(undefined);
-    installPreferenceStores(undefined);
+    await saiDoAparelho();
     await link.close();
     await sim.close();
     rmSync(dir, { recursive: true, force: true });

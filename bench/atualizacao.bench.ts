@@ -18,12 +18,12 @@ import { TableSolicitacaoImagem } from '../src/database/TableSolicitacaoImagem';
 import { Trabalho } from '../src/database/Trabalho';
 import { insere } from '../src/database/testingLinhas';
 import { AppNavigator } from '../src/navigation/AppNavigator';
-import { installFileStore, installPreferenceStores, installSqliteOpener } from '../src/platform';
+import { installFileStore, installSqliteOpener } from '../src/platform';
 import { AtualizacaoService, SUCESSO } from '../src/services/AtualizacaoService';
 import { GetSolicitacoes } from '../src/services/GetSolicitacoes';
 import type { Figure } from './run';
 import { createNodeFileStore, createNodeSqliteOpener } from '../src/platform/testing';
-import { dadosDoStandIn, entraNoStandIn } from './aparelho';
+import { dadosDoStandIn, entraNoStandIn, saiDoAparelho } from './aparelho';
 
 // tsx compiles the dialogs' JSX for the classic runtime (it does not read the app's
 // tsconfig), which looks React up globally.
@@ -194,10 +194,7 @@ export async function run(): Promise<Figure[]> {
       { name: '  the same call, bare', value: bareRequest, unit: 'ms', target: '' },
     ];
   } finally {
-    installFileStore(undefined);
-    await DBHelper.resetForTests();
-    installSqliteOpener(undefined);
-    installPreferenceStores(undefined);
+    await saiDoAparelho();
     await sim.close();
     rmSync(dir, { recursive: true, force: true });
   }

@@ -16,11 +16,11 @@ import { startSimulator } from '../simulator/server';
 import { DBHelper } from '../src/database/DBHelper';
 import { TableSolicitacaoProvider } from '../src/database/TableSolicitacao';
 import { Trabalho } from '../src/database/Trabalho';
-import { installFileStore, installPreferenceStores, installSqliteOpener } from '../src/platform';
+import { installFileStore, installSqliteOpener } from '../src/platform';
 import { createNodeFileStore, createNodeSqliteOpener } from '../src/platform/testing';
 import { GetSolicitacoes } from '../src/services/GetSolicitacoes';
 import { SetAnexos } from '../src/services/SetAnexos';
-import { dadosDoStandIn, entraNoStandIn } from './aparelho';
+import { dadosDoStandIn, entraNoStandIn, saiDoAparelho } from './aparelho';
 import { floorMs, startSlowLink, type LinkShape } from './enlace';
 import { carregaSolicitacoes, constroiApp, OPCOES_CONTEXTO, preparaNavegador } from './principal.bench';
 import type { Figure } from './run';
@@ -182,10 +182,7 @@ export async function run(): Promise<Figure[]> {
       { name: '  sent / least time of its traffic', value: ms / floorMs(trafego, LINK), unit: 'x', target: '<= 1.3' },
     ];
   } finally {
-    installFileStore(undefined);
-    await DBHelper.resetForTests();
-    installSqliteOpener(undefined);
-    installPreferenceStores(undefined);
+    await saiDoAparelho();
     await link.close();
     await sim.close();
     rmSync(dir, { recursive: true, force: true });

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { chromiumPath } from '../scripts/ensure-chromium.mjs';
-import { startSimulator, type Simulator } from '../simulator/server';
+import { startSimulator, type Simulator, type StandInData } from '../simulator/server';
 import type { Figure } from './run';
 
 const ROUNDS = 7;
@@ -75,9 +75,12 @@ export function solicitacoesDeTeste(quantos: number, hoje = new Date()): { num_s
   });
 }
 
-/** Gives the stand-in `quantos` requests and brings them into the page's database by the update run. */
-export async function carregaSolicitacoes(page: Page, sim: Simulator, quantos: number): Promise<void> {
-  sim.control.replaceData({ solicitacoes: solicitacoesDeTeste(quantos) });
+/**
+ * Gives the stand-in `quantos` requests (and whatever else `outros` holds, catalogs
+ * say) and brings them into the page's database by the update run.
+ */
+export async function carregaSolicitacoes(page: Page, sim: Simulator, quantos: number, outros: Omit<StandInData, 'solicitacoes'> = {}): Promise<void> {
+  sim.control.replaceData({ ...outros, solicitacoes: solicitacoesDeTeste(quantos) });
   await page.goto(sim.url);
   await page.locator('[data-route="/home"][data-top="true"]').waitFor({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Atualizar' }).click();

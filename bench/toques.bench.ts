@@ -13,7 +13,7 @@ import { chromium, type Locator, type Page } from 'playwright-core';
 import { chromiumPath } from '../scripts/ensure-chromium.mjs';
 import { DEMO_CAUSAS, DEMO_PROBLEMAS, DEMO_SOLUCOES } from '../simulator/demo-data';
 import { startSimulator } from '../simulator/server';
-import { constroiApp, OPCOES_CONTEXTO, preparaNavegador, solicitacoesDeTeste } from './principal.bench';
+import { carregaSolicitacoes, constroiApp, OPCOES_CONTEXTO, preparaNavegador } from './principal.bench';
 import type { Figure } from './run';
 
 const REQUESTS = 2000;
@@ -115,13 +115,7 @@ export async function run(): Promise<Figure[]> {
     await preparaNavegador(context, sim);
     await context.addInitScript(observa);
     const page = await context.newPage();
-    sim.control.replaceData({ solicitacoes: solicitacoesDeTeste(REQUESTS), problemas: DEMO_PROBLEMAS, causas: DEMO_CAUSAS, solucoes: DEMO_SOLUCOES });
-    await page.goto(sim.url);
-    await page.locator('[data-route="/home"][data-top="true"]').waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Atualizar' }).click();
-    const aviso = page.getByRole('dialog', { name: 'Aviso' });
-    await aviso.getByText('Dados atualizados com sucesso!').waitFor({ timeout: 120_000 });
-    await aviso.getByRole('button', { name: 'OK' }).click();
+    await carregaSolicitacoes(page, sim, REQUESTS, { problemas: DEMO_PROBLEMAS, causas: DEMO_CAUSAS, solucoes: DEMO_SOLUCOES });
 
     // Normal speed: the first opening after a start against a later one.
     const primeira: number[] = [];
@@ -175,7 +169,7 @@ export async function run(): Promise<Figure[]> {
     await titulo(page, 'Detalhes da Solução').waitFor();
     await topo(page).getByRole('button', { name: 'Voltar' }).first().click();
     // Leaving the solution editor runs the update for this request.
-    await aviso.getByRole('button', { name: 'OK' }).click({ timeout: 120_000 });
+    await page.getByRole('dialog', { name: 'Aviso' }).getByRole('button', { name: 'OK' }).click({ timeout: 120_000 });
     await topo(page).getByRole('tab', { name: 'Adicionais' }).click();
     const dialogo = page.getByRole('dialog', { name: 'Digite o adicional' });
     const adicional = await maisLongo(page, clica(topo(page).getByRole('button', { name: 'Adicionar adicional' }), dialogo));
