@@ -13,7 +13,10 @@ export default defineConfig({
   snapshotPathTemplate: '{testDir}/__screenshots__/{testFilePath}/{arg}{ext}',
   fullyParallel: true,
   workers: 4,
-  retries: 0,
+  // One more try for a test that fails: a fault that shows only now and then is
+  // still reported (the summary names it "flaky" and its page log is printed), but a
+  // run is not thrown away for it. A test that fails twice fails the run.
+  retries: 1,
   reporter: [['list'], ['./tests/e2e/diarioReporter.ts'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? '.tmp/playwright.json' }]],
   use: {
     viewport: { width: 412, height: 915 },

@@ -40,6 +40,7 @@ if (step('chromium', 'node', ['scripts/ensure-chromium.mjs']) && step('build', n
 let passed = 0;
 let failed = 0;
 let skipped = 0;
+let flaky = 0;
 if (existsSync(`${tmp}/vitest.json`)) {
   const v = JSON.parse(readFileSync(`${tmp}/vitest.json`, 'utf8'));
   passed += v.numPassedTests ?? 0;
@@ -57,7 +58,9 @@ if (existsSync(`${tmp}/playwright.json`)) {
   passed += (p.stats?.expected ?? 0) + (p.stats?.flaky ?? 0);
   failed += p.stats?.unexpected ?? 0;
   skipped += p.stats?.skipped ?? 0;
+  if (p.stats?.flaky) flaky = p.stats.flaky;
 }
+if (flaky) console.log(`\nBrowser tests that failed once and passed on their second try: ${flaky} (named in the summary above, with their page logs)`);
 if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failedSteps.length || failed || passed === 0 ? 1 : 0);
