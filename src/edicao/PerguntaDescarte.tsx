@@ -31,6 +31,10 @@ const ignoreBackdrop = () => {
 
 function PerguntaDescarteDialog<T>({ motivo, opcoes, onAnswer }: Props<T>) {
   const titleId = useId();
+  // "Cancelar" and one answer fit a row at 360 px; a third ("Entrar como <usuário>",
+  // "Descartar e entrar") would be pushed alone onto a line of its own, so more than
+  // two stand one above the other, full width, in the order offered.
+  const empilha = opcoes.length > 1;
   return (
     <Dialog open onClose={ignoreBackdrop} aria-labelledby={titleId}>
       <DialogTitle id={titleId}>{TITULO_DESCARTE}</DialogTitle>
@@ -39,10 +43,16 @@ function PerguntaDescarteDialog<T>({ motivo, opcoes, onAnswer }: Props<T>) {
         <DialogContentText sx={{ mb: 1.5 }}>{TEXTO_PERDAS}</DialogContentText>
         <DialogContentText>{TEXTO_DEPOIS_DO_DESCARTE}</DialogContentText>
       </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: 0.5 }}>
+      <DialogActions
+        sx={
+          empilha
+            ? { flexDirection: 'column', alignItems: 'stretch', gap: 0.5, '& > :not(style) ~ :not(style)': { ml: 0 } }
+            : { flexWrap: 'wrap', gap: 0.5 }
+        }
+      >
         <Button onClick={() => onAnswer(undefined)}>Cancelar</Button>
         {opcoes.map((o) => (
-          <Button key={o.rotulo} onClick={() => onAnswer(o.valor)}>
+          <Button key={o.rotulo} onClick={() => onAnswer(o.valor)} sx={{ overflowWrap: 'anywhere' }}>
             {o.rotulo}
           </Button>
         ))}

@@ -10,6 +10,32 @@ const PERDAS = 'os textos de problema, causa e solução, o encerramento, os ite
 const problemas = [{ cod_problema: '1', descricao: 'Vazamento de óleo' }];
 const pergunta = (page: Page) => page.getByRole('dialog', { name: 'Descartar o trabalho não enviado?' });
 
+/**
+ * How the question's buttons are drawn: each one's label, how many lines it takes,
+ * its box, and whether that box lies inside the dialog's.
+ */
+async function botoesDaPergunta(page: Page) {
+  return pergunta(page).evaluate((dialogo) => {
+    const caixa = dialogo.getBoundingClientRect();
+    return [...dialogo.querySelectorAll('button')].map((b) => {
+      const r = b.getBoundingClientRect();
+      // One box per line the text is laid out on.
+      const faixa = document.createRange();
+      faixa.selectNodeContents(b);
+      const topos = new Set([...faixa.getClientRects()].filter((l) => l.width > 0).map((l) => Math.round(l.top)));
+      return {
+        rotulo: (b.textContent ?? '').trim(),
+        linhas: topos.size,
+        esquerda: Math.round(r.left),
+        direita: Math.round(r.right),
+        topo: Math.round(r.top),
+        base: Math.round(r.bottom),
+        dentro: r.left >= caixa.left && r.right <= caixa.right && r.top >= caixa.top && r.bottom <= caixa.bottom,
+      };
+    });
+  });
+}
+
 /** Work on request `num`: a problem and a remark, from its details screen, back to the list. */
 async function registraTrabalho(page: Page, num: number, observacao: string): Promise<void> {
   await abreDetalhes(page, num);
@@ -40,6 +66,13 @@ test('a request the ERP no longer knows is got out of by discarding its work on 
   await expect(pergunta(page)).toContainText('A assistência 40 tem trabalho que o ERP recusou.');
   await expect(pergunta(page)).toContainText(PERDAS);
   await foto(page, 'pergunta-descarte');
+  // Two short answers side by side on one row.
+  const [cancela, descarta] = await botoesDaPergunta(page);
+  expect([cancela, descarta].map(({ rotulo, linhas, dentro }) => ({ rotulo, linhas, dentro }))).toEqual(
+    ['Cancelar', 'Descartar'].map((rotulo) => ({ rotulo, linhas: 1, dentro: true })),
+  );
+  expect(descarta.topo).toBe(cancela.topo);
+  expect(descarta.esquerda).toBeGreaterThan(cancela.direita);
   // "Cancelar" keeps everything.
   await pergunta(page).getByRole('button', { name: 'Cancelar' }).click();
   await expect(pergunta(page)).toHaveCount(0);
@@ -90,6 +123,17 @@ test('another user signing in over unsent work is asked first: sign in as the on
   await expect(pergunta(page)).toContainText(`outro acesso (usuário ${sim.demo.user}, código de acesso ${sim.demo.code}), em 1 assistência`);
   await expect(pergunta(page)).toContainText(PERDAS);
   await foto(page, 'pergunta-outro-acesso');
+  // Three answers do not fit a row at 360 px: they stand one above the other, in the
+  // order offered, each as wide as the others, its whole label on one line, a thumb's size high.
+  const botoes = await botoesDaPergunta(page);
+  expect(botoes.map(({ rotulo, linhas, dentro }) => ({ rotulo, linhas, dentro }))).toEqual(
+    ['Cancelar', `Entrar como ${sim.demo.user}`, 'Descartar e entrar'].map((rotulo) => ({ rotulo, linhas: 1, dentro: true })),
+  );
+  for (const [i, b] of botoes.entries()) {
+    expect(b.base - b.topo, b.rotulo).toBeGreaterThanOrEqual(48);
+    expect([b.esquerda, b.direita], b.rotulo).toEqual([botoes[0].esquerda, botoes[0].direita]);
+    if (i > 0) expect(b.topo, b.rotulo).toBeGreaterThanOrEqual(botoes[i - 1].base);
+  }
   // Nothing went out yet, and no sign-in is stored.
   expect(sim.control.received.calls.filter((c) => c.target === 'sessao')).toEqual([]);
 
