@@ -5,9 +5,9 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD } from './config';
+import { DEMO_PASSWORD, SECOND_PASSWORD, SECOND_USER } from './config';
 import { startSimulator } from './server';
-import { STAND_IN_ACCESS_CODE_KEY, callErp, requestsOf } from './test-support';
+import { STAND_IN_ACCESS_CODE_KEY, callErp, envelope, requestsOf } from './test-support';
 
 const dir = mkdtempSync(join(tmpdir(), 'tecnivo-sim-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -71,6 +71,15 @@ describe('main', () => {
     const code = /Código de acesso:\s+(\S+)/.exec(out)?.[1];
     expect(/Usuário:\s+(\S+)/.exec(out)?.[1]).toBe('maria');
     expect(/Senha:\s+(\S+)/.exec(out)?.[1]).toBe(DEMO_PASSWORD);
+    // The second technician stands beside the first, with one line on what it is for,
+    // and the ERP takes the printed pair.
+    const segundo = /Outro usuário:\s+(\S+)\s+Senha:\s+(\S+)\s+(.*)/.exec(out);
+    expect(segundo?.slice(1, 3)).toEqual([SECOND_USER, SECOND_PASSWORD]);
+    expect(segundo?.[3]).toMatch(/another technician/);
+    const usuarios = out.split('\n').map((l) => l.trim().split(':')[0]);
+    expect(usuarios.indexOf('Outro usuário')).toBe(usuarios.indexOf('Usuário') + 2);
+    const comoSegundo = await fetch(`${app}/erp/rest/app/app`, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: envelope('getProblemas', '', segundo?.[1], segundo?.[2]) });
+    expect(await comoSegundo.text()).toMatch(/^\{"Problemas"/);
     expect(out).not.toContain(STAND_IN_ACCESS_CODE_KEY);
     expect(out).not.toContain('__control');
     expect(await (await fetch(`${app}/`)).text()).toBe('<title>Tecnivo</title>');

@@ -38,7 +38,8 @@ try {
     compression: env.TECNIVO_SIM_GZIP !== '0',
   });
   // The demo credentials are printed on purpose: they are public, and a newcomer needs
-  // them to sign in. The access-code key is never printed.
+  // them to sign in; the second pair is how one tries a phone passing to another
+  // technician. The access-code key is never printed.
   const { code, user, password: demoPassword } = sim.demo;
   const lines = [
     '',
@@ -47,6 +48,9 @@ try {
     `  Código de acesso:  ${code}`,
     `  Usuário:           ${user}`,
     `  Senha:             ${demoPassword}`,
+    `  Outro usuário:     ${sim.second.user}`,
+    `  Senha:             ${sim.second.password}`,
+    '                     (to sign in as another technician on the same phone)',
     `  ERP service:       ${sim.erpBase}`,
     `  Store:             ${dbPath}`,
     ...(env.TECNIVO_SIM_CONTROL === '1' ? [`  Control endpoint:  ${sim.url}/__control/`] : []),
