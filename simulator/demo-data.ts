@@ -173,6 +173,48 @@ function addDays(day: Date, days: number): Date {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() + days);
 }
 
+/** The local day of `d` as the store records the day its demo was made on ("20261221"). */
+export function demoDay(d: Date): string {
+  return sortableDate(d, '').slice(0, 8);
+}
+
+/** Calendar days from one recorded demo day to another; whole days whatever the clock changes between. */
+export function daysBetween(from: string, to: string): number {
+  const utc = (day: string) => Date.UTC(Number(day.slice(0, 4)), Number(day.slice(4, 6)) - 1, Number(day.slice(6, 8)));
+  return Math.round((utc(to) - utc(from)) / 86_400_000);
+}
+
+/** The dates of a request that the demo made, each in the ERP's form it is stored in. */
+export interface DemoDates {
+  dt_solic: unknown;
+  dt_solic_inv: unknown;
+  dt_previsao: unknown;
+  dt_previsao_inv: unknown;
+  dt_encerra: unknown;
+}
+
+/**
+ * `dates` moved by `days`, the closing date only when `withClosing`; a value not in
+ * the ERP's forms (an empty closing date) stays as it is.
+ */
+export function moveDemoDates(dates: DemoDates, days: number, withClosing: boolean): DemoDates {
+  const display = (v: unknown) => {
+    const m = typeof v === 'string' ? /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(v) : null;
+    return m ? displayDate(addDays(new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1])), days)) : v;
+  };
+  const sortable = (v: unknown) => {
+    const m = typeof v === 'string' ? /^(\d{4})(\d{2})(\d{2})(\d{4})$/.exec(v) : null;
+    return m ? sortableDate(addDays(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])), days), m[4]) : v;
+  };
+  return {
+    dt_solic: display(dates.dt_solic),
+    dt_solic_inv: sortable(dates.dt_solic_inv),
+    dt_previsao: display(dates.dt_previsao),
+    dt_previsao_inv: sortable(dates.dt_previsao_inv),
+    dt_encerra: withClosing ? display(dates.dt_encerra) : dates.dt_encerra,
+  };
+}
+
 /** Every ninth request is due on the demo's day, so that it always opens on work for today. */
 const DEVIDA_HOJE = (i: number) => i % 9 === 4;
 

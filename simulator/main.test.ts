@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, SECOND_PASSWORD, SECOND_USER } from './config';
 import { startSimulator } from './server';
-import { STAND_IN_ACCESS_CODE_KEY, callErp, envelope, requestsOf } from './test-support';
+import { STAND_IN_ACCESS_CODE_KEY, callErp, envelope, requestsOf, upload, uploadUrl } from './test-support';
 
 const dir = mkdtempSync(join(tmpdir(), 'tecnivo-sim-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -30,6 +30,40 @@ describe('file store', () => {
       expect((await callErp(second, 'getSolicitacao')).text).toBe(before);
     } finally {
       await second.close();
+    }
+  });
+
+  it('made on an earlier day, shows its demo around the day it runs and keeps the work and files sent to it', async () => {
+    const dbPath = join(dir, 'earlier.db');
+    const feito = new Date(2026, 11, 21, 17, 30);
+    const hoje = new Date(2027, 0, 2, 8, 15);
+    const first = await startSimulator({ port: 0, dbPath, demoDate: feito });
+    const [target] = requestsOf((await callErp(first, 'getSolicitacao')).text).filter((r) => r.situacao === 'A');
+    const key = { cod_emp: Number(target.cod_emp), cod_fil: Number(target.cod_fil), num_solic_att: Number(target.num_solic_att) };
+    const { id_repositorio } = JSON.parse((await upload(uploadUrl(first), 'foto_1.jpg', Buffer.from('jpeg'))).text) as { id_repositorio: number };
+    const work = { cod_problema: '2', descr_problema: 'Ruído', cod_causa: '1', descr_causa: 'Desgaste', cod_solucao: '1', descr_solucao: 'Troca', situacao: 'E', dt_encerra: '20/12/2026' };
+    const doc = JSON.stringify({ Solicitacao: [{ ...key, ...work, Mercadorias: [], Anexos: [{ ...key, id_repositorio, nome_arquivo: 'foto_1.jpg' }], Adicionais: [{ ...key, sequencia: 1, descricao: 'Feito' }] }] });
+    expect((await callErp(first, 'setSolicitacao', doc)).text).toMatch(/^R\|/);
+    await first.close();
+
+    // What a store made today would show.
+    const fresh = await startSimulator({ port: 0, demoDate: hoje });
+    const expected = requestsOf((await callErp(fresh, 'getSolicitacao')).text);
+    await fresh.close();
+    const isTarget = (r: Record<string, unknown>) => r.num_solic_att === target.num_solic_att;
+
+    for (let run = 0; run < 2; run++) {
+      // Started twice on the later day: the dates move once.
+      const later = await startSimulator({ port: 0, dbPath, demoDate: hoje });
+      try {
+        const shown = requestsOf((await callErp(later, 'getSolicitacao')).text);
+        expect(shown.filter((r) => !isTarget(r))).toEqual(expected.filter((r) => !isTarget(r)));
+        // The request worked on takes the office's dates of today's demo and keeps the technician's work, closing date included.
+        expect(shown.find(isTarget)).toEqual({ ...expected.find(isTarget), ...work, Adicionais: { 1: expect.objectContaining({ sequencia: '1', descricao: 'Feito' }) } });
+        expect(later.control.attachments()).toEqual([{ ...key, id_repositorio, nome_arquivo: 'foto_1.jpg', nome_repositorio: 'foto_1.jpg' }]);
+      } finally {
+        await later.close();
+      }
     }
   });
 

@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { defaultRequest, demoData } from './demo-data';
+import { daysBetween, defaultRequest, demoData, demoDay, moveDemoDates, type DemoDates } from './demo-data';
 import {
   INTEGER_MEMBERS,
   REQUEST_MEMBERS,
@@ -19,6 +19,14 @@ import {
 
 // Bump when the tables change: a file store of another version is rebuilt and reseeded.
 const SCHEMA_VERSION = 1;
+
+// Added to version 1 without a bump, which would throw away the work and files of every
+// store: the day the demo requests' dates are centred on (no row once a test replaced
+// them), and the requests that received work from an app.
+const DEMO_TABLES = `
+  CREATE TABLE IF NOT EXISTS demo (dia TEXT NOT NULL);
+  CREATE TABLE IF NOT EXISTS trabalho_recebido (pedido INTEGER PRIMARY KEY);
+`;
 
 const CATALOG_TABLE: Record<CatalogName, string> = { Problemas: 'problema', Causas: 'causa', Solucoes: 'solucao' };
 
@@ -50,6 +58,10 @@ export class Store {
     if (version !== SCHEMA_VERSION) {
       this.createSchema();
       if (seed === 'demo') this.resetDemo();
+    } else {
+      // Stores made before these two tables existed get them empty: their demo day is unknown, so their dates stay.
+      this.db.exec(DEMO_TABLES);
+      this.moveDemoToToday();
     }
   }
 
@@ -63,7 +75,7 @@ export class Store {
     this.db.exec(`
       DROP TABLE IF EXISTS solicitacao; DROP TABLE IF EXISTS mercadoria; DROP TABLE IF EXISTS adicional;
       DROP TABLE IF EXISTS problema; DROP TABLE IF EXISTS causa; DROP TABLE IF EXISTS solucao;
-      DROP TABLE IF EXISTS repositorio; DROP TABLE IF EXISTS anexo;
+      DROP TABLE IF EXISTS repositorio; DROP TABLE IF EXISTS anexo; DROP TABLE IF EXISTS demo; DROP TABLE IF EXISTS trabalho_recebido;
       -- "ordem" keeps the order in which requests and entries go out in the replies;
       -- nothing is unique, so that tests can hand in data the app has to refuse.
       CREATE TABLE solicitacao (ordem INTEGER PRIMARY KEY, ${columns});
@@ -78,13 +90,49 @@ export class Store {
       CREATE TABLE repositorio (id INTEGER PRIMARY KEY, nome TEXT NOT NULL, tamanho INTEGER NOT NULL, conteudo BLOB NOT NULL, usuario TEXT, recebido_em TEXT NOT NULL);
       CREATE TABLE anexo (pedido INTEGER NOT NULL, cod_emp INTEGER, cod_fil INTEGER, num_solic_att INTEGER, id_repositorio INTEGER NOT NULL, nome_arquivo TEXT,
         UNIQUE (pedido, id_repositorio) ON CONFLICT IGNORE);
+      ${DEMO_TABLES}
       PRAGMA user_version = ${SCHEMA_VERSION};
     `);
   }
 
   /** Requests and catalogs back to the demo; the file repository keeps its files and ids. */
   resetDemo(): void {
-    this.replace(demoData(this.demoDate ?? new Date()));
+    const today = this.demoDate ?? new Date();
+    this.db.transaction(() => {
+      this.replace(demoData(today));
+      this.db.prepare('INSERT INTO demo (dia) VALUES (?)').run(demoDay(today));
+    })();
+  }
+
+  /**
+   * A file store outlives the day it was made on, and a demo whose visits are all due
+   * weeks ago opens on an empty "Hoje". Its requests' dates move by the days passed
+   * instead of the store being reseeded: a reseed would throw away the work and files
+   * an app sent (or, done only for a store nothing was sent to, leave stale exactly the
+   * demo someone has tried). The opening and due dates are the office's and never come
+   * from an app, so moving them changes nothing an app sent; a closing date moves only
+   * on a request no app sent work to, where the demo itself closed it.
+   */
+  private moveDemoToToday(): void {
+    const made = this.db.prepare('SELECT dia FROM demo').get() as { dia: string } | undefined;
+    if (!made) return;
+    const today = demoDay(this.demoDate ?? new Date());
+    const days = daysBetween(made.dia, today);
+    if (days === 0) return;
+    const rows = this.db
+      .prepare(
+        `SELECT ordem, dt_solic, dt_solic_inv, dt_previsao, dt_previsao_inv, dt_encerra,
+           ordem IN (SELECT pedido FROM trabalho_recebido) AS trabalhada FROM solicitacao`,
+      )
+      .all() as (DemoDates & { ordem: number; trabalhada: number })[];
+    const update = this.db.prepare(
+      `UPDATE solicitacao SET dt_solic = @dt_solic, dt_solic_inv = @dt_solic_inv, dt_previsao = @dt_previsao,
+       dt_previsao_inv = @dt_previsao_inv, dt_encerra = @dt_encerra WHERE ordem = @ordem`,
+    );
+    this.db.transaction(() => {
+      for (const { ordem, trabalhada, ...dates } of rows) update.run({ ordem, ...moveDemoDates(dates, days, trabalhada === 0) });
+      this.db.prepare('UPDATE demo SET dia = ?').run(today);
+    })();
   }
 
   replace(data: StandInData): void {
@@ -97,7 +145,8 @@ export class Store {
   }
 
   private replaceRequests(requests: RequestInput[]): void {
-    this.db.exec('DELETE FROM solicitacao; DELETE FROM mercadoria; DELETE FROM adicional; DELETE FROM anexo;');
+    // Requests handed in are no longer the demo's: their dates are not moved.
+    this.db.exec('DELETE FROM solicitacao; DELETE FROM mercadoria; DELETE FROM adicional; DELETE FROM anexo; DELETE FROM demo; DELETE FROM trabalho_recebido;');
     const insert = this.db.prepare(
       `INSERT INTO solicitacao (${REQUEST_MEMBERS.join(', ')}) VALUES (${REQUEST_MEMBERS.map((m) => `@${m}`).join(', ')})`,
     );
@@ -189,6 +238,7 @@ export class Store {
         'INSERT INTO anexo (pedido, cod_emp, cod_fil, num_solic_att, id_repositorio, nome_arquivo) VALUES (?, ?, ?, ?, ?, ?)',
       );
       for (const a of doc.Anexos) attach.run(pedido, a.cod_emp, a.cod_fil, a.num_solic_att, a.id_repositorio, a.nome_arquivo);
+      this.db.prepare('INSERT OR IGNORE INTO trabalho_recebido (pedido) VALUES (?)').run(pedido);
     })();
     return null;
   }
