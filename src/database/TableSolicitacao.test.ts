@@ -53,6 +53,17 @@ describe('TableSolicitacao', () => {
   ])('takes the status %j as closed: %s', (situacao, encerrada) => {
     expect(new TableSolicitacao({ situacao }).isEncerrada()).toBe(encerrada);
   });
+
+  it.each<[string | null, string | null, boolean]>([
+    ['E', '', true],
+    ['e', '   ', true],
+    ['E', null, true],
+    ['E', '05/03/2026', false],
+    ['A', '', false],
+    [null, null, false],
+  ])('takes status %j with closing date %j as closed without a date: %s', (situacao, dtEncerra, semData) => {
+    expect(new TableSolicitacao({ situacao, dtEncerra }).isEncerradaSemData()).toBe(semData);
+  });
 });
 
 describe('TableSolicitacaoProvider', () => {

@@ -59,6 +59,14 @@ export class TableSolicitacao {
     return (this.situacao ?? '').toUpperCase() === 'E';
   }
 
+  /**
+   * Closed without a closing date. Such a closing is never sent (the ERP would take it
+   * undated): the upload holds it back, and the list and details screen say why.
+   */
+  isEncerradaSemData(): boolean {
+    return this.isEncerrada() && (this.dtEncerra ?? '').trim() === '';
+  }
+
   /** All 45 columns in column order, absent fields as null. */
   toMap(): Row {
     return recordToMap(this, solicitacaoColumns);

@@ -13,7 +13,7 @@ import SentimentSatisfiedAltIcon from '@mui/icons-material/SentimentSatisfiedAlt
 import WarningIcon from '@mui/icons-material/Warning';
 import { Trabalho } from '../database/Trabalho';
 import { TableSolicitacaoProvider, type TableSolicitacao } from '../database/TableSolicitacao';
-import { MarcaNaoEnviado } from '../edicao/MarcaNaoEnviado';
+import { MarcaNaoEnviado, TEXTO_SEM_DATA } from '../edicao/MarcaNaoEnviado';
 import { perguntaDescarte, TEXTO_DEPOIS_DO_DESCARTE } from '../edicao/PerguntaDescarte';
 import { Funcoes } from '../diversos/Funcoes';
 import Button from '@mui/material/Button';
@@ -199,6 +199,11 @@ export function Detalhes({ solicitacao, atualiza }: DetalhesProps) {
               {ROTULO_DESCARTAR}
             </Button>
           </Box>
+        </Alert>
+      )}
+      {pendente && solicitacao.isEncerradaSemData() && (
+        <Alert severity="warning" data-testid="encerrada-sem-data" sx={{ borderRadius: 0, flexShrink: 0, overflowWrap: 'anywhere' }}>
+          {TEXTO_SEM_DATA}
         </Alert>
       )}
       {/* Only a tap on a tab changes the page: nothing here follows a swipe. */}

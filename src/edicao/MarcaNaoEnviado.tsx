@@ -35,3 +35,19 @@ export function AvisoRecusa({ mensagem }: { mensagem: string }) {
     </Typography>
   );
 }
+
+/** Why a closed request without a closing date stays on the phone, and what sends it. */
+export const TEXTO_SEM_DATA = 'Não enviada ao ERP: encerrada sem "Data Solução". Preencha a data na aba Solução e salve.';
+
+/** On a request's card: its closing is held back for want of a date (see TableSolicitacao.isEncerradaSemData). */
+export function AvisoSemData() {
+  return (
+    <Typography
+      variant="body1"
+      data-testid="encerrada-sem-data"
+      sx={{ mt: 1, px: 1, py: 0.5, borderRadius: 1, bgcolor: '#FFFFFF', color: '#B71C1C', fontWeight: 700, lineHeight: 1.3, overflowWrap: 'anywhere' }}
+    >
+      {TEXTO_SEM_DATA}
+    </Typography>
+  );
+}

@@ -9,7 +9,7 @@ import SentimentSatisfiedAltIcon from '@mui/icons-material/SentimentSatisfiedAlt
 import WarningIcon from '@mui/icons-material/Warning';
 import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { cidadeCliente, preenchido, previsao, situacaoTexto, texto } from '../detalhes/composicoes';
-import { AvisoRecusa, MarcaNaoEnviado } from '../edicao/MarcaNaoEnviado';
+import { AvisoRecusa, AvisoSemData, MarcaNaoEnviado } from '../edicao/MarcaNaoEnviado';
 import { textoExibido } from '../texto/textoExibido';
 import { TEXTO_PRAZO, type Prazo } from './prazo';
 
@@ -105,6 +105,8 @@ export const CardPrincipal = memo(function CardPrincipal({ solicitacao: s, cor, 
             Situação: {situacaoTexto(s)}
           </Typography>
           {recusa !== undefined && <AvisoRecusa mensagem={recusa} />}
+          {/* Only work waiting to go is held back: an undated closing the ERP sent, untouched here, has nothing to send. */}
+          {pendente && s.isEncerradaSemData() && <AvisoSemData />}
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-around', fontSize: 26 }}>
           {INDICADORES.map((i) => {

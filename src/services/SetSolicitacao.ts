@@ -88,7 +88,7 @@ export class SetSolicitacao {
     const { codEmp, codFil, numSolicAtt } = chave(solicitacao);
     // The editor fills the date in when "Encerrada" is ticked; this guards every other
     // road (a request the ERP sent closed and undated, the solution's bin, old rows).
-    if (solicitacao.isEncerrada() && (solicitacao.dtEncerra ?? '').trim() === '') throw new EncerramentoSemData();
+    if (solicitacao.isEncerradaSemData()) throw new EncerramentoSemData();
     const itens = await noBanco(() => new TableSolicitacaoMercadoriaProvider().getListMercadoriasBySolicitacao(codEmp, codFil, numSolicAtt));
     const mercadorias = itens.map(
       (m) => new SolicitacaoMercadorias(m.codEmp, m.codFil, m.numSolicAtt, m.sequencia, m.codMerUsuario, m.qtItem, m.apagar),

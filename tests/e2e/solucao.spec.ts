@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import type { Simulator } from '../../simulator/server';
 import { expect, test } from './fixtures';
-import { abreDetalhes, entraCom, fechaAviso, foto, pedido, RELOGIO_FOTOS, topPage } from './solicitacoes';
+import { abreDetalhes, card, entraCom, fechaAviso, foto, pedido, RELOGIO_FOTOS, top, topPage } from './solicitacoes';
 import { adicionaObservacao } from './trabalho';
 
 const solucoes = [
@@ -20,6 +20,7 @@ const MSG = {
   invalida: 'A data da solução não é uma data válida',
   dataVazia: 'A data da solução deve ser preenchida para encerrar!',
   avisoAssinatura: 'Falta a assinatura: para encerrar, registre-a antes na aba "Assinatura".',
+  semData: 'Não enviada ao ERP: encerrada sem "Data Solução". Preencha a data na aba Solução e salve.',
 };
 
 /** A date of the browser's time zone (the config's) as "dd/MM/yyyy", `dias` days from now. */
@@ -211,10 +212,17 @@ test('"Encerrada" over an empty date fills in today and says at once that a sign
   await expect(topPage(page).getByTestId('solucao-data')).toHaveText(dataLocal(0));
 });
 
-test('a request the ERP sent closed without a date is never sent so: the run names it, and it goes once a date is saved', async ({ page, sim }) => {
-  await entraCom(page, sim, { solucoes, solicitacoes: [pedido(4711, { situacao: 'E', cod_solucao: 'S1', descr_solucao: 'Ajuste da correia', dt_encerra: '' })] });
+test('a request the ERP sent closed without a date is never sent so: the run names it, its card and details say what to do, and it goes once a date is saved', async ({ page, sim }) => {
+  await page.setViewportSize({ width: 360, height: 800 });
+  await entraCom(page, sim, { solucoes, solicitacoes: [pedido(4711, { situacao: 'E', cod_solucao: 'S1', descr_solucao: 'Ajuste da correia', dt_encerra: '' }), pedido(4712)] });
+  // Nothing of the phone's is held back yet: nothing to say.
+  await expect(card(page, 4711)).toBeVisible();
+  await expect(top(page, '/home').getByTestId('encerrada-sem-data')).toHaveCount(0);
   const tela = await abreDetalhes(page, 4711);
+  await expect(tela.getByTestId('encerrada-sem-data')).toHaveCount(0);
   await adicionaObservacao(page, 'Correia nova instalada');
+  // Held back from now on: the details screen says why before any run.
+  await expect(tela.getByTestId('encerrada-sem-data')).toHaveText(MSG.semData);
   sim.control.clearReceived();
   await tela.getByRole('button', { name: 'Atualizar' }).click();
   await fechaAviso(page, 'Solicitação 4711: Encerrada sem a data da solução; escolha a data em "Solução" e salve. Não foi enviada ao ERP.');
@@ -222,6 +230,13 @@ test('a request the ERP sent closed without a date is never sent so: the run nam
   // The work stays on the phone, marked, and no refusal of the ERP is claimed.
   await expect(tela.locator('header').getByRole('img', { name: 'Trabalho não enviado ao ERP' })).toBeVisible();
   await expect(tela.getByTestId('recusa-erp')).toHaveCount(0);
+  await expect(tela.getByTestId('encerrada-sem-data')).toHaveText(MSG.semData);
+  await tela.getByRole('button', { name: 'Voltar' }).click();
+  // The list says it on the request's card, and only there.
+  await expect(card(page, 4711).getByTestId('encerrada-sem-data')).toHaveText(MSG.semData);
+  await expect(top(page, '/home').getByTestId('encerrada-sem-data')).toHaveCount(1);
+  await expect(card(page, 4711).getByTestId('recusa-erp')).toHaveCount(0);
+  await abreDetalhes(page, 4711);
 
   await assina(page);
   await abreSolucaoDaAba(page);
@@ -234,6 +249,10 @@ test('a request the ERP sent closed without a date is never sent so: the run nam
   await runTermina(page);
   const [doc] = enviados(sim) as (Enviado & { Adicionais: { descricao: string }[] })[];
   expect(doc).toMatchObject({ situacao: 'E', dt_encerra: dataLocal(0), Adicionais: [expect.objectContaining({ descricao: 'Correia nova instalada' })] });
+  await expect(tela.getByTestId('encerrada-sem-data')).toHaveCount(0);
+  await tela.getByRole('button', { name: 'Voltar' }).click();
+  await expect(card(page, 4711)).toBeVisible();
+  await expect(top(page, '/home').getByTestId('encerrada-sem-data')).toHaveCount(0);
 });
 
 test('"Encerrada" cleared stores "A"; the back action also starts the run', async ({ page, sim }) => {
