@@ -7,6 +7,8 @@ import { TableSolicitacaoAdicionais, lerAdicional } from './TableSolicitacaoAdic
 import { TableSolicitacaoImagem, lerImagem } from './TableSolicitacaoImagem';
 import { arquivoInteiro, SemEspacoError } from './arquivoGravado';
 import { donoAtual, type Dono } from './Dono';
+import { aceitaBase } from './TableSolicitacaoBase';
+import type { ValoresDoGrupo } from './gruposDoTecnico';
 import { PreferenceKeys } from '../diversos/preferenceKeys';
 import { getFileStore, getImagePicker, getPreferencesAdapter, type OpcoesFoto, type PickedImage } from '../platform';
 import { chaveDe, chaveLida, doDono, mesmaChave, naoEnviadas, ofKey, paramsDoDono, textoDaChave, trabalhoNaoEnviado, type ChaveSolicitacao } from './naoEnviado';
@@ -212,14 +214,19 @@ export class Trabalho {
    * After the ERP's acceptance of the document read at `versao`: its refusal is
    * forgotten, the mark goes unless a write came after that read, and of the image
    * rows only those the document named (`anexos`, repository numbers) leave the
-   * table; a photo or signature added since stays, with its mark. One transaction,
-   * so a stop leaves the mark and rows as they were, and the request simply goes again.
+   * table; a photo or signature added since stays, with its mark. When the mark
+   * stays, its base takes the technician columns the document carried (`documento`,
+   * by record field), which the ERP holds now: else the next download would take the
+   * phone's own accepted value for the office's. One transaction, so a stop leaves
+   * the mark, base and rows as they were, and the request simply goes again.
    */
-  async aceita(c: ChaveSolicitacao, versao: number, anexos: readonly number[] = []): Promise<void> {
+  async aceita(c: ChaveSolicitacao, versao: number, anexos: readonly number[] = [], documento: ValoresDoGrupo = {}): Promise<void> {
     const db = await DBHelper.instance.db;
     await db.transaction(async (tx) => {
       await tx.run(`UPDATE pendencia SET recusa = NULL WHERE ${ofKey}`, chaveDe(c));
+      // A mark that goes takes its base with it (trigger); one that stays keeps it for aceitaBase.
       await tx.run(`DELETE FROM pendencia WHERE ${ofKey} AND versao = ?`, [...chaveDe(c), versao]);
+      await aceitaBase(tx, c, documento);
       for (const id of anexos) await tx.run(`DELETE FROM solicitacao_imagem WHERE ${ofKey} AND id_repositorio = ?`, [...chaveDe(c), id]);
     }, 'immediate');
   }
