@@ -1,14 +1,14 @@
 import { DBHelper } from './DBHelper';
 import { columnValues, readInteger, updateStatement } from './columns';
 import { nextNegativeNumber } from './numeracao';
-import { solicitacaoColumns, type CampoSolicitacao, type TableSolicitacao } from './TableSolicitacao';
+import { solicitacaoColumns, type TableSolicitacao } from './TableSolicitacao';
 import { TableSolicitacaoMercadorias, lerMercadoria } from './TableSolicitacaoMercadorias';
 import { TableSolicitacaoAdicionais, lerAdicional } from './TableSolicitacaoAdicionais';
 import { TableSolicitacaoImagem, lerImagem } from './TableSolicitacaoImagem';
 import { arquivoInteiro, SemEspacoError } from './arquivoGravado';
 import { donoAtual, type Dono } from './Dono';
 import { aceitaBase } from './TableSolicitacaoBase';
-import type { ValoresDoGrupo } from './gruposDoTecnico';
+import { CAMPOS_DO_TECNICO, type CampoDoTecnico, type ValoresDoGrupo } from './gruposDoTecnico';
 import { PreferenceKeys } from '../diversos/preferenceKeys';
 import { getFileStore, getImagePicker, getPreferencesAdapter, type OpcoesFoto, type PickedImage } from '../platform';
 import { chaveDe, chaveLida, doDono, mesmaChave, naoEnviadas, ofKey, paramsDoDono, textoDaChave, trabalhoNaoEnviado, type ChaveSolicitacao } from './naoEnviado';
@@ -33,7 +33,15 @@ export interface Marca {
   versao: number;
 }
 
-const atualizaCampos = (campos: readonly CampoSolicitacao[]) => {
+/**
+ * The statement that writes `campos`, which must be technician columns: the download
+ * merges those against the base and takes every other column from the office's copy,
+ * so a column the technician could write without its being listed in
+ * `GRUPOS_DO_TECNICO` would be lost to the next download (and no base would note it).
+ */
+const atualizaCampos = (campos: readonly CampoDoTecnico[]) => {
+  const doEscritorio = campos.filter((campo) => !CAMPOS_DO_TECNICO.some(([, doTecnico]) => doTecnico === campo));
+  if (doEscritorio.length > 0) throw new RangeError(`Not technician columns (GRUPOS_DO_TECNICO) of solicitacao: ${doEscritorio.join(', ')}`);
   const columns = solicitacaoColumns.filter((column) => (campos as readonly string[]).includes(column.field));
   if (columns.length !== new Set(campos).size) throw new RangeError(`Not columns of solicitacao: ${campos.join(', ')}`);
   return { columns, sql: updateStatement('solicitacao', columns, ofKey) };
@@ -50,8 +58,8 @@ const atualizaCampos = (campos: readonly CampoSolicitacao[]) => {
  * acceptance of a document read before a write leaves the mark in place.
  */
 export class Trabalho {
-  /** Writes the columns `campos` of the record, and only those, to its request's row. */
-  async gravaCampos(record: TableSolicitacao, campos: readonly CampoSolicitacao[]): Promise<void> {
+  /** Writes the technician columns `campos` of the record, and only those, to its request's row. */
+  async gravaCampos(record: TableSolicitacao, campos: readonly CampoDoTecnico[]): Promise<void> {
     const { columns, sql } = atualizaCampos(campos);
     await registra(record, (tx) => tx.run(sql, [...columnValues(record, columns), ...chaveDe(record)]));
   }
