@@ -189,7 +189,8 @@ describe('a file of an older release', () => {
     // or a row that is not there take nothing. Each group changed is noted (problem 1, closing 8).
     await trabalho.gravaCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 301, descrProblema: 'Do técnico', situacao: 'A' }), ['descrProblema']);
     await trabalho.gravaCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 301, descrProblema: 'De novo', situacao: 'E' }), ['descrProblema', 'situacao']);
-    await trabalho.gravaCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 300, cliNome: 'Outro' }), ['cliNome']);
+    // No write of work changes an office column (Trabalho refuses it), but the trigger must not see one either.
+    await db.run("UPDATE solicitacao SET cli_nome = 'Outro' WHERE num_solic_att = 300");
     await expect(trabalho.gravaCampos(buildSolicitacao({ codEmp: 1, codFil: 2, numSolicAtt: 999, descrProblema: 'x' }), ['descrProblema'])).rejects.toThrow();
     expect(await bases()).toEqual([
       { num_solic_att: 300, conhecida: 0, descr_problema: null, situacao: null, tocados: 0 },

@@ -60,7 +60,9 @@ export class DBHelper {
    * still the technician's (the ERP may have taken an earlier document of the phone's
    * whose acceptance never reached it, and hold something else by now). The base goes
    * with the mark, when the ERP has accepted the work (or the work is given up): the
-   * row then holds what the ERP holds, and the next change takes the base afresh. One
+   * row then holds what the ERP holds, and the next change takes the base afresh. A
+   * mark that outlives an acceptance (work written during the upload) keeps its base,
+   * which takes the accepted document's values then (`Trabalho.aceita`). One
    * line each: the Android plugin cuts a text of statements at every ";" that ends a line.
    */
   static readonly gatilhosBase = gatilhosBase();

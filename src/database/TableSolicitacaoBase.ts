@@ -1,7 +1,7 @@
 import { DBHelper } from './DBHelper';
 import { readInteger, readText } from './columns';
 import { CAMPOS_DO_TECNICO, GRUPOS_DO_TECNICO, NOMES_DOS_GRUPOS, COLUNAS_DO_TECNICO, type CampoDoTecnico, type GrupoDoTecnico, type ValoresDoGrupo } from './gruposDoTecnico';
-import type { ChaveSolicitacao } from './Trabalho';
+import { chaveDe, type ChaveSolicitacao } from './naoEnviado';
 import type { Row, SqlExecutor, SqlValue } from '../platform';
 
 /**
@@ -52,6 +52,47 @@ export async function gravaBases(db: SqlExecutor, bases: readonly BaseSolicitaca
     valores.push(b.divergentes.size === 0 ? null : NOMES_DOS_GRUPOS.filter((g) => b.divergentes.has(g)).join(','));
     await db.run(insertSql, valores);
   }
+}
+
+/**
+ * The base once the ERP accepted a document whose technician columns were `documento`
+ * (by record field) while the row holds `atual`. Each group the document carried is
+ * now held by the ERP as the document had it: that becomes its base, the office's
+ * value shown beside it is overruled, and it counts as changed on the phone only
+ * where the row has moved on from the document (an edit made during the upload,
+ * still unsent). A group left as the document had it is settled, so a later office
+ * change of it is the office's alone.
+ */
+export function baseAposAceite(base: BaseSolicitacao, documento: ValoresDoGrupo, atual: Record<CampoDoTecnico, string | null>): BaseSolicitacao {
+  const valores = { ...base.valores };
+  const tocados = new Set(base.tocados);
+  const divergentes = new Set(base.divergentes);
+  const levados = NOMES_DOS_GRUPOS.filter((g) => GRUPOS_DO_TECNICO[g].every(([, campo]) => campo in documento));
+  for (const grupo of levados) {
+    const campos = GRUPOS_DO_TECNICO[grupo].map(([, campo]) => campo) as CampoDoTecnico[];
+    for (const c of campos) valores[c] = documento[c] ?? null;
+    if (campos.some((c) => atual[c] !== valores[c])) tocados.add(grupo);
+    else tocados.delete(grupo);
+    divergentes.delete(grupo);
+  }
+  // What the ERP holds of a group no document carried stays unknown.
+  const conhecida = base.conhecida || levados.length === NOMES_DOS_GRUPOS.length;
+  return { chave: base.chave, conhecida, valores, tocados, divergentes };
+}
+
+/**
+ * Inside the acceptance's transaction: the request's base, if it still has one (it
+ * goes with the mark), takes the accepted document's values (`baseAposAceite`).
+ */
+export async function aceitaBase(tx: SqlExecutor, c: ChaveSolicitacao, documento: ValoresDoGrupo): Promise<void> {
+  const chave = chaveDe(c);
+  const [row] = await tx.query(`SELECT * FROM solicitacao_base WHERE ${ofKey}`, chave);
+  const [linha] = await tx.query(`SELECT ${COLUNAS_DO_TECNICO.join(', ')} FROM solicitacao WHERE ${ofKey}`, chave);
+  if (!row || !linha) return;
+  const atual = {} as Record<CampoDoTecnico, string | null>;
+  for (const [coluna, campo] of CAMPOS) atual[campo] = readText(linha[coluna], `solicitacao.${coluna}`);
+  await tx.run(`DELETE FROM solicitacao_base WHERE ${ofKey}`, chave);
+  await gravaBases(tx, [baseAposAceite(baseLida(row), documento, atual)]);
 }
 
 /** Read access for the screens. */

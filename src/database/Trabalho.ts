@@ -1,12 +1,14 @@
 import { DBHelper } from './DBHelper';
 import { columnValues, readInteger, updateStatement } from './columns';
 import { nextNegativeNumber } from './numeracao';
-import { solicitacaoColumns, type CampoSolicitacao, type TableSolicitacao } from './TableSolicitacao';
+import { solicitacaoColumns, type TableSolicitacao } from './TableSolicitacao';
 import { TableSolicitacaoMercadorias, lerMercadoria } from './TableSolicitacaoMercadorias';
 import { TableSolicitacaoAdicionais, lerAdicional } from './TableSolicitacaoAdicionais';
 import { TableSolicitacaoImagem, lerImagem } from './TableSolicitacaoImagem';
 import { arquivoInteiro, SemEspacoError } from './arquivoGravado';
 import { donoAtual, type Dono } from './Dono';
+import { aceitaBase } from './TableSolicitacaoBase';
+import { CAMPOS_DO_TECNICO, type CampoDoTecnico, type ValoresDoGrupo } from './gruposDoTecnico';
 import { PreferenceKeys } from '../diversos/preferenceKeys';
 import { getFileStore, getImagePicker, getPreferencesAdapter, type OpcoesFoto, type PickedImage } from '../platform';
 import { chaveDe, chaveLida, doDono, mesmaChave, naoEnviadas, ofKey, paramsDoDono, textoDaChave, trabalhoNaoEnviado, type ChaveSolicitacao } from './naoEnviado';
@@ -31,7 +33,15 @@ export interface Marca {
   versao: number;
 }
 
-const atualizaCampos = (campos: readonly CampoSolicitacao[]) => {
+/**
+ * The statement that writes `campos`, which must be technician columns: the download
+ * merges those against the base and takes every other column from the office's copy,
+ * so a column the technician could write without its being listed in
+ * `GRUPOS_DO_TECNICO` would be lost to the next download (and no base would note it).
+ */
+const atualizaCampos = (campos: readonly CampoDoTecnico[]) => {
+  const doEscritorio = campos.filter((campo) => !CAMPOS_DO_TECNICO.some(([, doTecnico]) => doTecnico === campo));
+  if (doEscritorio.length > 0) throw new RangeError(`Not technician columns (GRUPOS_DO_TECNICO) of solicitacao: ${doEscritorio.join(', ')}`);
   const columns = solicitacaoColumns.filter((column) => (campos as readonly string[]).includes(column.field));
   if (columns.length !== new Set(campos).size) throw new RangeError(`Not columns of solicitacao: ${campos.join(', ')}`);
   return { columns, sql: updateStatement('solicitacao', columns, ofKey) };
@@ -48,8 +58,8 @@ const atualizaCampos = (campos: readonly CampoSolicitacao[]) => {
  * acceptance of a document read before a write leaves the mark in place.
  */
 export class Trabalho {
-  /** Writes the columns `campos` of the record, and only those, to its request's row. */
-  async gravaCampos(record: TableSolicitacao, campos: readonly CampoSolicitacao[]): Promise<void> {
+  /** Writes the technician columns `campos` of the record, and only those, to its request's row. */
+  async gravaCampos(record: TableSolicitacao, campos: readonly CampoDoTecnico[]): Promise<void> {
     const { columns, sql } = atualizaCampos(campos);
     await registra(record, (tx) => tx.run(sql, [...columnValues(record, columns), ...chaveDe(record)]));
   }
@@ -212,14 +222,19 @@ export class Trabalho {
    * After the ERP's acceptance of the document read at `versao`: its refusal is
    * forgotten, the mark goes unless a write came after that read, and of the image
    * rows only those the document named (`anexos`, repository numbers) leave the
-   * table; a photo or signature added since stays, with its mark. One transaction,
-   * so a stop leaves the mark and rows as they were, and the request simply goes again.
+   * table; a photo or signature added since stays, with its mark. When the mark
+   * stays, its base takes the technician columns the document carried (`documento`,
+   * by record field), which the ERP holds now: else the next download would take the
+   * phone's own accepted value for the office's. One transaction, so a stop leaves
+   * the mark, base and rows as they were, and the request simply goes again.
    */
-  async aceita(c: ChaveSolicitacao, versao: number, anexos: readonly number[] = []): Promise<void> {
+  async aceita(c: ChaveSolicitacao, versao: number, anexos: readonly number[] = [], documento: ValoresDoGrupo = {}): Promise<void> {
     const db = await DBHelper.instance.db;
     await db.transaction(async (tx) => {
       await tx.run(`UPDATE pendencia SET recusa = NULL WHERE ${ofKey}`, chaveDe(c));
+      // A mark that goes takes its base with it (trigger); one that stays keeps it for aceitaBase.
       await tx.run(`DELETE FROM pendencia WHERE ${ofKey} AND versao = ?`, [...chaveDe(c), versao]);
+      await aceitaBase(tx, c, documento);
       for (const id of anexos) await tx.run(`DELETE FROM solicitacao_imagem WHERE ${ofKey} AND id_repositorio = ?`, [...chaveDe(c), id]);
     }, 'immediate');
   }

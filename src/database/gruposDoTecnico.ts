@@ -41,3 +41,13 @@ export const COLUNAS_DO_TECNICO: readonly string[] = CAMPOS_DO_TECNICO.map(([col
 
 /** One group's values, by record field. */
 export type ValoresDoGrupo = Partial<Record<CampoDoTecnico, string | null>>;
+
+/** The technician columns that `mapa`, keyed by column name (a document's, say), carries, by record field. */
+export function valoresDoMapa(mapa: Readonly<Record<string, unknown>>): ValoresDoGrupo {
+  const valores: ValoresDoGrupo = {};
+  for (const [coluna, campo] of CAMPOS_DO_TECNICO) {
+    const valor = mapa[coluna];
+    if (typeof valor === 'string' || valor === null) valores[campo] = valor;
+  }
+  return valores;
+}

@@ -1,13 +1,14 @@
-import type { TableSolicitacao, CampoSolicitacao } from '../database/TableSolicitacao';
+import type { TableSolicitacao } from '../database/TableSolicitacao';
 import { Trabalho } from '../database/Trabalho';
-import type { RecordFields } from '../database/columns';
+import type { CampoDoTecnico } from '../database/gruposDoTecnico';
 
-export type AlteracoesSolicitacao = Partial<RecordFields<TableSolicitacao>>;
+/** What an editor writes: technician columns only (`GRUPOS_DO_TECNICO`), which the download merges. */
+export type AlteracoesSolicitacao = Partial<Pick<TableSolicitacao, CampoDoTecnico>>;
 
-/** The text fields of a request (what the editors write). */
+/** The text fields an editor may write. */
 export type CampoTextoSolicitacao = {
-  [K in keyof RecordFields<TableSolicitacao>]-?: TableSolicitacao[K] extends string | null ? K : never;
-}[keyof RecordFields<TableSolicitacao>];
+  [K in CampoDoTecnico]-?: TableSolicitacao[K] extends string | null ? K : never;
+}[CampoDoTecnico];
 
 /**
  * Changes the shared request record in place and writes the changed columns, and
@@ -20,7 +21,7 @@ export async function gravaSolicitacao(
   alteracoes: AlteracoesSolicitacao,
   trabalho: Trabalho = new Trabalho(),
 ): Promise<void> {
-  const campos = Object.keys(alteracoes) as CampoSolicitacao[];
+  const campos = Object.keys(alteracoes) as CampoDoTecnico[];
   const anteriores: AlteracoesSolicitacao = {};
   for (const campo of campos) (anteriores as Record<string, unknown>)[campo] = solicitacao[campo];
   Object.assign(solicitacao, alteracoes);

@@ -215,6 +215,35 @@ describe('GetSolicitacoes and office changes on a request with unsent work', () 
     expect(enviado).toMatchObject({ situacao: 'A', dt_encerra: '' });
   });
 
+  it('takes the accepted document as what the ERP holds when a group was edited during its own upload: only a later office change is shown', async () => {
+    await baixadaEMarcada({ codProblema: 'P2', descrProblema: 'Motor travado', descrCausa: 'Sujeira' });
+    env.sim.control.fail('setSolicitacao', { kind: 'hold', times: 1 });
+    const envio = new SetSolicitacao().execute();
+    await env.sim.control.whenHeld('setSolicitacao');
+    await gravaSolicitacao(await linha(), { descrProblema: 'Motor preso' });
+    env.sim.control.release('setSolicitacao');
+    expect(await envio).toBe('');
+    expect(await new Trabalho().isPendente(chave)).toBe(true);
+
+    // The office changed nothing: "Motor travado" is the phone's own accepted value, no office's.
+    expect(await new GetSolicitacoes().execute()).toBe('');
+    expect(await linha()).toMatchObject({ codProblema: 'P2', descrProblema: 'Motor preso', descrCausa: 'Sujeira' });
+    expect(await divergencias()).toEqual({});
+
+    // Then the office changes both groups. The problem, edited since the document,
+    // keeps the phone's value and shows the office's; the cause, whose value the ERP
+    // took, is settled, so the office's change is simply taken.
+    escritorioMuda({ cod_problema: 'P2', descr_problema: 'Curto', descr_causa: 'Desgaste' });
+    expect(await new GetSolicitacoes().execute()).toBe('');
+    expect(await linha()).toMatchObject({ descrProblema: 'Motor preso', descrCausa: 'Desgaste' });
+    expect(await divergencias()).toEqual({ problema: { codProblema: 'P2', descrProblema: 'Curto' } });
+    expect(await new SetSolicitacao().execute()).toBe('');
+    const [enviado] = (env.sim.control.received.setSolicitacao.at(-1)!.document as { Solicitacao: Record<string, unknown>[] }).Solicitacao;
+    expect(enviado).toMatchObject({ descr_problema: 'Motor preso', descr_causa: 'Desgaste' });
+    expect(await divergencias()).toEqual({});
+    expect(await new Trabalho().isPendente(chave)).toBe(false);
+  });
+
   it('takes every office change of a marked request whose technician columns the phone never changed', async () => {
     escritorioMuda({});
     await new GetSolicitacoes().execute();

@@ -4,6 +4,7 @@ import { TableSolicitacaoMercadoriaProvider } from '../database/TableSolicitacao
 import { TableSolicitacaoAdicionaisProvider } from '../database/TableSolicitacaoAdicionais';
 import { TableSolicitacaoImagemProvider } from '../database/TableSolicitacaoImagem';
 import { Trabalho, type ChaveSolicitacao } from '../database/Trabalho';
+import { valoresDoMapa, type ValoresDoGrupo } from '../database/gruposDoTecnico';
 import { chamaNimbra } from './callApiNimbra';
 import { mensagemDe, noBanco } from './falhas';
 import { Solicitacao, type JsonValor } from './Solicitacao';
@@ -39,10 +40,14 @@ export class EncerramentoSemData extends Error {
   }
 }
 
-/** A document ready to go: its text and the repository numbers of the files it announces. */
+/**
+ * A document ready to go: its text, the repository numbers of the files it announces
+ * and the technician columns it carries, which the ERP holds once it accepts it.
+ */
 interface Documento {
   texto: string;
   anexos: number[];
+  valores: ValoresDoGrupo;
 }
 
 /**
@@ -117,9 +122,12 @@ export class SetSolicitacao {
       anexos,
       adicionais,
     );
+    const json = this.toArrayJsonSolicitacao([documento]);
     return {
-      texto: JSON.stringify(this.toArrayJsonSolicitacao([documento])),
+      texto: JSON.stringify(json),
       anexos: anexos.map((a) => a.idRepositorio).filter((id): id is number => id !== null),
+      // Read from what is sent, so the base takes exactly the columns the ERP received.
+      valores: valoresDoMapa(json.Solicitacao[0]),
     };
   }
 
@@ -152,7 +160,7 @@ export class SetSolicitacao {
     }
     const reply = await chamaNimbra('setSolicitacao', documento.texto, sinal);
     if (reply.texto.startsWith(ACEITA)) {
-      await noBanco(() => pendencia.aceita(c, versao, documento.anexos));
+      await noBanco(() => pendencia.aceita(c, versao, documento.anexos, documento.valores));
       return null;
     }
     const mensagem = mensagemDaRecusa(reply);
