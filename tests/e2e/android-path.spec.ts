@@ -16,9 +16,10 @@ import Database from 'better-sqlite3';
 import type { PhoneExchange, PhoneReply } from '../../harness/phone';
 import { PUSH_PICTURE_PATH } from '../../simulator/push';
 import { PLUGINS_NATIVOS } from '../../src/platform/nativePlugins';
+import type { Simulator } from '../../simulator/server';
 import { androidPlugins, expect, test, type Phone, type WebViewForm } from './phone';
 import { atualizaLista, card, cards, pedido, top, topPage } from './solicitacoes';
-import { escolheCatalogo, FOTO } from './trabalho';
+import { assina, escolheCatalogo, FOTO } from './trabalho';
 
 const FORMS: WebViewForm[] = ['current', 'old'];
 
@@ -234,13 +235,8 @@ for (const form of FORMS) {
   });
 }
 
-test('a day on the phone: the sign-in against services that allow no other origin, an update run, work and a photo sent, a push message shown and tapped', async ({ page, phone, services }) => {
-  services.control.replaceData({ problemas: [{ cod_problema: '1', descricao: 'Vazamento de óleo' }], solicitacoes: [pedido(4711), pedido(4712)] });
-  const p = await phone({ form: 'current' });
-  await page.clock.install();
-  await p.open(page);
-  await expect(top(page, '/splash')).toBeVisible();
-  await page.clock.fastForward(3000);
+/** The sign-in through the start menu and the sign-in screen, landing on the list. */
+async function entra(page: Page, services: Simulator): Promise<void> {
   await top(page, '/index').getByRole('button', { name: 'Acessar' }).click();
   const screen = top(page, '/login');
   await screen.getByRole('textbox', { name: 'Código de acesso' }).fill(services.demo.code);
@@ -248,6 +244,18 @@ test('a day on the phone: the sign-in against services that allow no other origi
   await screen.getByLabel('Senha', { exact: true }).fill(services.demo.password);
   await screen.getByRole('button', { name: 'ENTRAR' }).click();
   await expect(top(page, '/home')).toBeVisible();
+}
+
+const NAO_ENVIADO = 'Trabalho não enviado ao ERP';
+
+test('a day on the phone: the sign-in against services that allow no other origin, an update run, work, photos and a signature sent, push messages tapped, a sign-out over unsent work', async ({ page, phone, services }) => {
+  services.control.replaceData({ problemas: [{ cod_problema: '1', descricao: 'Vazamento de óleo' }], solicitacoes: [pedido(4711), pedido(4712)] });
+  const p = await phone({ form: 'current' });
+  await page.clock.install();
+  await p.open(page);
+  await expect(top(page, '/splash')).toBeVisible();
+  await page.clock.fastForward(3000);
+  await entra(page, services);
   expect(services.control.received.calls.map((c) => c.target)).toEqual(expect.arrayContaining(['acesso', 'sessao']));
 
   await atualizaLista(page);
@@ -260,7 +268,7 @@ test('a day on the phone: the sign-in against services that allow no other origi
   // A photo: the camera's file is copied among the app's files, removed, and shown from the copy.
   const photo = readFileSync(FOTO);
   p.cameraSees(photo);
-  const details = topPage(page);
+  let details = topPage(page);
   await details.getByRole('tab', { name: 'Imagem' }).click();
   await details.getByRole('button', { name: 'Câmera' }).click();
   await expect(details.getByTestId('imagem')).toHaveCount(1);
@@ -269,7 +277,7 @@ test('a day on the phone: the sign-in against services that allow no other origi
   await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   expect(readdirSync(join(p.dataDir, 'external/files/Pictures'))).toEqual([]);
   await details.getByRole('button', { name: 'Voltar' }).click();
-  await expect(card(page, 4711).getByRole('img', { name: 'Trabalho não enviado ao ERP' })).toBeVisible();
+  await expect(card(page, 4711).getByRole('img', { name: NAO_ENVIADO })).toBeVisible();
   await atualizaLista(page);
   const [sent] = services.control.received.setSolicitacao;
   expect([sent.accepted, sent.text]).toEqual([true, expect.stringContaining('Vazamento de óleo')]);
@@ -291,10 +299,80 @@ test('a day on the phone: the sign-in against services that allow no other origi
   await p.tapNotification(0);
   await expect(page.locator('[data-route="/home"]')).toHaveCount(2);
   await expect(top(page, '/home')).toBeVisible();
+  // A notification Firebase showed while the app was in the background: its tap hands
+  // the intent's extras over (numbers among them), and the route they name opens.
+  await p.openFromTray({ 'google.message_id': '0:1700000000', 'google.sent_time': 1_700_000_000_000, from: '/topics/MovelTecnivo', '/home': '/home', image: services.url + PUSH_PICTURE_PATH });
+  await expect(page.locator('[data-route="/home"]')).toHaveCount(3);
+  await expect(top(page, '/home')).toBeVisible();
+  // Nothing more was shown for it: the system showed it already.
+  expect(await p.notifications()).toHaveLength(1);
+
+  // A refused camera permission: the plugin says so, the grid stays as it was with no
+  // message (as the original client), nothing is recorded, and no request waits for a photo.
+  await card(page, 4712).click();
+  details = topPage(page);
+  await expect(details.getByRole('heading', { name: 'Detalhes da Assistência: 4712' })).toBeVisible();
+  await details.getByRole('tab', { name: 'Imagem' }).click();
+  await p.cameraPermission(false);
+  const refused = page.waitForEvent('console', (m) => m.text() === 'No image recorded: User denied access to camera');
+  await details.getByRole('button', { name: 'Câmera' }).click();
+  await refused;
+  await expect(details.getByTestId('sem-fotos')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(Object.values((await p.stores()).preferences).flat()).not.toContain('fotoPendente');
+  expect(readdirSync(join(p.dataDir, 'external/files/Pictures'))).toEqual([]);
+  await p.cameraPermission(true);
+  // The gallery: two photos from the system's picker, each copied among the app's files
+  // in the order chosen, and the picker's copies in the cache removed.
+  const second = Buffer.concat([photo, Buffer.from('outra foto')]);
+  p.gallerySees([photo, second]);
+  await details.getByRole('button', { name: 'Galeria' }).click();
+  await expect(details.getByTestId('imagem')).toHaveCount(2);
+  expect(await details.getByTestId('imagem').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.tipo))).toEqual(['G', 'G']);
+  expect(readdirSync(join(p.dataDir, 'cache'))).toEqual([]);
+  // The signature: drawn on the pad, written by the filesystem plugin among the app's
+  // files, read back through it and shown from its bytes (a blob: address, which the
+  // phone's policy allows) at the file's own size.
+  await assina(page);
+  const signed = readdirSync(join(p.dataDir, 'files')).filter((f) => f.startsWith('assinatura_'));
+  expect(signed).toHaveLength(1);
+  const signature = readFileSync(join(p.dataDir, 'files', signed[0]));
+  expect(signature.subarray(1, 4).toString()).toBe('PNG');
+  const saved = details.getByTestId('assinatura-salva');
+  await expect(saved).toHaveAttribute('src', /^blob:/);
+  await expect.poll(() => saved.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([signature.readUInt32BE(16), signature.readUInt32BE(20)]);
+  await details.getByRole('button', { name: 'Voltar' }).click();
+  await expect(card(page, 4712).getByRole('img', { name: NAO_ENVIADO })).toBeVisible();
+
+  // "Sair" over that unsent work: the question, then the sign-in gone from the secure
+  // store and the preference file, the session token kept, and the work left in SQLite.
+  const signIn = ['edtCodigo', 'edtUsuario', 'edtServico'];
+  const before = await p.stores();
+  expect(before.secure.sort()).toEqual(['tecnivo_edtSenha', 'tecnivo_token']);
+  expect(before.preferences.CapacitorStorage).toEqual(expect.arrayContaining(signIn));
+  await top(page, '/home').getByRole('button', { name: 'Configurações' }).click();
+  await top(page, '/config').getByRole('button', { name: 'Sair' }).click();
+  const question = page.getByRole('dialog', { name: 'Confirmar' });
+  await expect(question).toContainText('1 assistência tem trabalho não enviado ao ERP. Esse trabalho fica guardado neste aparelho');
+  await question.getByRole('button', { name: 'Sair' }).click();
+  await expect(top(page, '/index')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  const after = await p.stores();
+  expect(after.secure).toEqual(['tecnivo_token']);
+  expect(after.preferences.CapacitorStorage.filter((k) => signIn.includes(k))).toEqual([]);
+  // Signed in again, the same work is there and goes with the next run: the two
+  // gallery photos and the signature, each streamed from its path.
+  await entra(page, services);
+  await expect(card(page, 4712).getByRole('img', { name: NAO_ENVIADO })).toBeVisible();
+  services.control.clearReceived();
+  await atualizaLista(page);
+  const bytes = services.control.received.uploads.map((u) => u.bytes);
+  expect(bytes).toHaveLength(3);
+  expect([photo, second, signature].map((b) => bytes.some((u) => u.equals(b)))).toEqual([true, true, true]);
 
   // Every plugin the day's code registered is one the app names (and so checks at start).
   expect(notNamed(await p.registeredInPage(page))).toEqual([]);
-  await expect(top(page, '/home').getByRole('img', { name: 'Trabalho não enviado ao ERP' })).toHaveCount(0);
+  await expect(top(page, '/home').getByRole('img', { name: NAO_ENVIADO })).toHaveCount(0);
 });
 
 test('a phone registers every plugin the app names, and the app starts on them', async ({ page, phone }) => {

@@ -92,6 +92,10 @@ export interface Phone {
   readonly dataDir: string;
   /** What the camera takes from now on: these bytes (before: the technician cancels). */
   cameraSees(bytes: Buffer): void;
+  /** What the system's photo picker hands over from now on, in this order (none: the technician cancels). */
+  gallerySees(photos: Buffer[]): void;
+  /** The technician's answer to the camera permission, as the plugin asks for it when the manifest declares it. */
+  cameraPermission(granted: boolean): Promise<void>;
   /** Opens `path` of the served build in `page` with the WebView's androidBridge in it. */
   open(page: Page, path?: string): Promise<void>;
   /** The plugin names the bridge registered. */
@@ -107,6 +111,10 @@ export interface Phone {
   notifications(): Promise<Array<Record<string, unknown>>>;
   /** The technician taps the notification shown `index`-th. */
   tapNotification(index: number): Promise<void>;
+  /** The technician taps a notification Firebase showed in the background: the intent's extras, as the push plugin hands them over. */
+  openFromTray(extras: Record<string, string | number>): Promise<void>;
+  /** The keys the secure storage holds (as the plugin prefixes them), and those of each preference file. */
+  stores(): Promise<{ secure: string[]; preferences: Record<string, string[]> }>;
 }
 
 export interface PhoneOptions {
@@ -185,12 +193,12 @@ function installAndroidBridge(form: WebViewForm): void {
   })();
 }
 
-async function startHost(classpath: string, assets: string, dataDir: string, camera: string, form: WebViewForm, classes: string[]): Promise<{ origin: string; child: ChildProcess }> {
+async function startHost(classpath: string, assets: string, dataDir: string, camera: string, gallery: string, form: WebViewForm, classes: string[]): Promise<{ origin: string; child: ChildProcess }> {
   const version = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string }).version;
   const child = spawn(
     'java',
     // Without TCP_NODELAY every bridge message waits out a delayed acknowledgement (40 ms).
-    ['-cp', classpath, '-Dsun.net.httpserver.nodelay=true', `-Dtecnivo.versionName=${version}`, `-Dtecnivo.camera=${camera}`, 'br.com.tecnivo.app.phone.PhoneHost', `assets=${assets}`, `data=${dataDir}`, `webview=${form}`, `plugins=${classes.join(',')}`],
+    ['-cp', classpath, '-Dsun.net.httpserver.nodelay=true', `-Dtecnivo.versionName=${version}`, `-Dtecnivo.camera=${camera}`, `-Dtecnivo.gallery=${gallery}`, 'br.com.tecnivo.app.phone.PhoneHost', `assets=${assets}`, `data=${dataDir}`, `webview=${form}`, `plugins=${classes.join(',')}`],
     { stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let errors = '';
@@ -315,7 +323,8 @@ export const test = base.extend<{ phone: PhoneFactory; services: Simulator }, { 
         .filter((p) => !without.includes(p.name))
         .map((p) => hostClass(p, phoneHost.compiled, phoneHost.fakes));
       const camera = join(dir, 'camera.jpg');
-      const { origin, child } = await startHost(phoneHost.classpath, assets, dataDir, camera, form, classes);
+      const gallery = join(dir, 'gallery');
+      const { origin, child } = await startHost(phoneHost.classpath, assets, dataDir, camera, gallery, form, classes);
       started.push({ child, dir });
       const get = async <T>(path: string): Promise<T> => (await (await fetch(origin + path)).json()) as T;
       const post = async (path: string, body: unknown): Promise<void> => {
@@ -327,6 +336,12 @@ export const test = base.extend<{ phone: PhoneFactory; services: Simulator }, { 
         form,
         dataDir,
         cameraSees: (bytes) => writeFileSync(camera, bytes),
+        gallerySees: (photos) => {
+          rmSync(gallery, { recursive: true, force: true });
+          mkdirSync(gallery);
+          photos.forEach((bytes, i) => writeFileSync(join(gallery, `${String(i).padStart(3, '0')}.jpg`), bytes));
+        },
+        cameraPermission: (granted) => post('/__host/system/camera-permission', { granted }),
         async open(page, path = '/') {
           await page.exposeBinding('__evaluateJavascript', async ({ page: p }, script: string) => {
             await p.evaluate(script).catch(() => undefined);
@@ -346,6 +361,8 @@ export const test = base.extend<{ phone: PhoneFactory; services: Simulator }, { 
         push: (notification) => post('/__host/system/push', notification),
         notifications: () => get<Array<Record<string, unknown>>>('/__host/system/notifications'),
         tapNotification: (index) => post('/__host/system/tap-notification', { index }),
+        openFromTray: (extras) => post('/__host/system/open-from-tray', extras),
+        stores: () => get<{ secure: string[]; preferences: Record<string, string[]> }>('/__host/system/stores'),
       };
     });
     for (const { child, dir } of started) {

@@ -74,6 +74,13 @@ final class HostActivity extends AppCompatActivity {
         return preferences.computeIfAbsent(name, (n) -> new MemorySharedPreferences());
     }
 
+    /** The keys of every preference file made so far, by file name. */
+    Map<String, java.util.Set<String>> preferenceKeys() {
+        Map<String, java.util.Set<String>> out = new java.util.TreeMap<>();
+        preferences.forEach((name, file) -> out.put(name, new java.util.TreeSet<>(file.getAll().keySet())));
+        return out;
+    }
+
     @Override
     public Looper getMainLooper() {
         return mainLooper;

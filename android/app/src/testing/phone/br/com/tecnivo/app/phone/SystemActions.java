@@ -1,7 +1,9 @@
 package br.com.tecnivo.app.phone;
 
+import br.com.tecnivo.app.phone.plugins.FakeCameraPlugin;
 import br.com.tecnivo.app.phone.plugins.FakeFirebaseMessagingPlugin;
 import br.com.tecnivo.app.phone.plugins.FakeLocalNotificationsPlugin;
+import br.com.tecnivo.app.phone.plugins.FakeSecureStorage;
 import com.getcapacitor.Bridge;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -52,6 +54,24 @@ final class SystemActions {
                     plugin(bridge, "LocalNotifications", FakeLocalNotificationsPlugin.class).tap(new JSONObject(body).getInt("index"));
                     return state(bridge);
                 };
+                break;
+            case "open-from-tray":
+                step = () -> {
+                    plugin(bridge, "FirebaseMessaging", FakeFirebaseMessagingPlugin.class).openFromTray(new JSObject(body));
+                    return state(bridge);
+                };
+                break;
+            case "camera-permission":
+                step = () -> {
+                    plugin(bridge, "Camera", FakeCameraPlugin.class).cameraRefused = !new JSONObject(body).getBoolean("granted");
+                    return state(bridge);
+                };
+                break;
+            case "stores":
+                // What each store holds, by key: the secure storage's and every preference file's.
+                step = () -> new JSONObject()
+                    .put("secure", plugin(bridge, "SecureStorage", FakeSecureStorage.class).keys())
+                    .put("preferences", new JSONObject(((HostActivity) bridge.getActivity()).preferenceKeys()));
                 break;
             default:
                 throw new IllegalArgumentException("No system action " + action);

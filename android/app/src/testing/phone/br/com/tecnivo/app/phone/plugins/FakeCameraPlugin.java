@@ -1,5 +1,6 @@
 package br.com.tecnivo.app.phone.plugins;
 
+import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -9,18 +10,32 @@ import java.io.File;
 import java.io.IOException;
 import java.nio.file.Files;
 import java.nio.file.StandardCopyOption;
+import java.util.Arrays;
 import java.util.UUID;
 
 /**
  * Plays the camera plugin's native side (the camera app is a device's): the picture it
  * takes is the file the system property tecnivo.camera names, left where the plugin
  * leaves its result (the app's external pictures for the camera, its cache for the
- * gallery); without that file the technician gave up, in the plugin's words.
+ * gallery); without that file the technician gave up, in the plugin's words. The
+ * system's photo picker hands over the files of the folder tecnivo.gallery names, in
+ * the order of their names, each left in the cache as the plugin leaves its copies.
  */
 @CapacitorPlugin(name = "Camera")
 public class FakeCameraPlugin extends Plugin {
+    /**
+     * The technician refused the camera permission. The plugin asks for it only when
+     * the merged manifest declares CAMERA (the app's does not; a library that brought
+     * it in would), and then rejects a capture with these words.
+     */
+    public volatile boolean cameraRefused;
+
     @PluginMethod
     public void getPhoto(PluginCall call) {
+        if (cameraRefused && "CAMERA".equals(call.getString("source"))) {
+            call.reject("User denied access to camera");
+            return;
+        }
         File sees = new File(System.getProperty("tecnivo.camera", "-"));
         if (!sees.isFile()) {
             call.reject("User cancelled photos app");
@@ -36,11 +51,42 @@ public class FakeCameraPlugin extends Plugin {
             call.reject("Unable to process image", e);
             return;
         }
-        JSObject ret = new JSObject();
-        ret.put("path", "file://" + taken.getAbsolutePath());
-        ret.put("webPath", "/_capacitor_file_" + taken.getAbsolutePath());
-        ret.put("format", "jpeg");
+        JSObject ret = photo(taken);
         ret.put("saved", false);
         call.resolve(ret);
+    }
+
+    @PluginMethod
+    public void pickImages(PluginCall call) {
+        File[] chosen = new File(System.getProperty("tecnivo.gallery", "-")).listFiles(File::isFile);
+        if (chosen == null || chosen.length == 0) {
+            call.reject("User cancelled photos app");
+            return;
+        }
+        Arrays.sort(chosen);
+        JSArray photos = new JSArray();
+        try {
+            for (File f : chosen) {
+                File copy = new File(getContext().getCacheDir(), UUID.randomUUID() + ".jpg");
+                Files.copy(f.toPath(), copy.toPath());
+                JSObject p = photo(copy);
+                p.put("exif", new JSObject());
+                photos.put(p);
+            }
+        } catch (IOException e) {
+            call.reject("Unable to process image", e);
+            return;
+        }
+        JSObject ret = new JSObject();
+        ret.put("photos", photos);
+        call.resolve(ret);
+    }
+
+    private static JSObject photo(File file) {
+        JSObject ret = new JSObject();
+        ret.put("path", "file://" + file.getAbsolutePath());
+        ret.put("webPath", "/_capacitor_file_" + file.getAbsolutePath());
+        ret.put("format", "jpeg");
+        return ret;
     }
 }

@@ -11,7 +11,8 @@ import java.util.concurrent.CopyOnWriteArrayList;
 /**
  * Plays the push plugin's native side (Firebase is a device's): a token, the topics
  * asked for, and messages handed to the page as the plugin hands a message that
- * arrives in the foreground.
+ * arrives in the foreground, or the intent's extras of a system notification tapped
+ * while the app was in the background.
  */
 @CapacitorPlugin(name = "FirebaseMessaging")
 public class FakeFirebaseMessagingPlugin extends Plugin {
@@ -40,6 +41,26 @@ public class FakeFirebaseMessagingPlugin extends Plugin {
         JSObject result = new JSObject();
         result.put("notification", notification);
         notifyListeners("notificationReceived", result, true);
+    }
+
+    /**
+     * The technician taps a notification Firebase showed while the app was in the
+     * background: the plugin hands over the intent's extras as data, the message id
+     * (google.message_id) apart, as handleOnNewIntent does.
+     */
+    public void openFromTray(JSObject extras) {
+        JSObject notification = new JSObject();
+        JSObject data = new JSObject();
+        for (java.util.Iterator<String> keys = extras.keys(); keys.hasNext(); ) {
+            String key = keys.next();
+            if (key.equals("google.message_id")) notification.put("id", "" + extras.opt(key));
+            else data.put(key, extras.opt(key));
+        }
+        notification.put("data", data);
+        JSObject result = new JSObject();
+        result.put("actionId", "tap");
+        result.put("notification", notification);
+        notifyListeners("notificationActionPerformed", result, true);
     }
 
     @PluginMethod

@@ -61,6 +61,11 @@ public class FakeSecureStorage extends Plugin {
         call.resolve(ret);
     }
 
+    /** The keys stored now, as the plugin prefixes them. */
+    public synchronized JSONArray keys() {
+        return new JSONArray(items.keySet());
+    }
+
     @PluginMethod
     public void setSynchronizeKeychain(PluginCall call) {
         call.resolve();
