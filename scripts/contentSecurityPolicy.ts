@@ -6,8 +6,9 @@
 //   own response, not from this page; on Android the database is native.)
 // - styles of the build, and the ones the components write into the page as they
 //   draw ('unsafe-inline': Emotion's style elements and style attributes);
-// - images and fonts of the build, photos and signatures from the app's files
-//   (same origin on Android, `blob:` addresses in the browser);
+// - images and fonts of the build, photos from the app's files (same origin on
+//   Android, `blob:` addresses in the browser), and the saved signature, which is
+//   shown from its bytes as a `blob:` address everywhere;
 // - connections: the phone build (Vite's mode "release", what `npm run cap:sync`
 //   builds) allows none beyond the app's own origin, since every remote call there is
 //   native (TecnivoHttp), outside the page. The browser build reaches the services by
