@@ -223,7 +223,7 @@ for (const form of FORMS) {
       await top(page, '/index').getByRole('button', { name: 'Acessar' }).click();
       await expect(top(page, '/login')).toBeVisible();
 
-      expect(await p.back()).toEqual({ finishing: false });
+      expect(await p.back()).toMatchObject({ finishing: false });
       await expect(top(page, '/index')).toBeVisible();
       await p.back();
       await expect(top(page, '/splash')).toBeVisible();
@@ -341,6 +341,30 @@ test('a day on the phone: the sign-in against services that allow no other origi
   const saved = details.getByTestId('assinatura-salva');
   await expect(saved).toHaveAttribute('src', /^blob:/);
   await expect.poll(() => saved.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([signature.readUInt32BE(16), signature.readUInt32BE(20)]);
+  // A photo arriving after Android stopped the app: the camera app stays open, Android
+  // stops the app meanwhile and starts it again with the photo taken. Capacitor hands the
+  // camera's result to the App plugin, which gives it to the new page; the app records it
+  // for the request whose camera was open, as a camera photo, and removes the camera's file.
+  const restored = Buffer.concat([photo, Buffer.from('foto depois do reinício')]);
+  p.cameraSees(restored);
+  await details.getByRole('tab', { name: 'Imagem' }).click();
+  await p.cameraStaysOpen();
+  await details.getByRole('button', { name: 'Câmera' }).click();
+  await expect.poll(async () => (await p.state()).activityOpen).toBe(true);
+  expect((await p.stores()).preferences.CapacitorStorage).toContain('fotoPendente');
+  await p.restartWithResult();
+  await p.reopen(page);
+  await expect(top(page, '/splash')).toBeVisible();
+  await page.clock.fastForward(3000);
+  await expect(top(page, '/home')).toBeVisible();
+  await expect.poll(async () => (await p.stores()).preferences.CapacitorStorage).not.toContain('fotoPendente');
+  expect(readdirSync(join(p.dataDir, 'external/files/Pictures'))).toEqual([]);
+  await card(page, 4712).click();
+  details = topPage(page);
+  await details.getByRole('tab', { name: 'Imagem' }).click();
+  // The grid, read anew, holds the signature too.
+  await expect(details.getByTestId('imagem')).toHaveCount(4);
+  expect(await details.getByTestId('imagem').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.tipo))).toEqual(['G', 'G', 'A', 'C']);
   await details.getByRole('button', { name: 'Voltar' }).click();
   await expect(card(page, 4712).getByRole('img', { name: NAO_ENVIADO })).toBeVisible();
 
@@ -361,14 +385,15 @@ test('a day on the phone: the sign-in against services that allow no other origi
   expect(after.secure).toEqual(['tecnivo_token']);
   expect(after.preferences.CapacitorStorage.filter((k) => signIn.includes(k))).toEqual([]);
   // Signed in again, the same work is there and goes with the next run: the two
-  // gallery photos and the signature, each streamed from its path.
+  // gallery photos, the signature and the photo that came after the restart, each
+  // streamed from its path.
   await entra(page, services);
   await expect(card(page, 4712).getByRole('img', { name: NAO_ENVIADO })).toBeVisible();
   services.control.clearReceived();
   await atualizaLista(page);
   const bytes = services.control.received.uploads.map((u) => u.bytes);
-  expect(bytes).toHaveLength(3);
-  expect([photo, second, signature].map((b) => bytes.some((u) => u.equals(b)))).toEqual([true, true, true]);
+  expect(bytes).toHaveLength(4);
+  expect([photo, second, signature, restored].map((b) => bytes.some((u) => u.equals(b)))).toEqual([true, true, true, true]);
 
   // Every plugin the day's code registered is one the app names (and so checks at start).
   expect(notNamed(await p.registeredInPage(page))).toEqual([]);

@@ -96,15 +96,26 @@ export interface Phone {
   gallerySees(photos: Buffer[]): void;
   /** The technician's answer to the camera permission, as the plugin asks for it when the manifest declares it. */
   cameraPermission(granted: boolean): Promise<void>;
+  /** The camera app stays open at the next capture, its photo to come (restartWithResult). */
+  cameraStaysOpen(): Promise<void>;
+  /**
+   * Android stops the app while the camera app is open and starts it again with the
+   * photo taken: the page's calls and listeners are gone, Capacitor makes the camera's
+   * call anew and hands the result to the App plugin, which keeps it for the next page
+   * (reopen). Preferences, secure storage, database and files stay.
+   */
+  restartWithResult(): Promise<void>;
   /** Opens `path` of the served build in `page` with the WebView's androidBridge in it. */
   open(page: Page, path?: string): Promise<void>;
+  /** A new document in `page`, opened before: the app starting again in the same WebView. */
+  reopen(page: Page, path?: string): Promise<void>;
   /** The plugin names the bridge registered. */
   plugins(): Promise<string[]>;
   /** The plugin names the page registered so far, with the current WebView's form only. */
   registeredInPage(page: Page): Promise<string[]>;
   /** The system's back action; answers whether the activity is finishing. */
-  back(): Promise<{ finishing: boolean }>;
-  state(): Promise<{ finishing: boolean }>;
+  back(): Promise<PhoneState>;
+  state(): Promise<PhoneState>;
   /** A push message arriving while the app is in the foreground, as the push plugin hands it over. */
   push(notification: { id: string; title?: string; body?: string; data: Record<string, string> }): Promise<void>;
   /** The notifications the app had the local-notifications plugin show, as it sent them. */
@@ -115,6 +126,13 @@ export interface Phone {
   openFromTray(extras: Record<string, string | number>): Promise<void>;
   /** The keys the secure storage holds (as the plugin prefixes them), and those of each preference file. */
   stores(): Promise<{ secure: string[]; preferences: Record<string, string[]> }>;
+}
+
+export interface PhoneState {
+  /** The app's activity is finishing (the back button left the app). */
+  finishing: boolean;
+  /** An activity the app started for a result (the camera app) is open. */
+  activityOpen: boolean;
 }
 
 export interface PhoneOptions {
@@ -342,6 +360,8 @@ export const test = base.extend<{ phone: PhoneFactory; services: Simulator }, { 
           photos.forEach((bytes, i) => writeFileSync(join(gallery, `${String(i).padStart(3, '0')}.jpg`), bytes));
         },
         cameraPermission: (granted) => post('/__host/system/camera-permission', { granted }),
+        cameraStaysOpen: () => post('/__host/system/camera-stays-open', {}),
+        restartWithResult: () => post('/__host/system/restart-with-result', {}),
         async open(page, path = '/') {
           await page.exposeBinding('__evaluateJavascript', async ({ page: p }, script: string) => {
             await p.evaluate(script).catch(() => undefined);
@@ -354,10 +374,15 @@ export const test = base.extend<{ phone: PhoneFactory; services: Simulator }, { 
           }
           await page.goto(origin + path);
         },
+        // The bridge's stand-in and Capacitor's script are the page's init scripts, run
+        // again for every document.
+        reopen: async (page, path = '/') => {
+          await page.goto(origin + path);
+        },
         plugins: () => get<string[]>('/__host/plugins'),
         registeredInPage: (page) => page.evaluate(() => (window as unknown as { pluginsRegistrados: string[] }).pluginsRegistrados),
-        back: () => get<{ finishing: boolean }>('/__host/system/back'),
-        state: () => get<{ finishing: boolean }>('/__host/system/state'),
+        back: () => get<PhoneState>('/__host/system/back'),
+        state: () => get<PhoneState>('/__host/system/state'),
         push: (notification) => post('/__host/system/push', notification),
         notifications: () => get<Array<Record<string, unknown>>>('/__host/system/notifications'),
         tapNotification: (index) => post('/__host/system/tap-notification', { index }),

@@ -1,10 +1,12 @@
 package com.getcapacitor;
 
 import android.content.Context;
+import android.os.Bundle;
 import android.os.Handler;
 import android.os.HandlerThread;
 import android.webkit.ValueCallback;
 import android.webkit.WebView;
+import androidx.activity.result.ActivityResult;
 import androidx.activity.result.ActivityResultCallback;
 import androidx.activity.result.ActivityResultLauncher;
 import androidx.activity.result.contract.ActivityResultContract;
@@ -21,14 +23,17 @@ import java.util.List;
 import java.util.Map;
 import java.util.Set;
 import org.apache.cordova.PluginManager;
+import org.json.JSONException;
 
 /**
  * Stands in for Capacitor's Bridge, whose whole is an Activity's and a WebView's: what
  * the page's calls go through is Capacitor's own code, copied from Bridge 8.6.3 where
  * it had to be (registering plugins, dispatching a call on the one "CapacitorPlugins"
  * thread, keeping calls, choosing between the document-start script and the script put
- * into index.html, evaluating on the main thread). Everything about activities,
- * permissions and the local server is left out; the host serves the pages.
+ * into index.html, evaluating on the main thread, dropping calls and listeners when a
+ * page starts, saving and restoring the call of an activity started for a result).
+ * Everything else about activities, permissions and the local server is left out; the
+ * host serves the pages.
  */
 public class Bridge {
 
@@ -39,6 +44,10 @@ public class Bridge {
     public static final int MINIMUM_ANDROID_WEBVIEW_VERSION = 55;
     public static final int DEFAULT_HUAWEI_WEBVIEW_VERSION = 10;
     public static final int MINIMUM_HUAWEI_WEBVIEW_VERSION = 10;
+    private static final String BUNDLE_LAST_PLUGIN_ID_KEY = "capacitorLastActivityPluginId";
+    private static final String BUNDLE_LAST_PLUGIN_CALL_METHOD_NAME_KEY = "capacitorLastActivityPluginMethod";
+    private static final String BUNDLE_PLUGIN_CALL_OPTIONS_SAVED_KEY = "capacitorLastPluginCallOptions";
+    private static final String BUNDLE_PLUGIN_CALL_BUNDLE_KEY = "capacitorLastPluginCallBundle";
 
     private final CapConfig config;
     private final AppCompatActivity context;
@@ -52,6 +61,8 @@ public class Bridge {
     private final Set<String> allowedOriginRules = new HashSet<>();
     private final String localUrl;
     private PluginCall pluginCallForLastActivity;
+    /** What the activity started last hands its result to; null when none is open. */
+    private volatile ActivityResultCallback<Object> startedActivity;
     /** The script to put into index.html; null when the WebView runs it at document start. */
     private JSInjector injector;
 
@@ -236,8 +247,86 @@ public class Bridge {
         saveCall(call);
     }
 
+    /** A launcher whose activity stays open until the host ends it (finishStartedActivity). */
+    @SuppressWarnings("unchecked")
     public <I, O> ActivityResultLauncher<I> registerForActivityResult(ActivityResultContract<I, O> contract, ActivityResultCallback<O> callback) {
-        return new ActivityResultLauncher<I>() {};
+        return new ActivityResultLauncher<I>() {
+            @Override
+            public void launch(I input) {
+                startedActivity = (ActivityResultCallback<Object>) callback;
+            }
+        };
+    }
+
+    /** Whether an activity started for a result is open (its result still to come). */
+    public boolean hasStartedActivity() {
+        return startedActivity != null;
+    }
+
+    /**
+     * The activity started last ends with `result`, which Android hands to the launcher
+     * that started it (after a restart, to the one the plugin registered again).
+     */
+    public void finishStartedActivity(ActivityResult result) {
+        ActivityResultCallback<Object> callback = startedActivity;
+        if (callback == null) throw new IllegalStateException("No activity was started for a result");
+        startedActivity = null;
+        callback.onActivityResult(result);
+    }
+
+    // Capacitor's own, as BridgeWebViewClient.onPageStarted calls it: a page that starts
+    // holds none of the calls and listeners of the one before.
+    public void reset() {
+        savedCalls.clear();
+        for (PluginHandle handle : this.plugins.values()) {
+            handle.getInstance().removeAllListeners();
+        }
+    }
+
+    // Capacitor's own (BridgeActivity.onSaveInstanceState calls it as Android stops the app).
+    public void saveInstanceState(Bundle outState) {
+        Logger.debug("Saving instance state!");
+        if (pluginCallForLastActivity != null) {
+            PluginCall call = pluginCallForLastActivity;
+            PluginHandle handle = getPlugin(call.getPluginId());
+            if (handle != null) {
+                Bundle bundle = handle.getInstance().saveInstanceState();
+                if (bundle != null) {
+                    outState.putString(BUNDLE_LAST_PLUGIN_ID_KEY, call.getPluginId());
+                    outState.putString(BUNDLE_LAST_PLUGIN_CALL_METHOD_NAME_KEY, call.getMethodName());
+                    outState.putString(BUNDLE_PLUGIN_CALL_OPTIONS_SAVED_KEY, call.getData().toString());
+                    outState.putBundle(BUNDLE_PLUGIN_CALL_BUNDLE_KEY, bundle);
+                } else {
+                    Logger.error("Couldn't save last " + call.getPluginId() + "'s Plugin " + call.getMethodName() + " call");
+                }
+            }
+        }
+    }
+
+    // Capacitor's own (BridgeActivity.onCreate calls it when Android starts the app
+    // again): the call the activity's result belongs to, made anew with no callback,
+    // as the page that made it is gone.
+    public void restoreInstanceState(Bundle savedInstanceState) {
+        String lastPluginId = savedInstanceState.getString(BUNDLE_LAST_PLUGIN_ID_KEY);
+        String lastPluginCallMethod = savedInstanceState.getString(BUNDLE_LAST_PLUGIN_CALL_METHOD_NAME_KEY);
+        String lastOptionsJson = savedInstanceState.getString(BUNDLE_PLUGIN_CALL_OPTIONS_SAVED_KEY);
+        if (lastPluginId != null) {
+            if (lastOptionsJson != null) {
+                try {
+                    JSObject options = new JSObject(lastOptionsJson);
+                    pluginCallForLastActivity = new PluginCall(msgHandler, lastPluginId, PluginCall.CALLBACK_ID_DANGLING, lastPluginCallMethod, options);
+                } catch (JSONException ex) {
+                    Logger.error("Unable to restore plugin call, unable to parse persisted JSON object", ex);
+                }
+            }
+            Bundle bundleData = savedInstanceState.getBundle(BUNDLE_PLUGIN_CALL_BUNDLE_KEY);
+            PluginHandle lastPlugin = getPlugin(lastPluginId);
+            if (bundleData != null && lastPlugin != null) {
+                lastPlugin.getInstance().restoreState(bundleData);
+            } else {
+                Logger.error("Unable to restore last plugin call");
+            }
+        }
     }
 
     protected boolean validatePermissions(Plugin plugin, PluginCall savedCall, Map<String, Boolean> permissions) {

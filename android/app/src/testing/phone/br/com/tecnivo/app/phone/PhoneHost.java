@@ -23,7 +23,9 @@ import java.util.ArrayList;
 import java.util.HashMap;
 import java.util.List;
 import java.util.Map;
+import java.util.concurrent.CompletableFuture;
 import java.util.concurrent.Executors;
+import java.util.concurrent.TimeUnit;
 import org.json.JSONArray;
 
 /**
@@ -141,7 +143,20 @@ public final class PhoneHost {
         }
         String ext = file.getName().substring(file.getName().lastIndexOf('.') + 1);
         InputStream body = new FileInputStream(file);
-        if (ext.equals("html")) body = bridge.servePage(body);
+        if (ext.equals("html")) {
+            // A page starting: the WebView client resets the bridge (onPageStarted).
+            CompletableFuture<Void> reset = new CompletableFuture<>();
+            bridge.executeOnMainThread(() -> {
+                bridge.reset();
+                reset.complete(null);
+            });
+            try {
+                reset.get(10, TimeUnit.SECONDS);
+            } catch (Exception e) {
+                throw new IOException("The bridge was not reset", e);
+            }
+            body = bridge.servePage(body);
+        }
         try (InputStream in = body) {
             reply(ex, 200, TYPES.getOrDefault(ext, "application/octet-stream"), readAll(in));
         }

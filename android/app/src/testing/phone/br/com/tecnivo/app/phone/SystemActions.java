@@ -1,5 +1,7 @@
 package br.com.tecnivo.app.phone;
 
+import android.os.Bundle;
+import androidx.activity.result.ActivityResult;
 import br.com.tecnivo.app.phone.plugins.FakeCameraPlugin;
 import br.com.tecnivo.app.phone.plugins.FakeFirebaseMessagingPlugin;
 import br.com.tecnivo.app.phone.plugins.FakeLocalNotificationsPlugin;
@@ -67,6 +69,27 @@ final class SystemActions {
                     return state(bridge);
                 };
                 break;
+            case "camera-stays-open":
+                step = () -> {
+                    plugin(bridge, "Camera", FakeCameraPlugin.class).staysOpen = true;
+                    return state(bridge);
+                };
+                break;
+            case "restart-with-result":
+                // Android stops the app while the activity it started is open, and starts it
+                // again when that activity ends: the bridge saves the call the activity
+                // belongs to, the page's calls and listeners are gone with the process, and
+                // the new bridge makes the call anew and hands it the activity's result.
+                // Preferences, secure storage, database and files stay, as on disk.
+                step = () -> {
+                    Bundle saved = new Bundle();
+                    bridge.saveInstanceState(saved);
+                    bridge.reset();
+                    bridge.restoreInstanceState(saved);
+                    bridge.finishStartedActivity(new ActivityResult());
+                    return state(bridge);
+                };
+                break;
             case "stores":
                 // What each store holds, by key: the secure storage's and every preference file's.
                 step = () -> new JSONObject()
@@ -92,6 +115,6 @@ final class SystemActions {
     }
 
     private static JSONObject state(Bridge bridge) throws JSONException {
-        return new JSONObject().put("finishing", bridge.getActivity().isFinishing());
+        return new JSONObject().put("finishing", bridge.getActivity().isFinishing()).put("activityOpen", bridge.hasStartedActivity());
     }
 }

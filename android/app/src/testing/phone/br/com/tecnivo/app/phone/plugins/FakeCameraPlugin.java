@@ -1,10 +1,13 @@
 package br.com.tecnivo.app.phone.plugins;
 
+import android.content.Intent;
+import androidx.activity.result.ActivityResult;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.File;
 import java.io.IOException;
@@ -30,12 +33,34 @@ public class FakeCameraPlugin extends Plugin {
      */
     public volatile boolean cameraRefused;
 
+    /**
+     * The camera app stays open at the next capture: the call waits for its activity's
+     * result, which the host hands over (Bridge.finishStartedActivity), after a restart
+     * to the call Capacitor made anew.
+     */
+    public volatile boolean staysOpen;
+
     @PluginMethod
     public void getPhoto(PluginCall call) {
         if (cameraRefused && "CAMERA".equals(call.getString("source"))) {
             call.reject("User denied access to camera");
             return;
         }
+        if (staysOpen && "CAMERA".equals(call.getString("source"))) {
+            staysOpen = false;
+            // As the plugin starts the system's camera app, by Capacitor's own method.
+            startActivityForResult(call, new Intent(), "processCameraImage");
+            return;
+        }
+        take(call);
+    }
+
+    @ActivityCallback
+    private void processCameraImage(PluginCall call, ActivityResult result) {
+        take(call);
+    }
+
+    private void take(PluginCall call) {
         File sees = new File(System.getProperty("tecnivo.camera", "-"));
         if (!sees.isFile()) {
             call.reject("User cancelled photos app");
