@@ -400,6 +400,27 @@ test('a day on the phone: the sign-in against services that allow no other origi
   await expect(top(page, '/home').getByRole('img', { name: NAO_ENVIADO })).toHaveCount(0);
 });
 
+test('on Android 7.1, which has no notification channels, a push message is shown all the same', async ({ page, phone, services }) => {
+  const p = await phone({ form: 'current' });
+  await p.androidVersion(25);
+  const warnings: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
+  });
+  await page.clock.install();
+  await p.open(page);
+  await page.clock.fastForward(3000);
+  await expect(top(page, '/index')).toBeVisible();
+  await p.push({ id: 'm71', title: 'Nova assistência', body: 'Cliente aguarda no local', data: { image: services.url + PUSH_PICTURE_PATH } });
+  await expect.poll(async () => (await p.notifications()).length).toBe(1);
+  // The plugin takes no channel there; the app names it all the same, as on any Android.
+  expect((await p.notifications())[0]).toMatchObject({ title: 'Nova assistência', body: 'Cliente aguarda no local', channelId: 'br.com.tecnivo.app' });
+  // The channel was asked for once, at start: the "not available" was taken as no
+  // channel needed, kept for the notification, and left no word in the log.
+  expect(await p.channels()).toEqual({ made: [], refused: 1 });
+  expect(warnings.filter((w) => /canal|notifica/i.test(w))).toEqual([]);
+});
+
 test('a phone registers every plugin the app names, and the app starts on them', async ({ page, phone }) => {
   const onAndroid = androidPlugins().map((plugin) => plugin.name);
   expect(PLUGINS_NATIVOS.filter((name) => !onAndroid.includes(name))).toEqual([]);

@@ -118,6 +118,13 @@ export interface Phone {
   state(): Promise<PhoneState>;
   /** A push message arriving while the app is in the foreground, as the push plugin hands it over. */
   push(notification: { id: string; title?: string; body?: string; data: Record<string, string> }): Promise<void>;
+  /**
+   * The Android version (API level) the local-notifications plugin answers as, from now
+   * on: below 33 the permission needs no asking, below 26 there are no channels.
+   */
+  androidVersion(sdk: number): Promise<void>;
+  /** The notification channels made, and how many channel calls were answered "not available". */
+  channels(): Promise<{ made: string[]; refused: number }>;
   /** The notifications the app had the local-notifications plugin show, as it sent them. */
   notifications(): Promise<Array<Record<string, unknown>>>;
   /** The technician taps the notification shown `index`-th. */
@@ -384,6 +391,8 @@ export const test = base.extend<{ phone: PhoneFactory; services: Simulator }, { 
         back: () => get<PhoneState>('/__host/system/back'),
         state: () => get<PhoneState>('/__host/system/state'),
         push: (notification) => post('/__host/system/push', notification),
+        androidVersion: (sdk) => post('/__host/system/android-version', { sdk }),
+        channels: () => get<{ made: string[]; refused: number }>('/__host/system/channels'),
         notifications: () => get<Array<Record<string, unknown>>>('/__host/system/notifications'),
         tapNotification: (index) => post('/__host/system/tap-notification', { index }),
         openFromTray: (extras) => post('/__host/system/open-from-tray', extras),

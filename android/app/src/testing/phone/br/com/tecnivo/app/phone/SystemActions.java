@@ -51,6 +51,18 @@ final class SystemActions {
             case "notifications":
                 step = () -> new JSONArray(plugin(bridge, "LocalNotifications", FakeLocalNotificationsPlugin.class).shown);
                 break;
+            case "android-version":
+                step = () -> {
+                    plugin(bridge, "LocalNotifications", FakeLocalNotificationsPlugin.class).sdk = new JSONObject(body).getInt("sdk");
+                    return state(bridge);
+                };
+                break;
+            case "channels":
+                step = () -> {
+                    FakeLocalNotificationsPlugin n = plugin(bridge, "LocalNotifications", FakeLocalNotificationsPlugin.class);
+                    return new JSONObject().put("made", new JSONArray(n.channelIds())).put("refused", n.channelCallsRefused.get());
+                };
+                break;
             case "tap-notification":
                 step = () -> {
                     plugin(bridge, "LocalNotifications", FakeLocalNotificationsPlugin.class).tap(new JSONObject(body).getInt("index"));
