@@ -18,8 +18,8 @@ import { PUSH_PICTURE_PATH } from '../../simulator/push';
 import { PLUGINS_NATIVOS } from '../../src/platform/nativePlugins';
 import type { Simulator } from '../../simulator/server';
 import { androidPlugins, expect, test, type Phone, type WebViewForm } from './phone';
-import { atualizaLista, card, cards, pedido, top, topPage } from './solicitacoes';
-import { assina, escolheCatalogo, FOTO } from './trabalho';
+import { atualizaLista, card, cards, fechaAviso, pedido, top, topPage } from './solicitacoes';
+import { abreSolucao, adicionaMercadorias, assina, escolheCatalogo, excluiMercadoria, FOTO } from './trabalho';
 
 const FORMS: WebViewForm[] = ['current', 'old'];
 
@@ -248,7 +248,7 @@ async function entra(page: Page, services: Simulator): Promise<void> {
 
 const NAO_ENVIADO = 'Trabalho não enviado ao ERP';
 
-test('a day on the phone: the sign-in against services that allow no other origin, an update run, work, photos and a signature sent, push messages tapped, a sign-out over unsent work', async ({ page, phone, services }) => {
+test('a day on the phone: the sign-in against services that allow no other origin, an update run, work with items, photos and a signature sent, a photo after a restart, push messages tapped, a sign-out over unsent work', async ({ page, phone, services }) => {
   services.control.replaceData({ problemas: [{ cod_problema: '1', descricao: 'Vazamento de óleo' }], solicitacoes: [pedido(4711), pedido(4712)] });
   const p = await phone({ form: 'current' });
   await page.clock.install();
@@ -278,9 +278,28 @@ test('a day on the phone: the sign-in against services that allow no other origi
   expect(readdirSync(join(p.dataDir, 'external/files/Pictures'))).toEqual([]);
   await details.getByRole('button', { name: 'Voltar' }).click();
   await expect(card(page, 4711).getByRole('img', { name: NAO_ENVIADO })).toBeVisible();
-  await atualizaLista(page);
+  // Items from the solution editor's "Lista de Mercadorias", each row written over the
+  // SQLite plugin as it is saved: one kept, one deleted again (which goes to be deleted).
+  await card(page, 4711).click();
+  await abreSolucao(page);
+  await adicionaMercadorias(page, [
+    { codigo: 'ROLAMENTO-6205', quantidade: '2' },
+    { codigo: 'GRAXA-500G', quantidade: '1' },
+  ]);
+  await excluiMercadoria(page, 'GRAXA-500G');
+  await topPage(page).getByRole('button', { name: 'Fechar' }).click();
+  // Leaving the editor, the details screen's update run sends the request's work.
+  await topPage(page).getByRole('button', { name: 'Voltar' }).click();
+  await fechaAviso(page, 'Dados atualizados com sucesso!');
+  await topPage(page).getByRole('button', { name: 'Voltar' }).click();
+  await expect(card(page, 4711).getByRole('img', { name: NAO_ENVIADO })).toHaveCount(0);
   const [sent] = services.control.received.setSolicitacao;
   expect([sent.accepted, sent.text]).toEqual([true, expect.stringContaining('Vazamento de óleo')]);
+  const chave = { cod_emp: 1, cod_fil: 1, num_solic_att: 4711 };
+  expect((sent.document as { Solicitacao: Array<{ Mercadorias: unknown }> }).Solicitacao[0].Mercadorias).toEqual([
+    { ...chave, sequencia: -1, cod_mer_usuario: 'ROLAMENTO-6205', qt_item: '2', apagar: 'N' },
+    { ...chave, sequencia: -2, cod_mer_usuario: 'GRAXA-500G', qt_item: '1', apagar: 'S' },
+  ]);
   const [uploaded] = services.control.received.uploads;
   expect(uploaded.bytes.equals(photo)).toBe(true);
   // A push message in the foreground: shown through the local-notifications plugin on
