@@ -12,6 +12,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { defaultRequest } from '../simulator/demo-data';
+import { solicitacoesReply } from '../simulator/erp';
+import type { RequestRecord } from '../simulator/model';
 import { startSimulator } from '../simulator/server';
 import { DBHelper } from '../src/database/DBHelper';
 import { Trabalho } from '../src/database/Trabalho';
@@ -69,16 +72,19 @@ export async function run(): Promise<Figure[]> {
     };
 
     const mede = async (n: number, voltasMonta: number, voltasEnvio: number): Promise<PorSolicitacao> => {
-      sim.control.replaceData({
-        solicitacoes: Array.from({ length: n }, (_, i) => ({
-          num_solic_att: FIRST + i,
-          Mercadorias: Array.from({ length: ITEMS }, (_, k) => ({ sequencia: k + 1, cod_mer_usuario: `MER-${i}-${k}`, qt_item: String(k + 1) })),
-          Adicionais: Array.from({ length: REMARKS }, (_, k) => ({ sequencia: k + 1, descricao: `Observação ${k + 1} da assistência ${i}` })),
-        })),
-      });
+      const pedidos = Array.from({ length: n }, (_, i) => ({
+        ...(defaultRequest(FIRST + i) as Omit<RequestRecord, 'Mercadorias' | 'Adicionais'>),
+        num_solic_att: FIRST + i,
+        Mercadorias: Array.from({ length: ITEMS }, (_, k) => ({ sequencia: k + 1, cod_mer_usuario: `MER-${i}-${k}`, qt_item: String(k + 1) })),
+        Adicionais: Array.from({ length: REMARKS }, (_, k) => ({ sequencia: k + 1, descricao: `Observação ${k + 1} da assistência ${i}` })),
+      }));
+      sim.control.replaceData({ solicitacoes: pedidos });
       await DBHelper.resetForTests();
       installSqliteOpener(await createNodeSqliteOpener(mkdtempSync(join(dir, `n${n}-`))));
-      if ((await new GetSolicitacoes().execute()) !== '') throw new Error('could not fill the local tables');
+      // The phone's tables are filled by the download's own code from the reply the
+      // stand-in gives, handed over directly: at the larger size that reply (some 11 MB)
+      // is more than the 8 MB the app takes in one reply, and only the send is timed.
+      if ((await new GetSolicitacoes().atualizaDados(solicitacoesReply(pedidos))) !== '') throw new Error('could not fill the local tables');
       const lista = await provider.getListSolicitacao();
       if (lista.length !== n) throw new Error(`expected ${n} requests, found ${lista.length}`);
       await marcaTodas(lista);
