@@ -20,7 +20,9 @@ import { solicitacoesReply } from '../simulator/erp';
 import { defaultRequest } from '../simulator/demo-data';
 import type { RequestRecord } from '../simulator/model';
 import { DBHelper } from '../src/database/DBHelper';
-import { installSqliteOpener, type SqlValue } from '../src/platform';
+import { SharedPreferencesHandler } from '../src/diversos/SharedPreferencesHandler';
+import { installPreferenceStores, installSqliteOpener, type SqlValue } from '../src/platform';
+import { MemoryPreferencesAdapter, MemorySecretStore } from '../src/platform/testing';
 import { WRITE_AHEAD_LOG } from '../src/platform/sqlite/serialised';
 import { GetSolicitacoes, gravaSolicitacoes, lerSolicitacoes } from '../src/services/GetSolicitacoes';
 import { lerJson, lerJsonEmPartes } from '../src/services/jsonOrdenado';
@@ -148,7 +150,11 @@ async function compara(requests: number, rounds: number, dir: string): Promise<C
   for (const { name } of indices) await db.execute(`DROP INDEX "${name.replaceAll('"', '""')}"`);
   const indexes = indices.map((i) => i.sql);
   // The phone with unsent work: after a first download, a problem typed and a
-  // remark added on each of a few requests spread over the list.
+  // remark added on each of a few requests spread over the list, by a signed-in
+  // technician (work is recorded under the sign-in that made it).
+  installPreferenceStores({ preferences: new MemoryPreferencesAdapter(), secrets: new MemorySecretStore() });
+  await new SharedPreferencesHandler().savePreferences('edtCodigo', 'BENCH');
+  await new SharedPreferencesHandler().savePreferences('edtUsuario', 'tecnico');
   db = await abre(comMarcas);
   if ((await new GetSolicitacoes().atualizaDados(text)) !== '') throw new Error('first download failed');
   for (let i = 0; i < MARKED; i++) {
