@@ -228,6 +228,28 @@ describe('LoginController fields and version', () => {
     expect(await prefs.readPreferences('token')).toBe('T');
     expect(routeNames()).toEqual(['/index']);
   });
+
+  it('logOut shows the start menu only once the sign-in is gone from the device\'s storage', async () => {
+    // The device's storage holds each removal until it is let go.
+    const device = new MemoryPreferencesAdapter();
+    const held: (() => void)[] = [];
+    const remove = device.remove.bind(device);
+    device.remove = (key) => new Promise<void>((resolve) => held.push(() => void remove(key).then(resolve)));
+    installPreferenceStores({ preferences: device, secrets: new MemorySecretStore() });
+    for (const [k, v] of [['edtCodigo', 'C'], ['edtUsuario', 'U'], ['edtServico', 'E']] as const) await prefs.savePreferences(k, v);
+
+    const saindo = controller.logOut();
+    await expect.poll(() => held.length).toBe(1);
+    expect(routeNames()).toEqual(['/index', '/login']);
+    // Each removal reaches the device after the one before it.
+    while (held.length > 0) {
+      held.shift()!();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    await act(() => saindo);
+    expect(routeNames()).toEqual(['/index']);
+    expect([...device.entries.keys()].filter((k) => ['edtCodigo', 'edtUsuario', 'edtSenha', 'edtServico'].includes(k))).toEqual([]);
+  });
 });
 
 describe('LoginController.setaCampos', () => {

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { ctx, Rotas } from '../../constants';
 import type { NavigatorHandle } from '../../navigation/AppNavigator';
 import { DialogHandler } from '../../diversos/ErrorHandler';
-import { SharedPreferencesHandler } from '../../diversos/SharedPreferencesHandler';
+import { preferencesStored, SharedPreferencesHandler } from '../../diversos/SharedPreferencesHandler';
 import { PreferenceKeys, type PreferenceKey } from '../../diversos/preferenceKeys';
 import { getAppInfo, type AppInfoAdapter } from '../../platform';
 import type { DadosSessao } from '../../devices/repository/GetTokenGatewayRepository';
@@ -213,6 +213,10 @@ export class LoginController {
   async logOut(): Promise<void> {
     encerraEmCurso(false);
     await this.removeCampos();
+    // The app's copy forgets the sign-in at once and the device's storage follows; a
+    // phone stopped in between would start signed in again after the technician saw
+    // the sign-out done. The start menu waits for the storage (a few milliseconds).
+    await preferencesStored();
     this.context.pushNamedAndRemoveUntil(Rotas.index);
   }
 
